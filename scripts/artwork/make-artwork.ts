@@ -1,0 +1,780 @@
+/**
+ * Deterministic artwork generator for Calculadora Korvu.
+ *
+ * Draws the Korvu logo, the app icons and the country flags with a few vector-like
+ * primitives (every pixel is sampled 4x4 times for anti-aliased edges), encodes them with
+ * a tiny RGBA PNG encoder (zlib deflate + CRC32) and decodes every written file again to
+ * make sure it round-trips to the exact pixels with the expected size.
+ *
+ * Run from the repository root:  node --import tsx scripts/artwork/make-artwork.ts
+ */
+import { mkdirSync, writeFileSync, readFileSync, existsSync, unlinkSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync, inflateSync } from 'node:zlib';
+
+/** Theme colour of the app (teal-700); also used for the manifest and maskable icon. */
+export const THEME_COLOR = '#0f766e';
+
+const ROOT = join(__dirname, '..', '..');
+
+// ---------------------------------------------------------------------------------------------
+// Colours
+// ---------------------------------------------------------------------------------------------
+
+type RGBA = readonly [number, number, number, number];
+
+function hex(value: string, alpha = 1): RGBA {
+  const v = value.replace('#', '');
+  const n = parseInt(v, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+function mix(a: RGBA, b: RGBA, t: number): RGBA {
+  return [
+    a[0] + (b[0] - a[0]) * t,
+    a[1] + (b[1] - a[1]) * t,
+    a[2] + (b[2] - a[2]) * t,
+    a[3] + (b[3] - a[3]) * t,
+  ];
+}
+
+/** A paint is either a flat colour or a colour that depends on the pixel position. */
+type Paint = RGBA | ((x: number, y: number) => RGBA);
+
+// ---------------------------------------------------------------------------------------------
+// Shapes: a bounding box and an inside test in continuous pixel coordinates
+// ---------------------------------------------------------------------------------------------
+
+interface Shape {
+  readonly box: readonly [number, number, number, number]; // x0, y0, x1, y1
+  inside(x: number, y: number): boolean;
+}
+
+function rect(x: number, y: number, w: number, h: number): Shape {
+  return {
+    box: [x, y, x + w, y + h],
+    inside: (px, py) => px >= x && px < x + w && py >= y && py < y + h,
+  };
+}
+
+function circle(cx: number, cy: number, r: number): Shape {
+  const r2 = r * r;
+  return {
+    box: [cx - r, cy - r, cx + r, cy + r],
+    inside: (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r2,
+  };
+}
+
+function ellipse(cx: number, cy: number, rx: number, ry: number): Shape {
+  return {
+    box: [cx - rx, cy - ry, cx + rx, cy + ry],
+    inside: (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1,
+  };
+}
+
+function ring(cx: number, cy: number, inner: number, outer: number): Shape {
+  return subtract(circle(cx, cy, outer), circle(cx, cy, inner));
+}
+
+function roundRect(x: number, y: number, w: number, h: number, r: number): Shape {
+  return {
+    box: [x, y, x + w, y + h],
+    inside: (px, py) => {
+      if (px < x || px >= x + w || py < y || py >= y + h) return false;
+      const dx = Math.max(x + r - px, 0, px - (x + w - r));
+      const dy = Math.max(y + r - py, 0, py - (y + h - r));
+      return dx * dx + dy * dy <= r * r;
+    },
+  };
+}
+
+/** Even-odd polygon fill. */
+function polygon(points: readonly (readonly [number, number])[]): Shape {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return {
+    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+    inside: (px, py) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i];
+        const [xj, yj] = points[j];
+        if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) {
+          inside = !inside;
+        }
+      }
+      return inside;
+    },
+  };
+}
+
+/** A straight stroke of the given width with round caps. */
+function stroke(x1: number, y1: number, x2: number, y2: number, width: number): Shape {
+  const r = width / 2;
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const len2 = dx * dx + dy * dy || 1;
+  return {
+    box: [Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r],
+    inside: (px, py) => {
+      const t = Math.max(0, Math.min(1, ((px - x1) * dx + (py - y1) * dy) / len2));
+      const ex = px - (x1 + t * dx);
+      const ey = py - (y1 + t * dy);
+      return ex * ex + ey * ey <= r * r;
+    },
+  };
+}
+
+/** A plus-shaped cross centred on (cx, cy). */
+function cross(cx: number, cy: number, w: number, h: number, thickness: number): Shape {
+  return union(
+    rect(cx - w / 2, cy - thickness / 2, w, thickness),
+    rect(cx - thickness / 2, cy - h / 2, thickness, h),
+  );
+}
+
+/** A regular star; `rotation` 0 points the first tip straight up. */
+function star(
+  cx: number,
+  cy: number,
+  outer: number,
+  tips = 5,
+  inner = outer * 0.382,
+  rotation = 0,
+) {
+  const pts: [number, number][] = [];
+  for (let i = 0; i < tips * 2; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = rotation - Math.PI / 2 + (i * Math.PI) / tips;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return polygon(pts);
+}
+
+/** A sun: a disc surrounded by pointed rays. */
+function sun(cx: number, cy: number, core: number, rays: number, count = 16): Shape {
+  return union(star(cx, cy, rays, count, core * 1.02, Math.PI / count), circle(cx, cy, core));
+}
+
+/**
+ * A leaf from tip (x1, y1) to tip (x2, y2), bounded by two circular arcs that bulge by `left`
+ * and `right` on either side of the axis (equal values give a symmetric vesica).
+ */
+function leaf(x1: number, y1: number, x2: number, y2: number, left: number, right = left): Shape {
+  const mx = (x1 + x2) / 2;
+  const my = (y1 + y2) / 2;
+  const half = Math.hypot(x2 - x1, y2 - y1) / 2;
+  const nx = -(y2 - y1) / (2 * half);
+  const ny = (x2 - x1) / (2 * half);
+  // The arc bulging by `h` towards +n belongs to a circle of radius r centred at -n * (r - h).
+  const side = (h: number, sign: number) => {
+    const r = (half * half + h * h) / (2 * h);
+    return circle(mx - sign * nx * (r - h), my - sign * ny * (r - h), r);
+  };
+  return intersect(side(left, 1), side(right, -1));
+}
+
+function union(...shapes: Shape[]): Shape {
+  return {
+    box: [
+      Math.min(...shapes.map((s) => s.box[0])),
+      Math.min(...shapes.map((s) => s.box[1])),
+      Math.max(...shapes.map((s) => s.box[2])),
+      Math.max(...shapes.map((s) => s.box[3])),
+    ],
+    inside: (px, py) => shapes.some((s) => s.inside(px, py)),
+  };
+}
+
+function intersect(a: Shape, b: Shape): Shape {
+  return {
+    box: [
+      Math.max(a.box[0], b.box[0]),
+      Math.max(a.box[1], b.box[1]),
+      Math.min(a.box[2], b.box[2]),
+      Math.min(a.box[3], b.box[3]),
+    ],
+    inside: (px, py) => a.inside(px, py) && b.inside(px, py),
+  };
+}
+
+function subtract(a: Shape, b: Shape): Shape {
+  return { box: a.box, inside: (px, py) => a.inside(px, py) && !b.inside(px, py) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Canvas
+// ---------------------------------------------------------------------------------------------
+
+const SUPERSAMPLE = 4; // samples per axis, i.e. 16 samples per pixel
+
+class Canvas {
+  /** Straight (non-premultiplied) RGBA, colour channels 0..255, alpha 0..1. */
+  private readonly data: Float64Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = new Float64Array(width * height * 4);
+  }
+
+  /** Fills a shape, blending each pixel by the fraction of its sub-samples inside the shape. */
+  fill(shape: Shape, paint: Paint): this {
+    const x0 = Math.max(0, Math.floor(shape.box[0]));
+    const y0 = Math.max(0, Math.floor(shape.box[1]));
+    const x1 = Math.min(this.width, Math.ceil(shape.box[2]));
+    const y1 = Math.min(this.height, Math.ceil(shape.box[3]));
+    const n = SUPERSAMPLE;
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        let hits = 0;
+        for (let sy = 0; sy < n; sy++) {
+          for (let sx = 0; sx < n; sx++) {
+            if (shape.inside(x + (sx + 0.5) / n, y + (sy + 0.5) / n)) hits++;
+          }
+        }
+        if (hits === 0) continue;
+        const colour = typeof paint === 'function' ? paint(x + 0.5, y + 0.5) : paint;
+        this.blend(x, y, colour, hits / (n * n));
+      }
+    }
+    return this;
+  }
+
+  /**
+   * Paints the whole canvas as horizontal or vertical bands sized by their weights. Band edges
+   * are snapped to whole pixels so that neighbouring bands never leave a see-through seam.
+   */
+  stripes(direction: 'horizontal' | 'vertical', bands: readonly (readonly [RGBA, number])[]) {
+    const total = bands.reduce((sum, [, weight]) => sum + weight, 0);
+    const length = direction === 'horizontal' ? this.height : this.width;
+    let acc = 0;
+    for (const [colour, weight] of bands) {
+      const start = Math.round((acc / total) * length);
+      acc += weight;
+      const size = Math.round((acc / total) * length) - start;
+      this.fill(
+        direction === 'horizontal'
+          ? rect(0, start, this.width, size)
+          : rect(start, 0, size, this.height),
+        colour,
+      );
+    }
+    return this;
+  }
+
+  private blend(x: number, y: number, colour: RGBA, coverage: number) {
+    const i = (y * this.width + x) * 4;
+    const d = this.data;
+    const sa = colour[3] * coverage;
+    const da = d[i + 3];
+    const oa = sa + da * (1 - sa);
+    if (oa <= 0) return;
+    for (let c = 0; c < 3; c++) {
+      d[i + c] = (colour[c] * sa + d[i + c] * da * (1 - sa)) / oa;
+    }
+    d[i + 3] = oa;
+  }
+
+  /** 8-bit RGBA pixels; fully transparent pixels are stored as transparent black. */
+  toRGBA(): Buffer {
+    const out = Buffer.alloc(this.width * this.height * 4);
+    for (let i = 0; i < out.length; i += 4) {
+      const a = Math.round(this.data[i + 3] * 255);
+      if (a === 0) continue;
+      for (let c = 0; c < 3; c++) {
+        out[i + c] = Math.max(0, Math.min(255, Math.round(this.data[i + c])));
+      }
+      out[i + 3] = a;
+    }
+    return out;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// PNG encoder / decoder
+// ---------------------------------------------------------------------------------------------
+
+const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+/** Predictor for filter type `f` given left (a), up (b) and up-left (c) bytes. */
+function predict(f: number, a: number, b: number, c: number): number {
+  switch (f) {
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
+    case 4:
+      return paeth(a, b, c);
+    default:
+      return 0;
+  }
+}
+
+/** Encodes 8-bit RGBA pixels, choosing for each row the filter with the smallest residuals. */
+export function encodePNG(width: number, height: number, rgba: Buffer): Buffer {
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  const candidate = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    let best = Infinity;
+    for (let f = 0; f <= 4; f++) {
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
+        const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
+        const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
+        const v = (rgba[y * stride + i] - predict(f, a, b, c)) & 255;
+        candidate[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < best) {
+        best = score;
+        raw[y * (stride + 1)] = f;
+        candidate.copy(raw, y * (stride + 1) + 1);
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // colour type: RGBA
+  ihdr[10] = 0; // compression
+  ihdr[11] = 0; // filter method
+  ihdr[12] = 0; // no interlace
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Decodes a PNG written by `encodePNG` (8-bit RGBA, no interlace), checking every CRC. */
+export function decodePNG(file: Buffer): { width: number; height: number; rgba: Buffer } {
+  if (!file.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('bad PNG signature');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  let ended = false;
+  while (offset < file.length) {
+    const length = file.readUInt32BE(offset);
+    const type = file.toString('ascii', offset + 4, offset + 8);
+    const data = file.subarray(offset + 8, offset + 8 + length);
+    const crc = file.readUInt32BE(offset + 8 + length);
+    if (crc32(file.subarray(offset + 4, offset + 8 + length)) !== crc) {
+      throw new Error(`bad CRC in ${type} chunk`);
+    }
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('unexpected IHDR');
+    } else if (type === 'IDAT') {
+      idat.push(data);
+    } else if (type === 'IEND') {
+      ended = true;
+    }
+    offset += 12 + length;
+  }
+  if (!ended) throw new Error('missing IEND');
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  if (raw.length !== (stride + 1) * height) throw new Error('wrong image data length');
+  const rgba = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    if (f > 4) throw new Error(`bad filter type ${f}`);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
+      const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
+      rgba[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predict(f, a, b, c)) & 255;
+    }
+  }
+  return { width, height, rgba };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logo and icons
+// ---------------------------------------------------------------------------------------------
+
+const TEAL_TOP = hex('#0d9488');
+const TEAL_BOTTOM = hex('#115e59');
+const WHITE = hex('#ffffff');
+
+/** Vertical teal gradient between `top` and `bottom` (pixel rows). */
+function tealGradient(top: number, bottom: number): Paint {
+  return (_x, y) =>
+    mix(TEAL_TOP, TEAL_BOTTOM, Math.max(0, Math.min(1, (y - top) / (bottom - top))));
+}
+
+/**
+ * The Korvu mark: a white "K" whose upper arm is a leaf with a teal vein.
+ * Drawn in a unit square mapped to pixels as (ox + u * s, oy + v * s).
+ */
+function drawMark(canvas: Canvas, ox: number, oy: number, s: number, vein: Paint) {
+  const p = (u: number) => ox + u * s;
+  const q = (v: number) => oy + v * s;
+  const w = 0.12 * s;
+  canvas.fill(stroke(p(0.335), q(0.275), p(0.335), q(0.725), w), WHITE);
+  canvas.fill(stroke(p(0.44), q(0.5), p(0.675), q(0.725), w), WHITE);
+  canvas.fill(leaf(p(0.3), q(0.6), p(0.745), q(0.215), 0.085 * s, 0.125 * s), WHITE);
+  canvas.fill(stroke(p(0.47), q(0.455), p(0.655), q(0.295), 0.022 * s), vein);
+}
+
+/** The logo: the mark on a rounded teal square with transparent corners. */
+function drawLogo(size: number, margin = 0): Canvas {
+  const canvas = new Canvas(size, size);
+  const m = margin * size;
+  const side = size - 2 * m;
+  canvas.fill(roundRect(m, m, side, side, side * 0.22), tealGradient(m, m + side));
+  drawMark(canvas, m, m, side, tealGradient(m, m + side));
+  return canvas;
+}
+
+/** Maskable icon: full-bleed theme colour with the mark inside the central safe zone. */
+function drawMaskable(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  canvas.fill(rect(0, 0, size, size), hex(THEME_COLOR));
+  const s = size * 0.8;
+  drawMark(canvas, (size - s) / 2, (size - s) / 2, s, hex(THEME_COLOR));
+  return canvas;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flags (96x64)
+// ---------------------------------------------------------------------------------------------
+
+const FW = 96;
+const FH = 64;
+
+function flag(draw: (c: Canvas) => void): Canvas {
+  const c = new Canvas(FW, FH);
+  draw(c);
+  return c;
+}
+
+const FLAGS: Record<string, () => Canvas> = {
+  AR: () =>
+    flag((c) => {
+      const blue = hex('#74acdf');
+      c.stripes('horizontal', [
+        [blue, 1],
+        [WHITE, 1],
+        [blue, 1],
+      ]);
+      c.fill(sun(FW / 2, FH / 2, 4.6, 9, 16), hex('#f6b40e'));
+      c.fill(ring(FW / 2, FH / 2, 4, 4.8), hex('#c8860e'));
+    }),
+
+  BR: () =>
+    flag((c) => {
+      c.fill(rect(0, 0, FW, FH), hex('#009c3b'));
+      const mx = FW * 0.085;
+      const my = FH * 0.12;
+      c.fill(
+        polygon([
+          [FW / 2, my],
+          [FW - mx, FH / 2],
+          [FW / 2, FH - my],
+          [mx, FH / 2],
+        ]),
+        hex('#ffdf00'),
+      );
+      const r = FH * 0.25;
+      const disc = circle(FW / 2, FH / 2, r);
+      c.fill(disc, hex('#002776'));
+      // The motto band: an arc centred 2 units left of the bottom edge's midpoint.
+      const u = FH / 14;
+      c.fill(intersect(disc, ring(FW / 2 - 2 * u, FH, 8 * u, 8.55 * u)), WHITE);
+      for (const [x, y] of [
+        [-0.3, 0.45],
+        [0.35, 0.4],
+        [0.05, 0.62],
+        [-0.5, 0.15],
+        [0.55, 0.15],
+      ]) {
+        c.fill(circle(FW / 2 + x * r, FH / 2 + y * r, 0.9), WHITE);
+      }
+    }),
+
+  CL: () =>
+    flag((c) => {
+      c.stripes('horizontal', [
+        [WHITE, 1],
+        [hex('#d52b1e'), 1],
+      ]);
+      c.fill(rect(0, 0, FH / 2, FH / 2), hex('#0039a6'));
+      c.fill(star(FH / 4, FH / 4, 8), WHITE);
+    }),
+
+  CO: () =>
+    flag((c) =>
+      c.stripes('horizontal', [
+        [hex('#fcd116'), 2],
+        [hex('#003893'), 1],
+        [hex('#ce1126'), 1],
+      ]),
+    ),
+
+  CR: () =>
+    flag((c) => {
+      const blue = hex('#002b7f');
+      c.stripes('horizontal', [
+        [blue, 1],
+        [WHITE, 1],
+        [hex('#ce1126'), 2],
+        [WHITE, 1],
+        [blue, 1],
+      ]);
+    }),
+
+  DO: () =>
+    flag((c) => {
+      const blue = hex('#002d62');
+      const red = hex('#ce1126');
+      const t = 10;
+      c.fill(rect(0, 0, FW / 2, FH / 2), blue);
+      c.fill(rect(FW / 2, 0, FW / 2, FH / 2), red);
+      c.fill(rect(0, FH / 2, FW / 2, FH / 2), red);
+      c.fill(rect(FW / 2, FH / 2, FW / 2, FH / 2), blue);
+      c.fill(cross(FW / 2, FH / 2, FW, FH, t), WHITE);
+      c.fill(ring(FW / 2, FH / 2, 3.2, 5.2), hex('#1e7b3a'));
+      c.fill(rect(FW / 2 - 1.6, FH / 2 - 2.4, 3.2, 4.2), hex('#002d62'));
+      c.fill(rect(FW / 2 - 0.5, FH / 2 - 2.4, 1, 4.2), hex('#ce1126'));
+    }),
+
+  ES: () =>
+    flag((c) => {
+      const red = hex('#aa151b');
+      c.stripes('horizontal', [
+        [red, 1],
+        [hex('#f1bf00'), 2],
+        [red, 1],
+      ]);
+      // A simplified shield towards the hoist.
+      const sx = FW * 0.27;
+      const sy = FH / 2;
+      c.fill(union(rect(sx - 5, sy - 6, 10, 7), circle(sx, sy + 1, 5)), red);
+      c.fill(rect(sx - 5, sy - 9, 10, 2.2), hex('#c8a000'));
+      c.fill(rect(sx - 8.5, sy - 6, 2, 12), hex('#999999'));
+      c.fill(rect(sx + 6.5, sy - 6, 2, 12), hex('#999999'));
+    }),
+
+  EU: () =>
+    flag((c) => {
+      c.fill(rect(0, 0, FW, FH), hex('#003399'));
+      const r = FH / 3;
+      for (let i = 0; i < 12; i++) {
+        const a = (i * Math.PI) / 6;
+        c.fill(
+          star(FW / 2 + r * Math.sin(a), FH / 2 - r * Math.cos(a), FH / 18 + 0.4),
+          hex('#ffcc00'),
+        );
+      }
+    }),
+
+  GT: () =>
+    flag((c) => {
+      const blue = hex('#4997d0');
+      c.stripes('vertical', [
+        [blue, 1],
+        [WHITE, 1],
+        [blue, 1],
+      ]);
+      const g = hex('#3f8f3a');
+      c.fill(subtract(ring(FW / 2, FH / 2, 6, 8), rect(FW / 2 - 4, FH / 2 - 9, 8, 6)), g);
+      c.fill(rect(FW / 2 - 3, FH / 2 - 4, 6, 7), hex('#e8dcb5'));
+      c.fill(ellipse(FW / 2, FH / 2 - 1.5, 2, 2.6), hex('#1f8a4c'));
+    }),
+
+  HN: () =>
+    flag((c) => {
+      const blue = hex('#0073cf');
+      c.stripes('horizontal', [
+        [blue, 1],
+        [WHITE, 1],
+        [blue, 1],
+      ]);
+      const cx = FW / 2;
+      const cy = FH / 2;
+      for (const [dx, dy] of [
+        [0, 0],
+        [-12, -5],
+        [12, -5],
+        [-12, 5],
+        [12, 5],
+      ]) {
+        c.fill(star(cx + dx, cy + dy, 4), blue);
+      }
+    }),
+
+  MX: () =>
+    flag((c) => {
+      c.stripes('vertical', [
+        [hex('#006847'), 1],
+        [WHITE, 1],
+        [hex('#ce1126'), 1],
+      ]);
+      const cx = FW / 2;
+      const cy = FH / 2;
+      c.fill(intersect(ring(cx, cy - 1, 9, 11), rect(cx - 12, cy + 1, 24, 12)), hex('#3b7d2c'));
+      c.fill(ellipse(cx, cy - 1, 6, 7.5), hex('#8c5a2b'));
+      c.fill(ellipse(cx - 2.5, cy - 4.5, 2.2, 2.2), hex('#6b4220'));
+      c.fill(rect(cx - 5, cy + 6.5, 10, 1.6), hex('#1f6fb2'));
+    }),
+
+  PA: () =>
+    flag((c) => {
+      const blue = hex('#072357');
+      const red = hex('#da121a');
+      c.fill(rect(0, 0, FW, FH), WHITE);
+      c.fill(rect(FW / 2, 0, FW / 2, FH / 2), red);
+      c.fill(rect(0, FH / 2, FW / 2, FH / 2), blue);
+      c.fill(star(FW / 4, FH / 4, 8), blue);
+      c.fill(star((3 * FW) / 4, (3 * FH) / 4, 8), red);
+    }),
+
+  SV: () =>
+    flag((c) => {
+      const blue = hex('#0047ab');
+      c.stripes('horizontal', [
+        [blue, 1],
+        [WHITE, 1],
+        [blue, 1],
+      ]);
+      const cx = FW / 2;
+      const cy = FH / 2;
+      c.fill(ring(cx, cy, 6.4, 8.6), hex('#2e7d32'));
+      c.fill(
+        polygon([
+          [cx, cy - 5.5],
+          [cx + 5.5, cy + 4],
+          [cx - 5.5, cy + 4],
+        ]),
+        hex('#e5b93a'),
+      );
+      c.fill(
+        polygon([
+          [cx, cy - 3.2],
+          [cx + 3.6, cy + 3],
+          [cx - 3.6, cy + 3],
+        ]),
+        hex('#3a79c8'),
+      );
+    }),
+
+  UY: () =>
+    flag((c) => {
+      const blue = hex('#0038a8');
+      const bands: [RGBA, number][] = [];
+      for (let i = 0; i < 9; i++) bands.push([i % 2 === 0 ? WHITE : blue, 1]);
+      c.stripes('horizontal', bands);
+      const side = Math.round((FH * 5) / 9); // the canton spans the first five stripes
+      c.fill(rect(0, 0, side, side), WHITE);
+      c.fill(sun(side / 2, side / 2, 6, 13, 16), hex('#fcd116'));
+      c.fill(ring(side / 2, side / 2, 5.4, 6.4), hex('#7b3f00', 0.9));
+    }),
+
+  VE: () =>
+    flag((c) => {
+      c.stripes('horizontal', [
+        [hex('#ffcc00'), 1],
+        [hex('#00247d'), 1],
+        [hex('#cf142b'), 1],
+      ]);
+      const cx = FW / 2;
+      const cy = FH * 0.62;
+      const r = FH * 0.27;
+      for (let i = 0; i < 8; i++) {
+        const a = (-64 + (i * 128) / 7) * (Math.PI / 180);
+        const x = cx + r * Math.sin(a);
+        const y = cy - r * Math.cos(a);
+        c.fill(star(x, y, 3.1, 5, 3.1 * 0.382, a), WHITE);
+      }
+    }),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Output
+// ---------------------------------------------------------------------------------------------
+
+const written: { path: string; width: number; height: number; bytes: number }[] = [];
+
+/** Encodes, writes and re-decodes a canvas, failing if the file does not round-trip. */
+function save(path: string, canvas: Canvas) {
+  const rgba = canvas.toRGBA();
+  const png = encodePNG(canvas.width, canvas.height, rgba);
+  const full = join(ROOT, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, png);
+  const back = decodePNG(readFileSync(full));
+  if (back.width !== canvas.width || back.height !== canvas.height) {
+    throw new Error(`${path}: decoded as ${back.width}x${back.height}`);
+  }
+  if (!back.rgba.equals(rgba)) throw new Error(`${path}: decoded pixels differ`);
+  written.push({ path, width: back.width, height: back.height, bytes: png.length });
+}
+
+function main() {
+  save('src/assets/imgs/korvu_logo.png', drawLogo(512, 0.02));
+  for (const [code, draw] of Object.entries(FLAGS)) {
+    save(`src/assets/imgs/flags/${code}.png`, draw());
+  }
+  save('public/icons/icon-192.png', drawLogo(192));
+  save('public/icons/icon-512.png', drawLogo(512));
+  save('public/icons/maskable-512.png', drawMaskable(512));
+  save('public/favicon.png', drawLogo(48));
+
+  const ico = join(ROOT, 'public/favicon.ico');
+  if (existsSync(ico)) {
+    unlinkSync(ico);
+    console.log('removed public/favicon.ico (replaced by public/favicon.png)');
+  }
+
+  for (const f of written) {
+    console.log(`${f.path.padEnd(40)} ${`${f.width}x${f.height}`.padStart(8)} ${f.bytes} B`);
+  }
+  console.log(`theme colour: ${THEME_COLOR}`);
+}
+
+if (require.main === module) main();

@@ -1,0 +1,142 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import compression from 'compression';
+import express, {
+  type NextFunction,
+  type Request,
+  type RequestHandler,
+  type Response,
+} from 'express';
+import { COUNTRY_CODE } from './cloud/productos';
+import { IMAGE_NAME, productSvg } from './seed/images';
+
+export interface Catalogue {
+  productos(pais: string): Promise<unknown[]>;
+  timestamp(model: string): Promise<number>;
+}
+
+export interface HttpApp {
+  app: express.Express;
+  /** Mounts the Parse API and the catalogue once they are ready; until then /parse is 503. */
+  ready(parse: RequestHandler, catalogue: Catalogue): void;
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="es"><meta charset="utf-8"><title>Calculadora Korvu</title>
+<body style="font-family:sans-serif;max-width:36em;margin:3em auto;line-height:1.5">
+<h1>La app todavía no está construida</h1>
+<p>El backend funciona (API en <code>/parse</code>), pero no encuentra la app en
+<code>{dir}</code>.</p>
+<p>Constrúyela con <code>npm run build</code> o indica otra carpeta con <code>APP_DIR</code>.</p>
+</body></html>`;
+
+// Allows the app to call /mb from another origin (ng serve, the phone's webview).
+const cors: RequestHandler = (req, res, next) => {
+  res.set('Access-Control-Allow-Origin', '*');
+  res.set('Access-Control-Allow-Headers', 'Content-Type');
+  res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
+  if (req.method === 'OPTIONS') {
+    res.sendStatus(204);
+    return;
+  }
+  next();
+};
+
+export function createHttpApp(appDir: string): HttpApp {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(compression());
+
+  let parse: RequestHandler | undefined;
+  let catalogue: Catalogue | undefined;
+
+  app.use('/parse', (req, res, next) => {
+    if (parse) {
+      parse(req, res, next);
+      return;
+    }
+    res.status(503).json({ status: 'starting' });
+  });
+
+  app.get('/demo-img/:file', (req, res) => {
+    const match = /^(.+)\.svg$/.exec(req.params.file);
+    if (!match || !IMAGE_NAME.test(match[1])) {
+      res.sendStatus(404);
+      return;
+    }
+    res
+      .type('image/svg+xml')
+      .set('Cache-Control', 'public, max-age=86400')
+      .send(productSvg(match[1]));
+  });
+
+  app.use('/mb', cors);
+  app.get('/mb/productos/:pais', async (req, res, next) => {
+    const { pais } = req.params;
+    if (!COUNTRY_CODE.test(pais)) {
+      res
+        .status(400)
+        .json({ error: 'El país debe ser un código de dos letras mayúsculas, por ejemplo AR.' });
+      return;
+    }
+    if (!catalogue) {
+      res.status(503).json({ error: 'El backend todavía está arrancando.' });
+      return;
+    }
+    try {
+      const [productos, timestamp] = await Promise.all([
+        catalogue.productos(pais),
+        catalogue.timestamp(`Producto_${pais}`),
+      ]);
+      res.json({ productos, timestamp });
+    } catch (err) {
+      next(err);
+    }
+  });
+  app.use('/mb', (_req, res) => {
+    res.status(404).json({ error: 'No existe.' });
+  });
+
+  const index = path.join(appDir, 'index.html');
+  // The index must be revalidated, or a new build keeps loading old bundles.
+  const noCache = (res: Response) => res.set('Cache-Control', 'no-cache');
+  app.use(
+    express.static(appDir, {
+      index: false,
+      setHeaders: (res, file) => {
+        if (path.basename(file) === 'index.html') noCache(res);
+      },
+    }),
+  );
+  // App routes (/productos, /calculadora...) get the index; a missing file with an
+  // extension is a real 404, so a broken asset link does not come back as HTML.
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || path.extname(req.path)) {
+      next();
+      return;
+    }
+    if (!existsSync(index)) {
+      res.status(503).type('html').send(NOT_BUILT.replace('{dir}', appDir));
+      return;
+    }
+    noCache(res);
+    res.sendFile(index);
+  });
+
+  app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) {
+      next(err);
+      return;
+    }
+    console.error('Error en la petición:', err instanceof Error ? err.message : err);
+    res.status(500).json({ error: 'Error interno del backend.' });
+  });
+
+  return {
+    app,
+    ready(parseHandler, catalogueApi) {
+      parse = parseHandler;
+      catalogue = catalogueApi;
+    },
+  };
+}

@@ -1,0 +1,204 @@
+/**
+ * Every class the app reads or writes, with its fields and class-level permissions.
+ * The schema is locked: clients cannot create classes or add fields, so a typo in the
+ * app fails loudly instead of growing the database.
+ */
+
+type FieldType = 'String' | 'Number' | 'Boolean' | 'Array' | 'Object' | 'Date' | 'Pointer';
+
+interface Field {
+  type: FieldType;
+  required?: boolean;
+  defaultValue?: unknown;
+  targetClass?: string;
+}
+
+type Permission = Record<string, boolean | string[]>;
+
+export interface ClassDefinition {
+  className: string;
+  fields: Record<string, Field>;
+  indexes?: Record<string, Record<string, 1 | -1>>;
+  classLevelPermissions: {
+    find: Permission;
+    count: Permission;
+    get: Permission;
+    create: Permission;
+    update: Permission;
+    delete: Permission;
+    addField: Permission;
+    protectedFields: Record<string, string[]>;
+  };
+}
+
+const CLOSED: Permission = {};
+const PUBLIC: Permission = { '*': true };
+const OWNER: Permission = { requiresAuthentication: true, pointerFields: ['user'] };
+
+function permissions(open: Partial<ClassDefinition['classLevelPermissions']>) {
+  return {
+    find: CLOSED,
+    count: CLOSED,
+    get: CLOSED,
+    create: CLOSED,
+    update: CLOSED,
+    delete: CLOSED,
+    addField: CLOSED,
+    protectedFields: {},
+    ...open,
+  };
+}
+
+/** Catalogue: anyone reads, only the master key (the catalogue maintainers) writes. */
+const catalogue = permissions({ find: PUBLIC, get: PUBLIC });
+/** Reports from the app: anyone may file one, nobody but the master key reads them. */
+const report = permissions({ create: PUBLIC });
+
+const text = { type: 'String' } as const;
+const number = { type: 'Number' } as const;
+const bool = { type: 'Boolean' } as const;
+const object = { type: 'Object' } as const;
+const array = { type: 'Array' } as const;
+
+export const CLASSES: ClassDefinition[] = [
+  {
+    className: 'Pais',
+    fields: {
+      code: { type: 'String', required: true },
+      name: { type: 'String', required: true },
+      enabled: { type: 'Boolean', required: true, defaultValue: false },
+      puntos: bool,
+      catalogo: text,
+      resources: array,
+    },
+    indexes: { code_1: { code: 1 } },
+    classLevelPermissions: catalogue,
+  },
+  {
+    className: 'Categoria',
+    fields: { name: { type: 'String', required: true } },
+    classLevelPermissions: catalogue,
+  },
+  {
+    className: 'Marca',
+    fields: { name: { type: 'String', required: true } },
+    classLevelPermissions: catalogue,
+  },
+  {
+    className: 'Producto',
+    fields: {
+      sku: { type: 'String', required: true },
+      nombre: { type: 'String', required: true },
+      pais: { type: 'String', required: true },
+      precio: number,
+      pv: number,
+      // Object ids of Categoria and Marca, as text: the app joins names by id itself.
+      categoria: text,
+      marca: text,
+      disponible: bool,
+      img: text,
+      hoja_producto: text,
+      web: text,
+      descripcion: text,
+      contenido: text,
+      caracteristicas: text,
+      beneficios: text,
+      recomendaciones: text,
+      uso_sugerido: text,
+      instrucciones: text,
+      ingredientes: text,
+      videos: array,
+    },
+    indexes: { pais_1: { pais: 1 } },
+    classLevelPermissions: catalogue,
+  },
+  {
+    className: 'Timestamp',
+    fields: {
+      model: { type: 'String', required: true },
+      value: { type: 'Number', required: true },
+    },
+    indexes: { model_1: { model: 1 } },
+    classLevelPermissions: catalogue,
+  },
+  {
+    // Change request saved by the app beside its change_data call.
+    className: 'InformeCambio',
+    fields: {
+      version: text,
+      country: text,
+      sku: text,
+      producto: text,
+      tipo: text,
+      comentarios: text,
+      currentData: object,
+      newData: object,
+    },
+    classLevelPermissions: report,
+  },
+  {
+    className: 'InformeProductoNuevo',
+    fields: {
+      sku: text,
+      nombre: text,
+      marca: text,
+      precio: number,
+      puntos: number,
+      comentarios: text,
+      version: text,
+      country: text,
+      device_id: text,
+      subject: text,
+    },
+    classLevelPermissions: report,
+  },
+  {
+    // Everything change_data accepted; written by cloud code only.
+    className: 'Informe',
+    fields: {
+      tipo: { type: 'String', required: true },
+      subject: text,
+      pais: text,
+      sku: text,
+      datos: { type: 'Object', required: true },
+      bytes: number,
+    },
+    classLevelPermissions: permissions({}),
+  },
+  {
+    className: 'UserData',
+    fields: {
+      user: { type: 'Pointer', targetClass: '_User', required: true },
+      listas: array,
+      favoritos: array,
+      frecuentes: object,
+      settings: object,
+    },
+    indexes: { user_1: { user: 1 } },
+    // Signed-in users only, and then only the object whose `user` points at them, whatever
+    // its ACL says.
+    classLevelPermissions: permissions({
+      find: OWNER,
+      get: OWNER,
+      create: { requiresAuthentication: true },
+      update: OWNER,
+      delete: OWNER,
+    }),
+  },
+  {
+    className: '_User',
+    fields: {
+      displayName: text,
+      pais: text,
+    },
+    // Sign-up is public; reading and writing a user is then limited by its own ACL
+    // (private users). Listing users stays closed.
+    classLevelPermissions: permissions({
+      get: PUBLIC,
+      create: PUBLIC,
+      update: PUBLIC,
+      delete: PUBLIC,
+      protectedFields: { '*': ['email'] },
+    }),
+  },
+];

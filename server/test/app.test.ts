@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+
+const url = inject('url');
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${url}${path}`, { headers });
+
+describe('the built app on the same port', () => {
+  it.each(['/', '/productos', '/guardados/detalle'])(
+    'serves index.html for the app route %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toContain('id="fixture-app"');
+    },
+  );
+
+  it('serves files of the build as they are', async () => {
+    const res = await get('/assets/app.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it.each(['/assets/missing.js', '/favicon.ico', '/productos/logo.png'])(
+    'answers 404 for the missing file %s instead of the app',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('fixture-app');
+    },
+  );
+
+  it('compresses responses', async () => {
+    // fetch would decompress silently and drop the header: ask with a raw client.
+    const { request } = await import('node:http');
+    const encoding = await new Promise<string | undefined>((resolve, reject) => {
+      request(`${url}/productos`, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+        res.resume();
+        resolve(res.headers['content-encoding']);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(encoding).toBe('gzip');
+  });
+
+  it('does not announce the framework', async () => {
+    expect((await get('/')).headers.get('x-powered-by')).toBeNull();
+  });
+});

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { connect, MASTER, refusal } from './client';
+
+const Parse = connect();
+type Report = Record<string, unknown>;
+
+const send = (report: unknown) => Parse.Cloud.run('change_data', report as Report);
+
+async function stored(): Promise<Report[]> {
+  const rows = await new Parse.Query('Informe').descending('createdAt').limit(1000).find(MASTER);
+  return rows.map((r) => r.toJSON());
+}
+
+// The four reports exactly as the app builds them.
+const errorReport = {
+  subject: 'Reporte de error',
+  error: { code: 100, message: 'XMLHttpRequest failed: "Unable to connect to the Parse API"' },
+  country: { code: 'AR', setted: true },
+  app_version: '1.1.21',
+};
+const changeRequest = {
+  version: '1.1.21',
+  country: 'AR',
+  sku: '31245',
+  producto: 'Lumina Sérum Facial Vitamina C 10 %',
+  tipo: 'precio',
+  comentarios: '',
+  currentData: { precio: 33400, puntos: 41, disponibilidad: true },
+  newData: { precio: 35900, puntos: 41, disponibilidad: '' },
+};
+const newProduct = {
+  sku: '112234',
+  nombre: 'Aurea Labial Líquido Vino',
+  marca: 'Aurea',
+  precio: 12900,
+  puntos: 0,
+  comentarios: 'Salió en el catálogo de este mes',
+  version: '1.1.21',
+  country: 'MX',
+  device_id: null,
+  subject: 'Informe de producto nuevo',
+};
+const wrongSheet = {
+  sku: '31245',
+  pais: 'CL',
+  link: 'https://example.com/korvu/hojas/31245.pdf',
+  subject: 'Hoja de producto errónea',
+};
+
+describe('change_data accepts the reports the app sends', () => {
+  it.each([
+    ['start-up error', errorReport, 'error'],
+    [
+      'start-up error without a country',
+      { ...errorReport, error: 'Sin conexión', country: { setted: false } },
+      'error',
+    ],
+    ['price change request', changeRequest, 'cambio'],
+    [
+      'points change for a product without points',
+      {
+        ...changeRequest,
+        tipo: 'puntos',
+        currentData: { precio: 33400 },
+        newData: { precio: 33400, puntos: 12, disponibilidad: '' },
+      },
+      'cambio',
+    ],
+    ['new product', newProduct, 'producto_nuevo'],
+    ['new product typed as text', { ...newProduct, precio: '12900', puntos: '' }, 'producto_nuevo'],
+    ['wrong product sheet', wrongSheet, 'hoja_producto'],
+  ])('stores a %s report', async (_label, report, tipo) => {
+    const before = (await stored()).length;
+    await expect(send(report)).resolves.toEqual({ ok: true });
+    const after = await stored();
+    expect(after).toHaveLength(before + 1);
+    expect(after[0]).toMatchObject({ tipo, datos: report });
+  });
+
+  it('keeps the country and sku of a report searchable', async () => {
+    await send(wrongSheet);
+    expect((await stored())[0]).toMatchObject({
+      pais: 'CL',
+      sku: '31245',
+      subject: wrongSheet.subject,
+    });
+    await send(errorReport);
+    expect((await stored())[0]).toMatchObject({ pais: 'AR', subject: 'Reporte de error' });
+  });
+});
+
+describe('change_data refuses anything else and stores nothing', () => {
+  it.each([
+    ['no report at all', {}, /falta «subject» o «tipo»/],
+    ['an unknown subject', { ...wrongSheet, subject: 'Hola' }, /«subject» desconocido/],
+    ['an unknown field', { ...changeRequest, extra: 1 }, /campo desconocido «extra»/],
+    [
+      'an unknown nested field',
+      { ...changeRequest, currentData: { ...changeRequest.currentData, stock: 3 } },
+      /campo desconocido «currentData.stock»/,
+    ],
+    [
+      'a missing field',
+      { ...newProduct, nombre: undefined },
+      /«nombre» debe ser un texto de 1 a 200/,
+    ],
+    ['a number where text goes', { ...changeRequest, sku: 31245 }, /«sku» debe ser un texto/],
+    [
+      'text where a number goes',
+      { ...changeRequest, newData: { precio: 'mucho', puntos: 1 } },
+      /«newData.precio» debe ser un número/,
+    ],
+    ['an unknown kind of change', { ...changeRequest, tipo: 'stock' }, /«tipo» debe ser uno de/],
+    [
+      'a lower-case country',
+      { ...changeRequest, country: 'ar' },
+      /«country» debe ser un código de país/,
+    ],
+    [
+      'a sheet link that is not a web address',
+      { ...wrongSheet, link: 'javascript:alert(1)' },
+      /http o https/,
+    ],
+    [
+      'over-long comments',
+      { ...changeRequest, comentarios: 'a'.repeat(2001) },
+      /hasta 2000 caracteres/,
+    ],
+    ['a payload over 16 KB', { ...errorReport, error: 'x'.repeat(17 * 1024) }, /máximo es 16384/],
+    [
+      'nesting deeper than 4 levels',
+      { ...errorReport, error: { a: { b: { c: { d: 1 } } } } },
+      /anida más de 4 niveles/,
+    ],
+    [
+      'a Parse type smuggled into the free-form error',
+      { ...errorReport, error: { __type: 'Date', iso: '2024-01-01T00:00:00.000Z' } },
+      /solo admite texto, números, listas y objetos simples/,
+    ],
+    ['a key Parse cannot store', { ...errorReport, error: { 'a.b': 1 } }, /clave no admitida/],
+  ])('refuses %s', async (_label, report, message) => {
+    const before = (await stored()).length;
+    const err = await refusal(send(report));
+    expect(err.code).toBe(Parse.Error.VALIDATION_ERROR);
+    expect(err.message).toMatch(message);
+    expect((await stored()).length).toBe(before);
+  });
+});

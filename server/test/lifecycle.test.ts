@@ -1,0 +1,115 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, chmod, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Parse from 'parse/node';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, runToExit, startBackend, type Backend } from './backend';
+
+const MASTER = { useMasterKey: true } as const;
+
+function use(b: Backend) {
+  Parse.initialize(b.appId, b.jsKey, b.masterKey);
+  Parse.serverURL = b.serverURL;
+}
+
+describe('a backend restarted on the same data folder', () => {
+  let dataDir: string;
+  let first: Backend;
+  let second: Backend;
+  const secretKey = 'clave-maestra-de-prueba-7f3a';
+  const secretPayload = `MARCA-SECRETA-${'x'.repeat(20_000)}`;
+  let countAR: number;
+  let stampAR: number;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-restart-'));
+    await chmod(dataDir, 0o755);
+    first = await startBackend({ dataDir });
+    use(first);
+    await new Parse.Object('Producto', { sku: 'R1', nombre: 'Sobreviviente', pais: 'AR' }).save(
+      null,
+      MASTER,
+    );
+    await Parse.Config.save({ app_version: '9.9.9' }, {});
+    countAR = ((await Parse.Cloud.run('productos', { pais: 'AR' })) as unknown[]).length;
+    const stamp = await new Parse.Query('Timestamp').equalTo('model', 'Producto_AR').first();
+    stampAR = Number(stamp?.get('value'));
+    await Parse.Cloud.run('change_data', {
+      subject: 'Reporte de error',
+      error: secretPayload,
+    }).catch(() => {});
+    await first.stop();
+
+    second = await startBackend({
+      dataDir,
+      appDir: path.join(dataDir, 'sin-app'),
+      env: { PARSE_MASTER_KEY: secretKey },
+    });
+    use(second);
+  });
+
+  afterAll(async () => {
+    await second?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps what the first one wrote, and neither re-seeds nor resets the configuration', async () => {
+    const list = (await Parse.Cloud.run('productos', { pais: 'AR' })) as { sku: string }[];
+    expect(list).toHaveLength(countAR);
+    expect(list.map((p) => p.sku)).toContain('R1');
+    const stamp = await new Parse.Query('Timestamp').equalTo('model', 'Producto_AR').find();
+    expect(stamp.map((s) => s.get('value'))).toEqual([stampAR]);
+    expect((await Parse.Config.get()).get('app_version')).toBe('9.9.9');
+    expect((await Parse.Config.get()).get('productos_fn')).toBe('productos');
+  });
+
+  it('does not print a master key given in the environment', () => {
+    expect(second.output()).toContain('PARSE_MASTER_KEY=(set)');
+    expect(second.output()).not.toContain(secretKey);
+  });
+
+  it('logs a refused report by its shape, never its content', () => {
+    expect(first.output()).toMatch(
+      /change_data rechazado .*bytes, forma \{"subject":string\(16\),"error":string\(\d+\)\}/,
+    );
+    expect(first.output()).not.toContain('MARCA-SECRETA');
+    const logs = path.join(dataDir, 'logs');
+    for (const file of readdirSync(logs)) {
+      expect(readFileSync(path.join(logs, file), 'utf8')).not.toContain('MARCA-SECRETA');
+    }
+  });
+
+  it('says so when the app is not built', async () => {
+    const res = await fetch(`${second.url}/productos`);
+    expect(res.status).toBe(503);
+    expect(await res.text()).toContain('La app todavía no está construida');
+    expect((await fetch(`${second.url}/main.js`)).status).toBe(404);
+  });
+});
+
+describe('refusing to start', () => {
+  it('exits non-zero with a clear message when the port is busy', async () => {
+    const port = await freePort();
+    const blocker = net.createServer().listen(port, '127.0.0.1');
+    await new Promise((r) => blocker.once('listening', r));
+    try {
+      const { code, output } = await runToExit({ port });
+      expect(code).not.toBe(0);
+      expect(output).toContain(`El puerto ${port} (PORT) ya está en uso`);
+      expect(output).not.toContain('Postgres');
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it.each([
+    ['without a master key', {}],
+    ['with the local default master key', { PARSE_MASTER_KEY: 'korvu-local-master' }],
+  ])('refuses a production start %s', async (_label, env) => {
+    const { code, output } = await runToExit({ env: { NODE_ENV: 'production', ...env } });
+    expect(code).not.toBe(0);
+    expect(output).toMatch(/NODE_ENV=production exige PARSE_MASTER_KEY/);
+  });
+});

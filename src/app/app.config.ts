@@ -1,0 +1,15 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({}),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+  ],
+};
