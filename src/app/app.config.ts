@@ -8,7 +8,9 @@ import { routes } from './app.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({}),
+    // Overlay messages are markup: confirmations carry line breaks and bold. Every value
+    // put into one is escaped first (UtilsProvider, escapeHtml); Ionic sanitises as well.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
   ],

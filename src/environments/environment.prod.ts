@@ -1,3 +1,5 @@
+import type { AnalyticsProjectConfig } from '../platform/analytics-config';
+
 // Production build: set these to the hosted Parse Server before `ng build -c production`.
 export const environment = {
   name: 'production',
@@ -5,5 +7,17 @@ export const environment = {
     appId: 'korvu-local',
     jsKey: 'korvu-local-js',
     serverURL: null as string | null,
+  },
+  apiPath: null as string | null,
+  appEmail: 'contacto@calculadorakorvu.app',
+  googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
+  privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
+  // The hosted analytics project; null records nothing outside the app.
+  analytics: null as AnalyticsProjectConfig | null,
+  // AdMob units of the store build; these are AdMob's public test units until the maker's
+  // own are set (they serve test ads and earn nothing).
+  adUnits: {
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    rewarded: 'ca-app-pub-3940256099942544/5224354917',
   },
 };

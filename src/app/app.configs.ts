@@ -1,0 +1,77 @@
+import { InjectionToken } from '@angular/core';
+
+import { environment } from '../environments/environment';
+
+/** Connection of the Parse client: application id, JavaScript key and server address. */
+export interface ParseConnection {
+  PARSE_APP_ID: string;
+  PARSE_JS_KEY: string;
+  serverURL: string;
+}
+
+/** The app's own origin, or '' where there is none (tests outside a page). */
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '';
+}
+
+export const APP_VERSION = '1.1.21';
+export const APP_EMAIL = environment.appEmail;
+export const GOOGLE_PLAY_LINK = environment.googlePlayLink;
+export const SHARE_TITLE = '¡Te invito a probar la app Calculadora y catálogo Korvu!';
+export const PRIVACY_POLICY_LINK = environment.privacyPolicyLink;
+export const API_ENABLED = false;
+export const ACCOUNTS = false;
+export const IS_DEVELOP = false;
+export const PARSE_PRODUCTION = true;
+export const SHOW_ADS = true;
+export const AR_CODE = 'AR';
+
+export const parseConfig: ParseConnection = {
+  PARSE_APP_ID: environment.parse.appId,
+  PARSE_JS_KEY: environment.parse.jsKey,
+  serverURL: environment.parse.serverURL ?? `${ownOrigin()}/parse`,
+};
+
+/** A development backend: the local one serving the app. */
+export const parseDevConfig: ParseConnection = {
+  PARSE_APP_ID: 'korvu-local',
+  PARSE_JS_KEY: 'korvu-local-js',
+  serverURL: `${ownOrigin()}/parse`,
+};
+
+/** Base of the HTTP catalogue API; endpoint paths are appended to it. */
+export const API_PATH = environment.apiPath ?? `${ownOrigin()}/mb`;
+
+/** Ad units issued by the ad service, one per format. */
+export interface AdUnits {
+  banner: string;
+  rewarded: string;
+}
+
+export const AD_UNITS: AdUnits = environment.adUnits;
+
+/** The settings services read, gathered so that a test can hand in others. */
+export interface BuildSettings {
+  APP_VERSION: string;
+  API_ENABLED: boolean;
+  IS_DEVELOP: boolean;
+  SHOW_ADS: boolean;
+  parse: ParseConnection;
+  apiPath: string;
+  adUnits: AdUnits;
+}
+
+export const buildSettings: BuildSettings = {
+  APP_VERSION,
+  API_ENABLED,
+  IS_DEVELOP,
+  SHOW_ADS,
+  parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,
+  apiPath: API_PATH,
+  adUnits: AD_UNITS,
+};
+
+export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('build settings', {
+  providedIn: 'root',
+  factory: () => buildSettings,
+});

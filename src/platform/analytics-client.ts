@@ -1,0 +1,170 @@
+import { Injectable } from '@angular/core';
+
+import { environment } from '../environments/environment';
+import type { AnalyticsProjectConfig } from './analytics-config';
+
+export interface AnalyticsParams {
+  category: unknown;
+  label: unknown;
+}
+
+/** The analytics service: the current screen name and named events with parameters. */
+@Injectable({ providedIn: 'root', useFactory: () => defaultAnalyticsClient() })
+export abstract class AnalyticsClient {
+  abstract init(config: AnalyticsProjectConfig | null): void;
+  abstract setCollectionEnabled(enabled: boolean): void;
+  abstract setCurrentScreen(name: string): void;
+  abstract logEvent(name: string, params: AnalyticsParams): void;
+}
+
+export interface RecordedEvent {
+  category: unknown;
+  action: string;
+  label: unknown;
+}
+
+/**
+ * Keeps screen views and events in memory. Local and test builds use it; outside
+ * production it is reachable as `window.__korvuAnalytics` so browser tests can read it.
+ */
+export class RecordingAnalyticsClient extends AnalyticsClient {
+  readonly views: string[] = [];
+  readonly events: RecordedEvent[] = [];
+  initialised = false;
+  collectionEnabled = false;
+
+  init(): void {
+    this.initialised = true;
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    this.collectionEnabled = enabled;
+  }
+
+  setCurrentScreen(name: string): void {
+    this.views.push(name);
+  }
+
+  logEvent(name: string, params: AnalyticsParams): void {
+    this.events.push({ category: params.category, action: name, label: params.label });
+  }
+}
+
+const COLLECT_URL = 'https://www.google-analytics.com/mp/collect';
+const CLIENT_ID_KEY = 'korvu_analytics_client_id';
+// The Measurement Protocol takes at most 25 events per request.
+const BATCH_SIZE = 25;
+const FLUSH_DELAY_MS = 2000;
+
+interface PendingEvent {
+  name: string;
+  params: Record<string, string | number>;
+}
+
+/**
+ * A thin Google Analytics 4 client over the Measurement Protocol: events are batched for
+ * a moment and posted; a failed post is dropped, as nothing in the app waits for one.
+ */
+export class HostedAnalyticsClient extends AnalyticsClient {
+  private config: AnalyticsProjectConfig | null = null;
+  private enabled = false;
+  private screen = '';
+  private pending: PendingEvent[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private clientId: string | null = null;
+
+  constructor(private readonly post: typeof fetch = (...args) => fetch(...args)) {
+    super();
+  }
+
+  init(config: AnalyticsProjectConfig | null): void {
+    this.config = config;
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
+  setCurrentScreen(name: string): void {
+    this.screen = String(name);
+    this.queue('screen_view', { screen_name: this.screen });
+  }
+
+  logEvent(name: string, params: AnalyticsParams): void {
+    this.queue(eventName(name), {
+      category: paramValue(params.category),
+      label: paramValue(params.label),
+      screen_name: this.screen,
+    });
+  }
+
+  private queue(name: string, params: Record<string, string | number>): void {
+    if (!this.enabled || !this.config) return;
+    this.pending.push({ name, params });
+    if (this.pending.length >= BATCH_SIZE) this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_DELAY_MS);
+  }
+
+  private flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const config = this.config;
+    const events = this.pending.splice(0, BATCH_SIZE);
+    if (!config || events.length === 0) return;
+    const url =
+      `${COLLECT_URL}?measurement_id=${encodeURIComponent(config.measurementId)}` +
+      `&api_secret=${encodeURIComponent(config.apiSecret)}`;
+    this.post(url, {
+      method: 'POST',
+      body: JSON.stringify({ client_id: this.ensureClientId(), events }),
+      keepalive: true,
+    }).catch(() => undefined);
+    if (this.pending.length > 0) this.flush();
+  }
+
+  private ensureClientId(): string {
+    if (this.clientId) return this.clientId;
+    let id: string | null = null;
+    try {
+      id = localStorage.getItem(CLIENT_ID_KEY);
+      if (!id) {
+        id = `${Math.floor(Math.random() * 2 ** 31)}.${Math.floor(Date.now() / 1000)}`;
+        localStorage.setItem(CLIENT_ID_KEY, id);
+      }
+    } catch {
+      id ??= `${Math.floor(Math.random() * 2 ** 31)}.${Math.floor(Date.now() / 1000)}`;
+    }
+    this.clientId = id;
+    return id;
+  }
+}
+
+/** GA4 event names: a letter first, then letters, digits and "_", at most 40. */
+function eventName(name: string): string {
+  const cleaned = String(name).replace(/[^A-Za-z0-9_]/g, '_');
+  return (/^[A-Za-z]/.test(cleaned) ? cleaned : `e_${cleaned}`).slice(0, 40);
+}
+
+function paramValue(value: unknown): string | number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return String(value ?? '').slice(0, 100);
+}
+
+let appClient: AnalyticsClient | null = null;
+
+/** The app's one analytics client: hosted when the build carries a project, else recording. */
+export function defaultAnalyticsClient(): AnalyticsClient {
+  if (!appClient) {
+    if (environment.analytics) {
+      appClient = new HostedAnalyticsClient();
+    } else {
+      const recording = new RecordingAnalyticsClient();
+      if (environment.name !== 'production' && typeof window !== 'undefined') {
+        (window as unknown as { __korvuAnalytics: RecordingAnalyticsClient }).__korvuAnalytics =
+          recording;
+      }
+      appClient = recording;
+    }
+  }
+  return appClient;
+}

@@ -1,0 +1,39 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+
+/** A presented toast, alert or busy indicator. */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+export interface OverlayController<Options> {
+  create(options: Options): Promise<Overlay>;
+}
+
+/**
+ * Ionic's toast, alert and loading controllers, each imported on first use so that their
+ * components stay out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(Injector);
+
+  toast(): Promise<OverlayController<ToastOptions>> {
+    return import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
+  }
+
+  alert(): Promise<OverlayController<AlertOptions>> {
+    return import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+  }
+
+  loading(): Promise<OverlayController<LoadingOptions>> {
+    return import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
+  }
+}

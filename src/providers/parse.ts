@@ -1,0 +1,129 @@
+import { Injectable, inject } from '@angular/core';
+
+import { BUILD_SETTINGS } from '../app/app.configs';
+import type { RemoteConfig } from '../app/app.types';
+import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
+import { isPlainObject } from '../utils/shape';
+
+export type ParseQuery = InstanceType<ParseSdk['Query']>;
+export type ParseObject = InstanceType<ParseSdk['Object']>;
+export type PlainRecord = Record<string, unknown>;
+
+const META_FIELDS = ['objectId', 'createdAt', 'updatedAt'];
+
+/** The app's single access to its Parse backend. */
+@Injectable({ providedIn: 'root' })
+export class ParseProvider {
+  private readonly loadSdk = inject(PARSE_SDK_LOADER);
+  private readonly connection = inject(BUILD_SETTINGS).parse;
+  private ready: Promise<ParseSdk> | null = null;
+
+  /** The SDK, loaded and connected on first use. */
+  sdk(): Promise<ParseSdk> {
+    if (!this.ready) {
+      this.ready = this.loadSdk().then((Parse) => {
+        Parse.initialize(this.connection.PARSE_APP_ID, this.connection.PARSE_JS_KEY);
+        Parse.serverURL = this.connection.serverURL;
+        // The SDK would retry a failed request up to five times with growing pauses; on a
+        // weak network that only delays the stored-copy fallback the callers have.
+        Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+        return Parse;
+      });
+      this.ready.catch(() => (this.ready = null));
+    }
+    return this.ready;
+  }
+
+  /** A query on `model` with one equality constraint per field of `params`. */
+  async getQueryObj(
+    model: string,
+    params: Record<string, unknown> | null = null,
+  ): Promise<ParseQuery> {
+    const Parse = await this.sdk();
+    const query = new Parse.Query(model);
+    for (const [field, value] of Object.entries(params ?? {})) query.equalTo(field, value);
+    return query;
+  }
+
+  /**
+   * The plain record of a backend object, with `id` = `objectId`; with `removeMeta` the
+   * backend's own fields (objectId, createdAt, updatedAt) are left out.
+   */
+  parseItemFromResults(item: ParseObject | PlainRecord, removeMeta = true): PlainRecord {
+    const json: PlainRecord =
+      typeof (item as ParseObject).toJSON === 'function'
+        ? ((item as ParseObject).toJSON() as PlainRecord)
+        : { ...(item as PlainRecord) };
+    const record: PlainRecord = { ...json, id: json['objectId'] };
+    if (removeMeta) for (const field of META_FIELDS) delete record[field];
+    return record;
+  }
+
+  parseItemsFromResults(results: readonly (ParseObject | PlainRecord)[]): PlainRecord[] {
+    return results.map((item) => this.parseItemFromResults(item));
+  }
+
+  /** Runs cloud function `fnName`; completes with its result. */
+  async callFn<T = unknown>(fnName: string, params: Record<string, unknown> = {}): Promise<T> {
+    const Parse = await this.sdk();
+    try {
+      return (await Parse.Cloud.run(fnName, params)) as T;
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  /** Fetches the remote configuration: key to value. */
+  async getConfig(): Promise<RemoteConfig> {
+    const Parse = await this.sdk();
+    try {
+      const config = await Parse.Config.get();
+      return isPlainObject(config.attributes) ? { ...config.attributes } : {};
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  /**
+   * Saves a new object of class `model` with the fields of `data`. Never fails: callers
+   * do not wait for it, so a failed save is logged and completes with false.
+   */
+  async addToModel(model: string, data: Record<string, unknown>): Promise<boolean> {
+    try {
+      const Parse = await this.sdk();
+      const object = new Parse.Object(model);
+      for (const [field, value] of Object.entries(data)) object.set(field, value);
+      await object.save();
+      return true;
+    } catch (err) {
+      console.log(`saving a ${model} failed`, err);
+      return false;
+    }
+  }
+
+  /** Runs a query as "find", with the SDK's failures turned into errors. */
+  async find(query: ParseQuery): Promise<ParseObject[]> {
+    try {
+      return await query.find();
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  /** Runs a query as "first": the first match or undefined. */
+  async first(query: ParseQuery): Promise<ParseObject | undefined> {
+    try {
+      return await query.first();
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+}
+
+/** The SDK rejects with errors, texts or raw bodies; callers get an Error each time. */
+function asError(err: unknown): Error {
+  if (err instanceof Error) return err;
+  if (typeof err === 'string') return new Error(err);
+  if (isPlainObject(err) && typeof err['error'] === 'string') return new Error(err['error']);
+  return new Error(String(err));
+}

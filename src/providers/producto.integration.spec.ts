@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Producto } from '../app/app.types';
+import { remoteTimestamp, rows, setUpWithBackend } from '../testing/backend';
+import { LogicProvider } from './logic';
+import { ParseProvider } from './parse';
+import { ProductoProvider } from './producto';
+import { SettingsProvider } from './settings';
+import { quietLogs } from '../testing/quiet';
+
+async function setUpCountry(code: string, stored: Record<string, unknown> = {}) {
+  const [country] = await rows('Pais', { code });
+  const fakes = setUpWithBackend({ country, ...stored });
+  await TestBed.inject(SettingsProvider).getTimestamps();
+  const callFn = vi.spyOn(TestBed.inject(ParseProvider), 'callFn');
+  return { ...fakes, callFn };
+}
+
+quietLogs();
+
+describe('ProductoProvider against the backend', () => {
+  it('remote newer: one cloud call; the list and its time are stored; then from memory', async () => {
+    const { engine, callFn } = await setUpCountry('AR');
+    const provider = TestBed.inject(ProductoProvider);
+
+    const catalogue = await provider.getForCurrentCountry();
+    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos', { pais: 'AR' });
+    const skus = (await rows('Producto', { pais: 'AR' })).map((r) => r['sku']);
+    expect(catalogue.sorted.map((p) => p.sku).sort()).toEqual([...skus].sort());
+    expect(catalogue.sorted.every((p) => p.categoria_name !== '')).toBe(true);
+    expect(engine.value('Producto_ARTS')).toBe(await remoteTimestamp('Producto_AR'));
+    expect(engine.value('Producto_AR')).toHaveLength(skus.length);
+
+    await expect(provider.getForCurrentCountry()).resolves.toBe(catalogue);
+    expect(callFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('equal timestamps: no cloud call, the stored list is used', async () => {
+    const stored: Producto[] = [{ sku: 'guardado', nombre: 'Guardado' }];
+    const { callFn } = await setUpCountry('CL', {
+      Producto_CL: stored,
+      Producto_CLTS: await remoteTimestamp('Producto_CL'),
+    });
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(callFn).not.toHaveBeenCalled();
+    expect(catalogue.sorted.map((p) => p.sku)).toEqual(['guardado']);
+  });
+
+  it('calls the function the remote configuration names', async () => {
+    const { app, callFn } = await setUpCountry('MX');
+    const config = await TestBed.inject(ParseProvider).getConfig();
+    expect(config['productos_fn']).toBe('productos');
+    app.remoteConfig({ ...config, productos_fn: 'productos_nuevos' });
+
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    // The backend has no such function: the call fails and the load is empty.
+    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos_nuevos', { pais: 'MX' });
+    expect(catalogue.sorted).toEqual([]);
+    expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(true);
+  });
+});

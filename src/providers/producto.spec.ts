@@ -1,0 +1,251 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Producto } from '../app/app.types';
+import { setUpServices, type ServiceFakes } from '../testing/services';
+import { HTTP_GET } from './api';
+import { LogicProvider } from './logic';
+import { ProductoProvider, groupCatalogue } from './producto';
+import { StorageProvider } from './storage';
+import { serialized } from '../utils/serialize';
+import { quietLogs } from '../testing/quiet';
+
+const CATEGORIAS = [
+  { id: 'X', name: 'Cuidado' },
+  { id: 'Y', name: 'Nutrición' },
+];
+const MARCAS = [{ id: 'm1', name: 'Aloe' }];
+const AR = { code: 'AR', name: 'Argentina', enabled: true };
+const names = (list: Producto[]) => list.map((p) => p.nombre);
+
+quietLogs();
+
+describe('groupCatalogue', () => {
+  it('groups by the first category of the name-sorted list, each group by name', () => {
+    const list = [
+      { sku: '1', nombre: 'b', categoria: 'X' },
+      { sku: '2', nombre: 'A', categoria: 'Y' },
+      { sku: '3', nombre: 'a', categoria: 'X', marca: 'm1' },
+    ];
+    const sortedFirst = [list[1], list[2], list[0]];
+    const { results, sorted } = groupCatalogue(sortedFirst, CATEGORIAS, MARCAS);
+    expect(results.map((g) => [g.categoria, g.categoria_name, names(g.items)])).toEqual([
+      ['Y', 'Nutrición', ['A']],
+      ['X', 'Cuidado', ['a', 'b']],
+    ]);
+    expect(names(sorted)).toEqual(['A', 'a', 'b']);
+    expect(sorted.map((p) => p.marca_name)).toEqual(['', 'Aloe', '']);
+  });
+
+  it('keeps API order for groups, sorts inside each, and keeps unknown and missing categories', () => {
+    const { results, sorted } = groupCatalogue(
+      [
+        { sku: '1', nombre: 'z', categoria: 'Q' },
+        { sku: '2', nombre: 'b' },
+        { sku: '3', nombre: 'c', categoria: 'X' },
+        { sku: '4', nombre: 'a', categoria: 'Q' },
+        { sku: '5', categoria: 'X' } as Producto,
+        { sku: '6', nombre: 'a', categoria: 'X' },
+      ],
+      CATEGORIAS,
+      MARCAS,
+    );
+    expect(results.map((g) => [g.categoria, g.categoria_name, g.items.map((p) => p.sku)])).toEqual([
+      ['Q', '', ['4', '1']],
+      [null, '', ['2']],
+      ['X', 'Cuidado', ['6', '3', '5']],
+    ]);
+    expect(sorted.map((p) => p.sku)).toEqual(['4', '1', '2', '6', '3', '5']);
+  });
+});
+
+/** A backend with one country of three products, a stored catalogue and timestamps. */
+function setUp(stored: Record<string, unknown>, remote: Record<string, number>): ServiceFakes {
+  const fakes = setUpServices({
+    stored: {
+      country: AR,
+      Categoria: CATEGORIAS,
+      CategoriaTS: 1,
+      Marca: MARCAS,
+      MarcaTS: 1,
+      ...stored,
+    },
+  });
+  fakes.engine.data.set('timestamps', { Categoria: 1, Marca: 1, ...remote });
+  fakes.parse.functions['productos'] = ({ pais }) => [
+    { sku: `${pais}-2`, nombre: 'Té verde', categoria: 'Y' },
+    { sku: `${pais}-1`, nombre: 'Aloe gel', categoria: 'X' },
+    { sku: `${pais}-3`, nombre: 'aceite', categoria: 'X' },
+  ];
+  return fakes;
+}
+
+describe('ProductoProvider.getForCurrentCountry', () => {
+  it('remote newer: one cloud call with pais, then the list and its time are stored', async () => {
+    const { parse, engine } = setUp({ Producto_ARTS: 0 }, { Producto_AR: 100 });
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
+    expect(names(catalogue.sorted)).toEqual(['Aloe gel', 'aceite', 'Té verde']);
+    expect(catalogue.results.map((g) => g.categoria_name)).toEqual(['Cuidado', 'Nutrición']);
+    expect(engine.value('Producto_ARTS')).toBe(100);
+    expect((engine.value('Producto_AR') as Producto[]).map((p) => p.sku)).toEqual([
+      'AR-2',
+      'AR-1',
+      'AR-3',
+    ]);
+  });
+
+  it('equal timestamps: no call, the stored list is used; a second call comes from memory', async () => {
+    const { parse, engine } = setUp(
+      { Producto_AR: [{ sku: 's', nombre: 'Guardado', categoria: 'X' }], Producto_ARTS: 100 },
+      { Producto_AR: 100 },
+    );
+    const provider = TestBed.inject(ProductoProvider);
+    const first = await provider.getForCurrentCountry();
+    const reads = engine.log.length;
+    const second = await provider.getForCurrentCountry();
+    expect(second).toBe(first);
+    expect(names(first.sorted)).toEqual(['Guardado']);
+    expect(parse.calls).toEqual([]);
+    expect(engine.log.length).toBe(reads);
+    expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['s']);
+  });
+
+  it('remote absent and nothing stored: one call, the list is stored', async () => {
+    const { parse, engine } = setUp({}, {});
+    await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(parse.calls).toHaveLength(1);
+    expect(engine.value('Producto_AR')).toHaveLength(3);
+  });
+
+  it('remote newer and offline: an empty catalogue; the stored copy and its time stay', async () => {
+    const stored = [{ sku: 's', nombre: 'Guardado' }];
+    const { network, parse, engine } = setUp(
+      { Producto_AR: stored, Producto_ARTS: 50 },
+      { Producto_AR: 100 },
+    );
+    network.online = false;
+    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).resolves.toEqual({
+      results: [],
+      sorted: [],
+    });
+    expect(parse.calls).toEqual([]);
+    expect(engine.value('Producto_AR')).toEqual(stored);
+    expect(engine.value('Producto_ARTS')).toBe(50);
+  });
+
+  it.each([
+    ['the call fails', (f: ServiceFakes) => (f.parse.failing = true)],
+    [
+      'the answer is not a list',
+      (f: ServiceFakes) => (f.parse.functions['productos'] = () => ({ error: 1 })),
+    ],
+  ])('when %s: an empty list, the stored copy untouched', async (_name, breakIt) => {
+    const stored = [{ sku: 's', nombre: 'Guardado' }];
+    const fakes = setUp({ Producto_AR: stored, Producto_ARTS: 50 }, { Producto_AR: 100 });
+    breakIt(fakes);
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(catalogue.sorted).toEqual([]);
+    expect(fakes.engine.value('Producto_AR')).toEqual(stored);
+    expect(fakes.engine.value('Producto_ARTS')).toBe(50);
+  });
+
+  it('calls the function named by the remote configuration', async () => {
+    const { parse, app } = setUp({}, { Producto_AR: 100 });
+    parse.functions['productos_v2'] = () => [{ sku: '9', nombre: 'Nuevo' }];
+    app.remoteConfig({ productos_fn: 'productos_v2' });
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(parse.calls.map((c) => c.name)).toEqual(['productos_v2']);
+    expect(names(catalogue.sorted)).toEqual(['Nuevo']);
+  });
+
+  it('fails when no country is stored, and holds nothing in memory', async () => {
+    setUpServices();
+    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).rejects.toThrow();
+    expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(false);
+  });
+
+  it('callers during a load share it: one cloud call', async () => {
+    const { parse } = setUp({}, { Producto_AR: 100 });
+    const provider = TestBed.inject(ProductoProvider);
+    const [a, b] = await Promise.all([
+      provider.getForCurrentCountry(),
+      provider.getForCurrentCountry(),
+    ]);
+    expect(a).toBe(b);
+    expect(parse.calls).toHaveLength(1);
+  });
+
+  it('a load overtaken by a change of country does not become the new catalogue', async () => {
+    const { engine, parse } = setUp({}, { Producto_AR: 100, Producto_CL: 100 });
+    let releaseAr!: () => void;
+    const arGate = new Promise<void>((r) => (releaseAr = r));
+    const answer = parse.functions['productos'];
+    parse.functions['productos'] = async (params) => {
+      if (params['pais'] === 'AR') await arGate;
+      return answer(params);
+    };
+    const provider = TestBed.inject(ProductoProvider);
+    const logic = TestBed.inject(LogicProvider);
+
+    const arLoad = provider.getForCurrentCountry();
+    await vi.waitFor(() => expect(parse.calls).toHaveLength(1));
+    // The user picks Chile while Argentina is still downloading.
+    logic.resetProductos();
+    engine.data.set('country', { code: 'CL', enabled: true });
+    const cl = await provider.getForCurrentCountry();
+    releaseAr();
+    await arLoad;
+
+    expect(provider.getProcessedProductos()).toBe(cl);
+    expect(logic.productos.map((p) => p.sku).sort()).toEqual(['CL-1', 'CL-2', 'CL-3']);
+  });
+});
+
+describe('ProductoProvider over the HTTP API', () => {
+  function setUpApi(body: unknown) {
+    const get = vi.fn(async (_url: string) => body);
+    const fakes = setUpServices({
+      build: { API_ENABLED: true, apiPath: 'https://api.test/mb' },
+      providers: [{ provide: HTTP_GET, useValue: get }],
+    });
+    fakes.app.country({ code: 'AR' });
+    fakes.app.categorias(CATEGORIAS);
+    fakes.app.marcas(MARCAS);
+    return { ...fakes, get };
+  }
+
+  it('with a list held since start-up: no request, grouped in its own order', async () => {
+    const { app, get } = setUpApi({});
+    app.productos([
+      { sku: '1', nombre: 'z', categoria: 'Y' },
+      { sku: '2', nombre: 'b', categoria: 'X' },
+      { sku: '3', nombre: 'a', categoria: 'Y' },
+    ]);
+    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(get).not.toHaveBeenCalled();
+    expect(catalogue.results.map((g) => g.categoria)).toEqual(['Y', 'X']);
+    expect(names(catalogue.sorted)).toEqual(['a', 'z', 'b']);
+  });
+
+  it('with none: one GET of /productos/<code>; the list and its remote time are stored', async () => {
+    const { get, engine, app } = setUpApi({
+      productos: [{ sku: '1', nombre: 'a' }],
+      timestamp: 42,
+    });
+    engine.data.set('timestamps', { Pais: 7 });
+    await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    expect(get).toHaveBeenCalledExactlyOnceWith('https://api.test/mb/productos/AR');
+    // The writes are not waited for by the load; wait for them here.
+    await serialized('timestamps', () => undefined);
+    await TestBed.inject(StorageProvider).local.get('Producto_AR');
+    expect(engine.value('timestamps')).toEqual({ Pais: 7, Producto_AR: 42 });
+    expect(engine.value('Producto_AR')).toHaveLength(1);
+    expect(app.productos()).toHaveLength(1);
+  });
+
+  it('a malformed answer fails the load and stores nothing', async () => {
+    const { engine } = setUpApi({ productos: 'x', timestamp: 1 });
+    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).rejects.toThrow();
+    expect(engine.data.has('Producto_AR')).toBe(false);
+  });
+});

@@ -1,0 +1,300 @@
+import { Injectable, inject } from '@angular/core';
+
+import { BUILD_SETTINGS } from '../app/app.configs';
+import { MODELS } from '../app/app.models';
+import type {
+  Frecuentes,
+  Impuesto,
+  Pais,
+  Porcentaje,
+  Porcentajes,
+  Settings,
+  TimestampMap,
+} from '../app/app.types';
+import { Keys, productListKey, timestampKey } from '../constants/keys';
+import { NetworkService } from '../platform/network';
+import { deepMerge } from '../utils/deep-merge';
+import { serialized } from '../utils/serialize';
+import { hasShapeOf, isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AppProvider } from './app';
+import { ParseProvider } from './parse';
+import { StorageProvider } from './storage';
+import { TimestampProvider, remoteIsNewer } from './timestamp';
+
+export const DEFAULT_PORCENTAJES: Readonly<Porcentajes> = Object.freeze({
+  uno: Object.freeze({ value: 25, enabled: true }),
+  dos: Object.freeze({ value: 30, enabled: false }),
+  tres: Object.freeze({ value: 35, enabled: false }),
+});
+
+export const DEFAULT_IMPUESTO: Readonly<Impuesto> = Object.freeze({ value: 3, enabled: false });
+
+// More Timestamp rows than any backend of this app will hold (three plus one per country);
+// without it the backend's page size would silently cut the list.
+const TIMESTAMP_QUERY_LIMIT = 1000;
+
+/** Owner of the current country, the settings object and the remote timestamp map. */
+@Injectable({ providedIn: 'root' })
+export class SettingsProvider {
+  private readonly storage = inject(StorageProvider);
+  private readonly timestampsStore = inject(TimestampProvider);
+  private readonly parse = inject(ParseProvider);
+  private readonly network = inject(NetworkService);
+  private readonly app = inject(AppProvider);
+  private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
+
+  /** Cached code of the stored country; the change-of-country screen sets it back to null. */
+  countryCode: string | null = null;
+  /** The in-memory remote timestamp map; null once loaded when nothing is stored. */
+  timestamps: TimestampMap | null = {};
+
+  // ---- country ----
+
+  async getCurrentCountry(): Promise<Pais | null> {
+    try {
+      return asCountry(await this.storage.local.get(Keys.country));
+    } catch {
+      return null;
+    }
+  }
+
+  async isCountrySetted(): Promise<boolean> {
+    return (await this.getCurrentCountry()) !== null;
+  }
+
+  async getCurrentCountryCode(): Promise<string | null> {
+    if (this.countryCode === null) {
+      this.countryCode = (await this.getCurrentCountry())?.code ?? null;
+    }
+    return this.countryCode;
+  }
+
+  /**
+   * Removes the stored country's product list and its local timestamp. Its read of the
+   * country is issued at once, so a country written right after is not the one cleared.
+   */
+  clearLocalCacheForCurrentCountry(): Promise<void> {
+    return this.getCurrentCountry().then((country) => {
+      if (!country) return;
+      const key = productListKey(country.code);
+      void this.storage.removeItem(key);
+      void this.storage.removeItem(timestampKey(key));
+    });
+  }
+
+  /**
+   * Stores `pais` as the current country (null for none) after clearing the previous
+   * country's product cache, and records the current remote "Pais" time as local.
+   */
+  async setCurrentCountry(pais: Pais | null): Promise<void> {
+    const remotePaisTs = this.getTimestampForModel(MODELS.Pais);
+    await Promise.all([
+      this.clearLocalCacheForCurrentCountry(),
+      this.storage.setItem(Keys.country, pais),
+      this.setPaisTS(remotePaisTs),
+    ]);
+  }
+
+  setPaisTS(remoteTs: number | null | undefined): Promise<void> {
+    return this.timestampsStore.set(MODELS.Pais, remoteTs);
+  }
+
+  async countryUsePV(): Promise<boolean> {
+    return this.app.countryUsaPuntos();
+  }
+
+  /**
+   * Fetches the stored country again when the backend's "Pais" time is newer than the
+   * local one. Never fails: an unknown country or an unreachable backend changes nothing.
+   */
+  async updateCountryIfChanged(): Promise<void> {
+    const remoteTs = this.getTimestampForModel(MODELS.Pais);
+    try {
+      const [country, localTs] = await Promise.all([
+        this.getCurrentCountry(),
+        this.timestampsStore.get(MODELS.Pais),
+      ]);
+      if (!country || !remoteIsNewer(remoteTs, localTs)) return;
+      const query = await this.parse.getQueryObj(MODELS.Pais, { code: country.code });
+      const found = await this.parse.first(query);
+      if (!found) return;
+      const record = asCountry(this.parse.parseItemFromResults(found, false));
+      if (record) await this.updateCountryData(record, remoteTs as number);
+    } catch (err) {
+      console.log('country refresh failed', err);
+    }
+  }
+
+  /** Puts a refreshed country in place; a country no longer enabled is dropped. */
+  async updateCountryData(updatedCountry: Pais, remoteTs: number): Promise<void> {
+    if (updatedCountry.enabled !== true) {
+      // The stored country becomes null; the app-wide state must not keep offering it.
+      this.app.set(Keys.country, null);
+      await this.setCurrentCountry(null);
+      return;
+    }
+    this.app.country(updatedCountry);
+    await Promise.all([this.setCurrentCountry(updatedCountry), this.setPaisTS(remoteTs)]);
+  }
+
+  // ---- remote timestamps ----
+
+  async getTimestampsFromLocal(): Promise<TimestampMap | null> {
+    let stored: unknown = null;
+    try {
+      stored = await this.storage.local.get(Keys.timestamps);
+    } catch {
+      stored = null;
+    }
+    this.timestamps = isPlainObject(stored) ? (stored as TimestampMap) : null;
+    return this.timestamps;
+  }
+
+  /**
+   * Refreshes the remote timestamp map from the backend when online (every call asks);
+   * offline it completes with the stored map and leaves the one in memory as it is.
+   * Fails when the query or the write fails; a malformed answer stores nothing.
+   */
+  async getTimestamps(): Promise<TimestampMap | null> {
+    if (!this.network.isOnline()) {
+      const stored = await this.storage.local.get(Keys.timestamps).catch(() => null);
+      return isPlainObject(stored) ? (stored as TimestampMap) : null;
+    }
+
+    const query = await this.parse.getQueryObj(MODELS.TimeStamp);
+    query.limit(TIMESTAMP_QUERY_LIMIT);
+    const rows = await this.parse.find(query);
+    if (!Array.isArray(rows)) throw new Error('Timestamp: respuesta inesperada del servidor');
+    const map: TimestampMap = {};
+    for (const row of rows) {
+      const model: unknown = row.get('model');
+      const value: unknown = row.get('value');
+      if (isNonEmptyText(model) && model !== '__proto__' && isFiniteNumber(value)) {
+        map[model] = value;
+      }
+    }
+    this.timestamps = map;
+    // In line with the HTTP variant's merges into the same stored map.
+    await serialized(Keys.timestamps, () => this.storage.setItem(Keys.timestamps, map));
+    return map;
+  }
+
+  /** The remote time of `model`: undefined when the map lacks it, 0 when there is no map. */
+  getTimestampForModel(model: string): number | undefined {
+    if (this.timestamps === null) return 0;
+    const value = this.timestamps[model];
+    return isFiniteNumber(value) ? value : undefined;
+  }
+
+  // ---- settings object ----
+
+  getSettings(): Promise<Settings> {
+    return this.storage.getItem<Settings>(Keys.settings, {});
+  }
+
+  /**
+   * The field `key` when the settings object has it (false included), else the default;
+   * a field of another shape than the default (a text where a map belongs) reads as the
+   * default too.
+   */
+  async getSettingValue<T = unknown>(key: string, defaultValue: T | null = null): Promise<T> {
+    const settings = await this.getSettings();
+    const value = settings[key];
+    return (
+      Object.hasOwn(settings, key) && hasShapeOf(value, defaultValue) ? value : defaultValue
+    ) as T;
+  }
+
+  /** Merges `values` deeply into the stored settings object. */
+  setSettings(values: Partial<Settings>): Promise<void> {
+    return this.updateSettings((current) => deepMerge(current, values));
+  }
+
+  setSetting(key: string, value: unknown): Promise<void> {
+    return this.setSettings({ [key]: value });
+  }
+
+  /** The three discount percentages; any missing or broken part reads as its default. */
+  async getPorcentajes(): Promise<Porcentajes> {
+    const stored = await this.getSettingValue<unknown>(Keys.porcentajes, null);
+    const source = isPlainObject(stored) ? stored : {};
+    return {
+      uno: withDefaults(source['uno'], DEFAULT_PORCENTAJES.uno),
+      dos: withDefaults(source['dos'], DEFAULT_PORCENTAJES.dos),
+      tres: withDefaults(source['tres'], DEFAULT_PORCENTAJES.tres),
+    };
+  }
+
+  setPorcentajes(values: Partial<Porcentajes>): Promise<void> {
+    return this.setSetting(Keys.porcentajes, values);
+  }
+
+  async getImpuesto(): Promise<Impuesto> {
+    return withDefaults(await this.getSettingValue<unknown>(Keys.impuesto, null), DEFAULT_IMPUESTO);
+  }
+
+  setImpuesto(values: Partial<Impuesto>): Promise<void> {
+    return this.setSetting(Keys.impuesto, values);
+  }
+
+  /** Counts one more addition of the product `sku` to the calculator. */
+  registrarFrecuente(sku: string): Promise<void> {
+    if (!isNonEmptyText(sku)) return Promise.resolve();
+    return this.updateSettings((current) => {
+      const frecuentes: Frecuentes = isPlainObject(current.frecuentes) ? current.frecuentes : {};
+      const count = isFiniteNumber(frecuentes[sku]) ? frecuentes[sku] : 0;
+      return deepMerge(current, { frecuentes: { [sku]: count + 1 } });
+    });
+  }
+
+  async getSettingsForSync(): Promise<Settings & { pais: string | null }> {
+    const [settings, pais, porcentajes] = await Promise.all([
+      this.getSettings(),
+      this.getCurrentCountryCode(),
+      this.getPorcentajes(),
+    ]);
+    return { ...settings, pais, porcentajes };
+  }
+
+  async getMetadataToSend(): Promise<{
+    version: string;
+    country: string | null;
+    device_id: null;
+  }> {
+    return {
+      version: this.appVersion,
+      country: await this.getCurrentCountryCode(),
+      device_id: null,
+    };
+  }
+
+  /**
+   * Every change of the settings object is a read-modify-write of one stored value; they
+   * run one after another so that none works on a copy another is about to replace.
+   */
+  private updateSettings(change: (current: Settings) => Settings): Promise<void> {
+    return serialized(Keys.settings, async () => {
+      const current = await this.getSettings();
+      await this.storage.setItem(Keys.settings, change(current));
+    });
+  }
+}
+
+/** A stored or fetched country record, or null when the value is not one. */
+function asCountry(value: unknown): Pais | null {
+  return isPlainObject(value) && isNonEmptyText(value['code']) ? (value as Pais) : null;
+}
+
+/** `value` with each field that is missing or of the wrong type taken from `fallback`. */
+function withDefaults<T extends Porcentaje | Impuesto>(value: unknown, fallback: Readonly<T>): T {
+  if (!isPlainObject(value)) return { ...fallback };
+  const rawValue = value['value'];
+  const numeric =
+    isFiniteNumber(rawValue) ||
+    (typeof rawValue === 'string' && rawValue.trim() !== '' && Number.isFinite(Number(rawValue)));
+  return {
+    ...value,
+    value: numeric ? rawValue : fallback.value,
+    enabled: typeof value['enabled'] === 'boolean' ? value['enabled'] : fallback.enabled,
+  } as T;
+}

@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { TimestampMap } from '../app/app.types';
+import { Keys, timestampKey } from '../constants/keys';
+import { serialized } from '../utils/serialize';
+import { isFiniteNumber, isPlainObject } from '../utils/shape';
+import { StorageProvider } from './storage';
+
+/**
+ * A cached copy is fetched again when the backend's change time of its model is greater
+ * than the time stored with the copy. No remote time never asks for a refresh.
+ */
+export function remoteIsNewer(remote: number | null | undefined, local: number): boolean {
+  return isFiniteNumber(remote) && remote > local;
+}
+
+/** Local timestamps: the backend's change time of each cached list held on the phone. */
+@Injectable({ providedIn: 'root' })
+export class TimestampProvider {
+  private readonly storage = inject(StorageProvider);
+
+  /** The local timestamp of `key`; 0 when none is stored or it is not a number. */
+  async get(key: string): Promise<number> {
+    try {
+      const value = await this.storage.local.get(timestampKey(key));
+      return isFiniteNumber(value) ? value : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Stores `value` as the local timestamp of `key`; no value stores null (reads as 0). */
+  set(key: string, value: number | null | undefined): Promise<void> {
+    return this.storage.setItem(timestampKey(key), value ?? null);
+  }
+
+  /**
+   * Stores a fetched copy under `key`, then `remoteTs` as its local time. The time is
+   * written only once the copy is stored: a failed write (a full store) must not mark the
+   * older copy still held as current.
+   */
+  async storeCopy(key: string, copy: unknown, remoteTs: number | null | undefined): Promise<void> {
+    await this.storage.setItem(key, copy);
+    await this.set(key, remoteTs);
+  }
+
+  /** Copies `values` over the stored remote timestamp map; other entries stay. */
+  setValues(values: TimestampMap): Promise<void> {
+    return serialized(Keys.timestamps, async () => {
+      const stored = await this.storage.getItem<TimestampMap>(Keys.timestamps, {});
+      const merged: TimestampMap = { ...stored };
+      if (isPlainObject(values)) {
+        for (const [model, value] of Object.entries(values)) {
+          if (model !== '__proto__') merged[model] = value;
+        }
+      }
+      await this.storage.setItem(Keys.timestamps, merged);
+    });
+  }
+}

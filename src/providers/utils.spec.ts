@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { OverlayControllers } from '../platform/overlays';
+import { FakeOverlays } from '../testing/fake-overlays';
+import { UtilsProvider } from './utils';
+
+describe('UtilsProvider', () => {
+  let overlays: FakeOverlays;
+  let utils: UtilsProvider;
+  beforeEach(() => {
+    overlays = new FakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [{ provide: OverlayControllers, useValue: overlays }],
+    });
+    utils = TestBed.inject(UtilsProvider);
+  });
+
+  it('toasts at the bottom for 2500 ms unless told, 0 staying; their text is never markup', async () => {
+    await utils.showToast('Agregado <b>Té</b> & más');
+    await utils.showToast('Queda', 0);
+    await utils.showToastWithAction('Con acción', () => {
+      throw new Error('never run');
+    });
+    expect(overlays.created.map((t) => t.options)).toEqual([
+      { message: 'Agregado &lt;b&gt;Té&lt;/b&gt; &amp; más', duration: 2500, position: 'bottom' },
+      { message: 'Queda', duration: 0, position: 'bottom' },
+      { message: 'Con acción', duration: 2500, position: 'bottom' },
+    ]);
+  });
+
+  it('an empty busy message shows "Procesando..."', async () => {
+    await utils.showLoading('');
+    expect(overlays.shown('loading').map((l) => l.options['message'])).toEqual(['Procesando...']);
+  });
+
+  it('a hide that comes before the indicator is on screen still takes it down', async () => {
+    overlays.holdPresent();
+    const shown = utils.showLoading('Guardando');
+    const hidden = utils.hideLoading();
+    overlays.releasePresent();
+    await Promise.all([shown, hidden]);
+    expect(overlays.shown('loading')).toEqual([]);
+  });
+
+  it('only one busy indicator at a time; hiding twice or with none shown is harmless', async () => {
+    await utils.showLoading('uno');
+    await utils.showLoading('dos');
+    expect(overlays.shown('loading').map((l) => l.options['message'])).toEqual(['dos']);
+    await utils.hideLoading();
+    await utils.hideLoading();
+    expect(overlays.shown('loading')).toEqual([]);
+  });
+
+  it('hideLoadingAndToast hides the indicator, then toasts', async () => {
+    await utils.showLoading();
+    await utils.hideLoadingAndToast('Listo');
+    expect(overlays.shown('loading')).toEqual([]);
+    expect(overlays.shown('toast').map((t) => t.options['message'])).toEqual(['Listo']);
+  });
+
+  it('showConfirm offers "No" then "Sí" and completes only on "Sí"', async () => {
+    let confirmed = false;
+    void utils
+      .showConfirm('Borrar', '¿Seguro?<br>No se puede deshacer')
+      .then(() => (confirmed = true));
+    await vi.waitFor(() => expect(overlays.shown('alert')).toHaveLength(1));
+    const alert = overlays.shown('alert')[0];
+    const buttons = alert.options['buttons'] as {
+      text: string;
+      role?: string;
+      handler?: () => void;
+    }[];
+    expect(alert.options['header']).toBe('Borrar');
+    expect(alert.options['message']).toBe('¿Seguro?<br>No se puede deshacer');
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Sí']);
+
+    buttons[0].handler?.();
+    await Promise.resolve();
+    expect(confirmed).toBe(false);
+    buttons[1].handler?.();
+    await vi.waitFor(() => expect(confirmed).toBe(true));
+  });
+});
+
+describe('UtilsProvider with the real controllers', () => {
+  afterEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+
+  it('loads the toast controller on first use and shows the text as given', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: true })],
+    });
+    await TestBed.inject(UtilsProvider).showToast('Té & <b>verde</b>', 0);
+    const toast = document.querySelector('ion-toast');
+    expect(toast).not.toBeNull();
+    await vi.waitFor(() => expect(toast?.shadowRoot?.textContent).toContain('Té & <b>verde</b>'));
+  });
+});

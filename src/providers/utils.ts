@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+
+import { OverlayControllers, type Overlay } from '../platform/overlays';
+import { escapeHtml } from '../utils/escape-html';
+
+export const DEFAULT_DURATION = 2500;
+const DEFAULT_LOADING_MESSAGE = 'Procesando...';
+
+/**
+ * Toasts, the two-button confirmation and the one blocking busy indicator, with the
+ * app's defaults.
+ *
+ * Ionic renders overlay messages as markup (the confirmation needs line breaks and
+ * bold), so toast and busy texts are escaped here and always show as the text they are;
+ * callers of `showConfirm` escape every value they insert with `escapeHtml`.
+ */
+@Injectable({ providedIn: 'root' })
+export class UtilsProvider {
+  private readonly overlays = inject(OverlayControllers);
+  // The indicator being shown, or being created: a hide that comes before it is on
+  // screen must still take it down.
+  private loading: Promise<Overlay | null> | null = null;
+
+  /** A toast at the bottom for `duration` ms; 0 keeps it until it is dismissed. */
+  async showToast(message: string, duration = DEFAULT_DURATION): Promise<void> {
+    try {
+      const ctrl = await this.overlays.toast();
+      const toast = await ctrl.create({
+        message: escapeHtml(message),
+        duration,
+        position: 'bottom',
+      });
+      await toast.present();
+    } catch (err) {
+      console.log('toast failed', err);
+    }
+  }
+
+  /** Shows the toast as `showToast` does; `action` is accepted and never run. */
+  showToastWithAction(message: string, _action?: () => unknown): Promise<void> {
+    return this.showToast(message);
+  }
+
+  /**
+   * Blocks the screen with a spinner and `message` ("Procesando..." when empty). Only one
+   * is kept: a new one takes the place of one still shown.
+   */
+  showLoading(message?: string): Promise<Overlay | null> {
+    const previous = this.loading;
+    const next = (async () => {
+      if (previous) await dismissQuietly(previous);
+      try {
+        const ctrl = await this.overlays.loading();
+        const indicator = await ctrl.create({
+          message: escapeHtml(message || DEFAULT_LOADING_MESSAGE),
+        });
+        await indicator.present();
+        return indicator;
+      } catch (err) {
+        console.log('busy indicator failed', err);
+        return null;
+      }
+    })();
+    this.loading = next;
+    return next;
+  }
+
+  /** Hides the current busy indicator, if any; harmless when none is shown. */
+  hideLoading(): Promise<void> {
+    const current = this.loading;
+    this.loading = null;
+    return current ? dismissQuietly(current) : Promise.resolve();
+  }
+
+  async hideLoadingAndToast(message: string, duration = DEFAULT_DURATION): Promise<void> {
+    await this.hideLoading();
+    await this.showToast(message, duration);
+  }
+
+  /**
+   * Asks with "No" first and "Sí" second. Completes when the OK button is pressed and
+   * never otherwise (cancel, a tap outside, the back key). `message` is markup.
+   */
+  showConfirm(title: string, message: string, cancelText = 'No', okText = 'Sí'): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.overlays
+        .alert()
+        .then((ctrl) =>
+          ctrl.create({
+            header: title,
+            message,
+            buttons: [
+              { text: cancelText, role: 'cancel' },
+              { text: okText, handler: () => resolve() },
+            ],
+          }),
+        )
+        .then((alert) => alert.present())
+        .catch((err: unknown) => console.log('confirmation failed', err));
+    });
+  }
+}
+
+async function dismissQuietly(indicator: Promise<Overlay | null>): Promise<void> {
+  try {
+    await (await indicator)?.dismiss();
+  } catch {
+    // already gone
+  }
+}

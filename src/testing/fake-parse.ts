@@ -1,0 +1,86 @@
+import { Injectable } from '@angular/core';
+
+import type { RemoteConfig } from '../app/app.types';
+import {
+  ParseProvider,
+  type ParseObject,
+  type ParseQuery,
+  type PlainRecord,
+} from '../providers/parse';
+
+/** A query as the fake backend sees it: class, equality constraints, limit. */
+export class FakeQuery {
+  readonly constraints: Record<string, unknown> = {};
+  limitValue: number | null = null;
+
+  constructor(readonly className: string) {}
+
+  equalTo(field: string, value: unknown): this {
+    this.constraints[field] = value;
+    return this;
+  }
+
+  limit(value: number): this {
+    this.limitValue = value;
+    return this;
+  }
+}
+
+/** A backend object: fields plus the backend's own. */
+export function fakeObject(record: PlainRecord): ParseObject {
+  return {
+    id: record['objectId'],
+    get: (field: string) => record[field],
+    toJSON: () => structuredClone(record),
+  } as unknown as ParseObject;
+}
+
+/**
+ * The backend client over in-memory classes: counts queries per class and cloud calls,
+ * and can be told to fail. The record helpers are the real ones.
+ */
+@Injectable()
+export class FakeParse extends ParseProvider {
+  classes: Record<string, PlainRecord[]> = {};
+  functions: Record<string, (params: Record<string, unknown>) => unknown> = {};
+  config: RemoteConfig = {};
+  failing = false;
+  readonly queries: FakeQuery[] = [];
+  readonly calls: { name: string; params: Record<string, unknown> }[] = [];
+
+  queriesOf(className: string): FakeQuery[] {
+    return this.queries.filter((q) => q.className === className);
+  }
+
+  override async getQueryObj(model: string, params: Record<string, unknown> | null = null) {
+    const query = new FakeQuery(model);
+    for (const [field, value] of Object.entries(params ?? {})) query.equalTo(field, value);
+    return query as unknown as ParseQuery;
+  }
+
+  override async find(query: ParseQuery): Promise<ParseObject[]> {
+    const q = query as unknown as FakeQuery;
+    this.queries.push(q);
+    if (this.failing) throw new Error('XMLHttpRequest failed');
+    return (this.classes[q.className] ?? [])
+      .filter((row) => Object.entries(q.constraints).every(([f, v]) => row[f] === v))
+      .map(fakeObject);
+  }
+
+  override async first(query: ParseQuery): Promise<ParseObject | undefined> {
+    return (await this.find(query))[0];
+  }
+
+  override async callFn<T = unknown>(name: string, params: Record<string, unknown> = {}) {
+    this.calls.push({ name, params });
+    if (this.failing) throw new Error('XMLHttpRequest failed');
+    const fn = this.functions[name];
+    if (!fn) throw new Error(`Invalid function: "${name}"`);
+    return structuredClone(await fn(params)) as T;
+  }
+
+  override async getConfig(): Promise<RemoteConfig> {
+    if (this.failing) throw new Error('XMLHttpRequest failed');
+    return { ...this.config };
+  }
+}

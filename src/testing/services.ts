@@ -1,0 +1,42 @@
+import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { BUILD_SETTINGS, buildSettings, type BuildSettings } from '../app/app.configs';
+import { NetworkService } from '../platform/network';
+import { STORE_ENGINE } from '../platform/store';
+import { AppProvider } from '../providers/app';
+import { ParseProvider } from '../providers/parse';
+import { MemoryStoreEngine } from './fake-store';
+import { FakeNetwork } from './fake-network';
+import { FakeParse } from './fake-parse';
+
+export interface ServiceFakes {
+  engine: MemoryStoreEngine;
+  network: FakeNetwork;
+  parse: FakeParse;
+  app: AppProvider;
+}
+
+/** A TestBed with the platform faked: memory store, switchable network, fake backend. */
+export function setUpServices(
+  options: {
+    stored?: Record<string, unknown>;
+    build?: Partial<BuildSettings>;
+    providers?: Provider[];
+  } = {},
+): ServiceFakes {
+  const engine = new MemoryStoreEngine(options.stored);
+  const network = new FakeNetwork();
+  const app = new AppProvider();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: STORE_ENGINE, useValue: engine },
+      { provide: NetworkService, useValue: network },
+      { provide: AppProvider, useValue: app },
+      { provide: ParseProvider, useClass: FakeParse },
+      { provide: BUILD_SETTINGS, useValue: { ...buildSettings, ...options.build } },
+      ...(options.providers ?? []),
+    ],
+  });
+  return { engine, network, app, parse: TestBed.inject(ParseProvider) as FakeParse };
+}
