@@ -10,7 +10,6 @@ import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { LogicProvider, indexById } from './logic';
 import { ParseProvider } from './parse';
-import { ProductActions, type ProductNav } from './producto-actions';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
@@ -202,42 +201,6 @@ export class ProductoProvider {
   /** The stored product list of `pais` (default: the current country); empty when none. */
   getProductsFromLocal(pais: string | null = null): Promise<Producto[]> {
     return this.storage.getItem<Producto[]>(productListKey(pais ?? this.app.countryCode()), []);
-  }
-
-  // ---- product actions: the context a screen sets right before invoking one ----
-
-  private readonly actions = inject(ProductActions);
-  /** The product acted on. */
-  producto: Producto | null = null;
-  /** The calling screen's analytics category. */
-  page = '';
-  /** The stack the product detail is opened on. */
-  navCtrl: ProductNav | null = null;
-
-  /** Adds the context product to the calculator, or asks for the quantity first. */
-  agregarCalculadora(): Promise<void> {
-    return this.actions.agregarCalculadora(this);
-  }
-
-  /** Asks for a quantity from 1 to 10000 and sets the product's quantity to it. */
-  manualQuantity(producto: Producto): Promise<void> {
-    return this.actions.manualQuantity(producto, this.page);
-  }
-
-  mostrarHojaProducto(): Promise<void> {
-    return this.actions.mostrarHojaProducto(this);
-  }
-
-  compartir(): Promise<void> {
-    return this.actions.compartir(this);
-  }
-
-  mostrarDetalles(item: Producto | null = null): Promise<void> {
-    return this.actions.mostrarDetalles(this, item);
-  }
-
-  onInformar(tipo: string, category: string, producto: Producto | null = null): Promise<void> {
-    return this.actions.onInformar(this, tipo, category, producto);
   }
 
   // The function may answer backend objects instead of plain records.
