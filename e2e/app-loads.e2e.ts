@@ -16,7 +16,8 @@ it('loads in the phone profile with no console errors', async () => {
   const errors = watchErrors(page);
   await page.goto(inject('appUrl'));
   await expect(page.title()).resolves.toBe('Calculadora Korvu');
-  await page.locator('ion-title', { hasText: 'Calculadora Korvu' }).waitFor();
+  // A first launch starts at the country choice.
+  await page.locator('ion-title', { hasText: 'Seleccionar país' }).waitFor();
   // Ionic renders Material mode on Android.
   await expect(page.locator('html').getAttribute('mode')).resolves.toBe('md');
   expect(errors).toEqual([]);

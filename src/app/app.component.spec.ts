@@ -1,23 +1,76 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { routes } from './app.routes';
+import { AppEvents } from './app.events';
+import { MyApp } from './app.component';
+import { Events } from '../platform/events';
+import { InitProvider, type AdsInfo, type RootPath } from '../providers/init';
+import { setUpScreen, settle } from '../testing/screens';
 
-describe('app routes', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideRouter(routes)] });
+async function setUp(result: RootPath | null) {
+  const adsInfo: AdsInfo[] = [
+    { available: false, validUntil: null },
+    { available: true, validUntil: 'en 4 horas' },
+  ];
+  // The deferred side menu is resolved before anything is made.
+  TestBed.configureTestingModule({ imports: [MyApp] });
+  await TestBed.compileComponents();
+  const init = {
+    init: vi.fn(async () => result),
+    handleAds: vi.fn(async () => adsInfo.shift() ?? { available: false, validUntil: null }),
+  };
+  const screen = setUpScreen({
+    providers: [
+      provideRouter([]) as unknown as Provider,
+      { provide: InitProvider, useValue: init },
+    ],
+  });
+  screen.app.country({
+    code: 'AR',
+    name: 'Argentina',
+    enabled: true,
+    catalogo: 'https://k.example/c.pdf',
+  });
+  const fixture = TestBed.createComponent(MyApp);
+  return { ...screen, fixture, init };
+}
+
+describe('MyApp', () => {
+  it('shows the first screen the start-up chose and its country resources', async () => {
+    const { fixture, nav } = await setUp('/productos');
+    await settle(fixture);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { animated: false });
+    const shell = fixture.componentInstance as unknown as { resources(): unknown[] };
+    expect(shell.resources()).toEqual([
+      { title: 'Catálogo de productos', url: 'https://k.example/c.pdf' },
+    ]);
+    expect(fixture.nativeElement.querySelector('app-start-failed')).toBeNull();
   });
 
-  it.each(['/', '/no-existe/ni-esto'])(
-    '%s lands on a screen titled with the app name',
-    async (url) => {
-      const harness = await RouterTestingHarness.create();
-      await harness.navigateByUrl(url);
-      expect(harness.routeNativeElement?.querySelector('ion-title')?.textContent).toContain(
-        'Calculadora Korvu',
-      );
-    },
-  );
+  it('leaves a retry screen behind a failed start and navigates nowhere', async () => {
+    const { fixture, nav } = await setUp(null);
+    await settle(fixture);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.querySelector('app-start-failed')?.textContent).toContain(
+      'Reintentar',
+    );
+  });
+
+  it('follows granted ad-free time and a change of country', async () => {
+    const { fixture, app } = await setUp('/productos');
+    await settle(fixture);
+    const shell = fixture.componentInstance as unknown as {
+      adsInfo(): AdsInfo;
+      resources(): unknown[];
+    };
+    expect(shell.adsInfo().available).toBe(false);
+    const events = TestBed.inject(Events);
+    events.publish(AppEvents.EV_ADS_CHANGED);
+    app.country({ code: 'CL', name: 'Chile', enabled: true, resources: [] });
+    events.publish(AppEvents.EV_COUNTRY_CHANGED);
+    await settle(fixture);
+    expect(shell.adsInfo()).toEqual({ available: true, validUntil: 'en 4 horas' });
+    expect(shell.resources()).toEqual([]);
+  });
 });

@@ -1,12 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 
-/** Root shell: hosts the navigation stack. */
+import { AppEvents } from './app.events';
+import type { Resource } from './app.types';
+import { StartFailed } from './start-failed';
+import { Events } from '../platform/events';
+import { PhoneService } from '../platform/phone';
+import { AnalyticsProvider } from '../providers/analytics';
+import { AppProvider } from '../providers/app';
+import { InitProvider, type AdsInfo } from '../providers/init';
+import { removeStaticFirstPaint } from './first-paint';
+import { SideMenu } from './menu/side-menu';
+
+/**
+ * Root shell: the side menu beside one navigation area. It runs the start-up, shows the
+ * first screen it chose, and keeps the menu's resources and ad-free state current.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, SideMenu, StartFailed],
+  templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp {
+  protected readonly resources = signal<Resource[]>([]);
+  protected readonly updateAvailable = signal(false);
+  protected readonly adsInfo = signal<AdsInfo>({ available: false, validUntil: null });
+  protected readonly startFailed = signal(false);
+
+  private readonly app = inject(AppProvider);
+  private readonly init = inject(InitProvider);
+  private readonly nav = inject(NavController);
+  private readonly phone = inject(PhoneService);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly events = inject(Events);
+
+  constructor() {
+    void this.whenPlatformReady();
+    void this.start();
+    this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {
+      this.resources.set(this.app.countryResources());
+    });
+    this.events.subscribe(AppEvents.EV_ADS_CHANGED, () => {
+      void this.refreshAdsInfo();
+    });
+  }
+
+  private async whenPlatformReady(): Promise<void> {
+    await this.phone.ready();
+    if (this.phone.isInstalledAndroid()) {
+      await this.analytics.startTracking();
+      void this.analytics.trackView('App');
+    }
+    await this.refreshAdsInfo();
+  }
+
+  private async refreshAdsInfo(): Promise<void> {
+    this.adsInfo.set(await this.init.handleAds());
+  }
+
+  private async start(): Promise<void> {
+    const path = await this.init.init();
+    if (path === null) {
+      // The alert or toast of the failed start must be seen: lift the splash and leave a
+      // screen that explains and offers a retry behind it.
+      this.startFailed.set(true);
+      removeStaticFirstPaint();
+      void this.phone.hideSplash();
+      return;
+    }
+    this.resources.set(this.app.countryResources());
+    this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
+    await this.nav.navigateRoot(path, { animated: false });
+    void this.phone.hideSplash();
+  }
+}

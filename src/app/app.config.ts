@@ -1,5 +1,6 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
@@ -10,8 +11,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Overlay messages are markup: confirmations carry line breaks and bold. Every value
     // put into one is escaped first (UtilsProvider, escapeHtml); Ionic sanitises as well.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The start-up chooses the first screen and navigates to it.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    // The shell loads with no network; registered once the first screen has settled.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };

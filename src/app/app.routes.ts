@@ -1,10 +1,25 @@
 import { Routes } from '@angular/router';
 
+// The first screen is chosen by the start-up, which navigates to it once the stored state
+// and the catalogue are ready (initial navigation is off).
 export const routes: Routes = [
   {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./inicio.page').then((m) => m.InicioPage),
+    path: 'productos',
+    loadComponent: () => import('../pages/productos/productos.page').then((m) => m.ProductosPage),
   },
-  { path: '**', redirectTo: '' },
+  {
+    path: 'seleccionar',
+    loadComponent: () =>
+      import('../pages/seleccionar/seleccionar.page').then((m) => m.SeleccionarPaicesPage),
+  },
+  {
+    path: 'paices',
+    loadComponent: () => import('../pages/paices/paices.page').then((m) => m.PaicesPage),
+  },
+  {
+    path: 'sin-publicidad',
+    loadComponent: () =>
+      import('../pages/ads/sin-publicidad/sin-publicidad.page').then((m) => m.SinPublicidadPage),
+  },
+  { path: '**', redirectTo: 'productos' },
 ];

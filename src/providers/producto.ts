@@ -1,18 +1,29 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
-import type { CatalogueGroup, NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
+import type {
+  CatalogueGroup,
+  Frecuentes,
+  NamedRecord,
+  ProcessedProductos,
+  Producto,
+} from '../app/app.types';
 import { productListKey } from '../constants/keys';
+import { Events } from '../platform/events';
 import { NetworkService } from '../platform/network';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AnalyticsProvider } from './analytics';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
+import { Favoritos } from './favoritos';
 import { LogicProvider, indexById } from './logic';
 import { ParseProvider } from './parse';
+import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
+import { UtilsProvider } from './utils';
 
 export const DEFAULT_PRODUCTOS_FN = 'productos';
 
@@ -201,6 +212,129 @@ export class ProductoProvider {
   /** The stored product list of `pais` (default: the current country); empty when none. */
   getProductsFromLocal(pais: string | null = null): Promise<Producto[]> {
     return this.storage.getItem<Producto[]>(productListKey(pais ?? this.app.countryCode()), []);
+  }
+
+  // ---- product actions: the context a screen sets right before invoking one ----
+
+  private readonly injector = inject(Injector);
+  // Loaded on the first action: the actions and their icons stay out of the start-up.
+  private actionsLoading: Promise<ProductActions> | null = null;
+  /** The product acted on. */
+  producto: Producto | null = null;
+  /** The calling screen's analytics category. */
+  page = '';
+  /** The stack the product detail is opened on. */
+  navCtrl: ProductNav | null = null;
+
+  /** Adds the context product to the calculator, or asks for the quantity first. */
+  agregarCalculadora(): Promise<void> {
+    return this.withActions((a, ctx) => a.agregarCalculadora(ctx));
+  }
+
+  /** Asks for a quantity from 1 to 10000 and sets the product's quantity to it. */
+  manualQuantity(producto: Producto): Promise<void> {
+    return this.withActions((a, ctx) => a.manualQuantity(producto, ctx.page));
+  }
+
+  mostrarHojaProducto(): Promise<void> {
+    return this.withActions((a, ctx) => a.mostrarHojaProducto(ctx));
+  }
+
+  compartir(): Promise<void> {
+    return this.withActions((a, ctx) => a.compartir(ctx));
+  }
+
+  mostrarDetalles(item: Producto | null = null): Promise<void> {
+    return this.withActions((a, ctx) => a.mostrarDetalles(ctx, item));
+  }
+
+  onInformar(tipo: string, category: string, producto: Producto | null = null): Promise<void> {
+    return this.withActions((a, ctx) => a.onInformar(ctx, tipo, category, producto));
+  }
+
+  /** The action sheet of the context product: sheet, share, favourite, calculator. */
+  onPress(): Promise<void> {
+    return this.withActions((a, ctx) => a.onPress(ctx, this));
+  }
+
+  /**
+   * Runs an action on the context as it is now: a screen may set it again for a second
+   * tap before the first action has started.
+   */
+  private withActions(
+    run: (actions: ProductActions, ctx: ProductContext) => Promise<void>,
+  ): Promise<void> {
+    const ctx: ProductContext = { producto: this.producto, page: this.page, navCtrl: this.navCtrl };
+    this.actionsLoading ??= import('./producto-actions').then(
+      (m) => this.injector.get(m.ProductActions),
+      (err: unknown) => {
+        // Tried again on the next action.
+        this.actionsLoading = null;
+        throw err;
+      },
+    );
+    return this.actionsLoading.then((actions) => run(actions, ctx));
+  }
+
+  // ---- favourites and frequent products (codes shared by all countries) ----
+
+  private readonly favoritos = new Favoritos({
+    logic: this.logic,
+    settings: this.settings,
+    utils: inject(UtilsProvider),
+    analytics: inject(AnalyticsProvider),
+    events: inject(Events),
+    productosLocales: () => this.getProductsFromLocal(),
+  });
+
+  /** The favourite products of the current country, in marking order; raw: the codes. */
+  allFavoritos(raw: true): Promise<string[]>;
+  allFavoritos(raw?: false): Promise<Producto[]>;
+  allFavoritos(raw = false): Promise<string[] | Producto[]> {
+    return raw ? this.favoritos.codigos() : this.favoritos.productos();
+  }
+
+  renderFavoritos(): Promise<Producto[]> {
+    return this.favoritos.productos();
+  }
+
+  /** The code is marked and the current country's catalogue has the product. */
+  isFavorito(sku: string): Promise<boolean> {
+    return this.favoritos.esFavorito(sku);
+  }
+
+  /** Appends the code, or takes it out when present; completes with the codes. */
+  saveFavorito(sku: string): Promise<string[]> {
+    return this.favoritos.guardar(sku);
+  }
+
+  /** Takes the code out; completes with the favourite products left. */
+  removeFavorito(sku: string): Promise<Producto[]> {
+    return this.favoritos.quitar(sku);
+  }
+
+  /**
+   * Marks or unmarks the product, with its feedback and event under the context's page.
+   * Completes with whether the product is a favourite afterwards.
+   */
+  toggleFavorito(producto: Producto): Promise<boolean> {
+    return this.favoritos.alternar(producto, this.page);
+  }
+
+  /** The current catalogue's products with these codes, in their order; names not filled. */
+  getProductsFromSku(skus: readonly string[]): Promise<Producto[]> {
+    return this.favoritos.productosDeCodigos(skus);
+  }
+
+  /** Up to 20 codes, most added to the calculator first; raw: the count map. */
+  getFrecuentes(raw: true): Promise<Frecuentes>;
+  getFrecuentes(raw?: false): Promise<string[]>;
+  getFrecuentes(raw = false): Promise<Frecuentes | string[]> {
+    return raw ? this.favoritos.conteos() : this.favoritos.frecuentes();
+  }
+
+  getProductosFrecuentes(): Promise<Producto[]> {
+    return this.favoritos.productosFrecuentes();
   }
 
   // The function may answer backend objects instead of plain records.

@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  cloudDownload,
+  cube,
+  documentText,
+  ribbon,
+  shareSocial,
+  star,
+  timeOutline,
+} from 'ionicons/icons';
+
+import { APP_VERSION } from '../app.configs';
+import type { Resource } from '../app.types';
+import type { AdsInfo } from '../../providers/init';
+import { MenuActions } from './menu-actions';
+
+addIcons({ cube, documentText, ribbon, shareSocial, star, cloudDownload, timeOutline });
+
+/** A main screen reached from the menu by making it the root. */
+interface MenuPage {
+  title: string;
+  icon: string;
+  path: string;
+}
+
+/**
+ * The app-wide side menu. Entries whose screens are not in the app yet are left out, so no
+ * entry leads nowhere.
+ */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonItemDivider,
+    IonMenuToggle,
+    IonFooter,
+  ],
+  templateUrl: './side-menu.html',
+  styleUrl: './side-menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SideMenu {
+  readonly resources = input<Resource[]>([]);
+  readonly updateAvailable = input(false);
+  readonly adsInfo = input<AdsInfo>({ available: false, validUntil: null });
+
+  protected readonly pages: MenuPage[] = [{ title: 'Productos', icon: 'cube', path: '/productos' }];
+
+  private readonly nav = inject(NavController);
+  protected readonly actions = inject(MenuActions);
+
+  protected openRoot(page: MenuPage): void {
+    void this.nav.navigateRoot(page.path);
+  }
+
+  protected openOnTop(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected openUpdate(): void {
+    void this.actions.openUpdate(APP_VERSION);
+  }
+}

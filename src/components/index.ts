@@ -1,0 +1,40 @@
+import { Autosize } from './autosize/autosize';
+import { CountryCurrencyPipe } from './country-currency/country-currency.pipe';
+import { DesgloseBadges } from './desglose-badges/desglose-badges';
+import { DesgloseCard } from './desglose-card/desglose-card';
+import { EmptyList } from './empty-list/empty-list';
+import { LoadingComponent } from './loading/loading';
+import { LongPress } from './long-press/long-press';
+import { ProductImage } from './product-image/product-image';
+import { ProductItem } from './product-item/product-item';
+import { SwipeSegmentDirective } from './swipe-segments/swipe-segments';
+
+/**
+ * The shared elements, for a screen that wants them all. Screens that care about their
+ * bundle import only what they use.
+ */
+export const ComponentsModule = [
+  LoadingComponent,
+  Autosize,
+  EmptyList,
+  ProductItem,
+  SwipeSegmentDirective,
+  DesgloseCard,
+  DesgloseBadges,
+  CountryCurrencyPipe,
+  ProductImage,
+  LongPress,
+] as const;
+
+export {
+  Autosize,
+  CountryCurrencyPipe,
+  DesgloseBadges,
+  DesgloseCard,
+  EmptyList,
+  LoadingComponent,
+  LongPress,
+  ProductImage,
+  ProductItem,
+  SwipeSegmentDirective,
+};

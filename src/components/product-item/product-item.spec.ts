@@ -1,0 +1,80 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import type { Producto } from '../../app/app.types';
+import { PRODUCT_LOGO, productImageSrc } from '../product-image/product-image';
+import { ProductItem } from './product-item';
+
+@Component({
+  imports: [ProductItem],
+  template: `<app-product-item [producto]="producto()" />`,
+})
+class HostComponent {
+  readonly producto = signal<Producto>({ sku: 'A', nombre: 'Crema' });
+}
+
+async function render(producto: Producto) {
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.producto.set(producto);
+  await fixture.whenStable();
+  const el: HTMLElement = fixture.nativeElement;
+  return { fixture, el, img: () => el.querySelector('img') as HTMLImageElement };
+}
+
+describe('product image rule', () => {
+  it.each([
+    [{ img: 'https://cdn.example/a.png' }, 'https://cdn.example/a.png'],
+    [{ img: '/demo-img/AR-1.svg' }, '/demo-img/AR-1.svg'],
+    [{ img: '' }, PRODUCT_LOGO],
+    [{ img: '   ' }, PRODUCT_LOGO],
+    [{}, PRODUCT_LOGO],
+    [null, PRODUCT_LOGO],
+  ])('%j shows %s', (producto, src) => {
+    expect(productImageSrc(producto)).toBe(src);
+  });
+
+  it('falls back to the logo when the picture fails, once, and retries for a new product', async () => {
+    const { fixture, img } = await render({ sku: 'A', nombre: 'A', img: 'https://x/broken.png' });
+    expect(img().getAttribute('loading')).toBe('lazy');
+    expect([img().getAttribute('width'), img().getAttribute('height')]).toEqual(['80', '80']);
+
+    img().dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(img().getAttribute('src')).toBe(PRODUCT_LOGO);
+    // A failing logo must not loop.
+    img().dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(img().getAttribute('src')).toBe(PRODUCT_LOGO);
+
+    // The same element shows another product: its picture is tried again.
+    fixture.componentInstance.producto.set({ sku: 'B', nombre: 'B', img: 'https://x/b.png' });
+    await fixture.whenStable();
+    expect(img().getAttribute('src')).toBe('https://x/b.png');
+  });
+});
+
+describe('ProductItem', () => {
+  it('shows name, description, the stored price unformatted and the availability mark', async () => {
+    const { el } = await render({
+      sku: 'A',
+      nombre: 'Crema <b>x</b>',
+      descripcion: 'Para manos',
+      precio: 250.5,
+      disponible: false,
+    });
+    expect(el.querySelector('.nombre')?.textContent).toBe('Crema <b>x</b>');
+    expect(el.querySelector('b')).toBeNull();
+    expect(el.querySelector('.descripcion')?.textContent).toBe('Para manos');
+    expect(el.querySelector('.precio')?.textContent).toBe('$ 250.5');
+    expect(el.querySelector('.no-disponible')?.textContent).toBe('No disponible');
+  });
+
+  it.each([
+    [{ disponible: true, descripcion: '' }, false, false],
+    [{ descripcion: 'algo' }, true, true],
+  ])('with %j: description %s, "No disponible" %s', async (fields, hasDesc, hasMark) => {
+    const { el } = await render({ sku: 'A', nombre: 'A', precio: 1, ...fields });
+    expect(el.querySelector('.descripcion') !== null).toBe(hasDesc);
+    expect(el.querySelector('.no-disponible') !== null).toBe(hasMark);
+  });
+});

@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ParseProvider } from '../../providers/parse';
+import { SettingsProvider } from '../../providers/settings';
+import { PAISES, SortingParse } from '../../testing/fake-pais';
+import { quietLogs } from '../../testing/quiet';
+import { setUpScreen, settle, toasts } from '../../testing/screens';
+import { PaicesPage } from './paices.page';
+
+const AR = { code: 'AR', name: 'Argentina', enabled: true, objectId: 'p1' };
+const CL = { code: 'CL', name: 'Chile', enabled: true, objectId: 'p2' };
+
+async function render(stored: Record<string, unknown> = {}) {
+  const screen = setUpScreen({
+    stored,
+    providers: [{ provide: ParseProvider, useClass: SortingParse }],
+  });
+  screen.parse.classes['Pais'] = structuredClone(PAISES);
+  screen.parse.functions['productos'] = ({ pais }) => [{ sku: `${pais}1`, nombre: 'Aloe' }];
+  const fixture = TestBed.createComponent(PaicesPage);
+  fixture.detectChanges();
+  await settle(fixture);
+  const rows = () => [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
+  const checked = () =>
+    rows()
+      .filter((row) => row.querySelector('ion-icon[slot="end"]'))
+      .map((row) => row.querySelector('h2')?.textContent);
+  const tap = async (name: string) => {
+    rows()
+      .find((row) => row.textContent?.includes(name))!
+      .click();
+    await settle(fixture);
+  };
+  return { ...screen, fixture, rows, checked, tap };
+}
+
+quietLogs();
+
+describe('PaicesPage', () => {
+  it.each([
+    ['the stored country', { country: CL }, ['Chile']],
+    ['Argentina when no country is stored', {}, ['Argentina']],
+    ['Argentina when the stored one has no code', { country: { name: 'Roto' } }, ['Argentina']],
+  ])('checks %s', async (_case, stored, expected) => {
+    const { checked, analytics } = await render(stored);
+    expect(checked()).toEqual(expected);
+    expect(analytics.views).toEqual(['PaisPage']);
+  });
+
+  it('a tap switches the app, announces the new country and closes', async () => {
+    const { tap, checked, engine, overlays, analytics, published, modal } = await render({
+      country: AR,
+      Producto_AR: [{ sku: 'AR1', nombre: 'Aloe' }],
+    });
+    const settings = TestBed.inject(SettingsProvider);
+    await settings.getCurrentCountryCode();
+
+    await tap('México');
+    expect(checked()).toEqual(['México']);
+    expect(
+      overlays.created.filter((o) => o.kind === 'loading').map((o) => o.options['message']),
+    ).toEqual(['Cambiando a México...']);
+    expect(overlays.shown('loading')).toEqual([]);
+    expect(analytics.events).toEqual([
+      { category: 'PaisPage', action: 'cambiarPais', label: 'AR > MX' },
+    ]);
+    expect(engine.data.has('Producto_AR')).toBe(false);
+    expect(engine.value('Producto_MX')).toEqual([{ sku: 'MX1', nombre: 'Aloe' }]);
+    expect(published).toEqual([['countryChanged', [expect.objectContaining({ code: 'MX' })]]]);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    // The cached code was dropped, so it is read again.
+    await expect(settings.getCurrentCountryCode()).resolves.toBe('MX');
+  });
+
+  it('choosing the current country again still reloads it and announces it', async () => {
+    const { tap, analytics, parse, published } = await render({ country: AR });
+    await tap('Argentina');
+    expect(analytics.events.map((e) => e.label)).toEqual(['AR > AR']);
+    expect(parse.calls.map((c) => c.params)).toEqual([{ pais: 'AR' }]);
+    expect(published.map(([topic]) => topic)).toEqual(['countryChanged']);
+  });
+
+  it('a catalogue that cannot be loaded keeps the screen open and announces nothing', async () => {
+    const { tap, parse, overlays, published, modal } = await render({ country: AR });
+    parse.functions['productos'] = () => {
+      throw new Error('XMLHttpRequest failed');
+    };
+    await tap('Chile');
+    expect(toasts(overlays)).toEqual([['No se pudo obtener la lista de productos', 2500]]);
+    expect(overlays.shown('loading')).toEqual([]);
+    expect(published).toEqual([]);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('offline, a tap keeps the current country and its stored catalogue', async () => {
+    const { tap, network, engine, overlays, modal } = await render({
+      country: AR,
+      Producto_AR: [{ sku: 'AR1', nombre: 'Aloe' }],
+    });
+    network.online = false;
+    await tap('Chile');
+    expect(toasts(overlays)).toEqual([['Se requiere conexión a internet para continuar', 2500]]);
+    expect(engine.value('country')).toEqual(AR);
+    expect(engine.value('Producto_AR')).toHaveLength(1);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a failed country list shows its toast and closes the screen', async () => {
+    const screen = setUpScreen({ providers: [{ provide: ParseProvider, useClass: SortingParse }] });
+    screen.parse.failing = true;
+    const fixture = TestBed.createComponent(PaicesPage);
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(toasts(screen.overlays)).toEqual([['No se pudieron cargar los paises', 2500]]);
+    expect(screen.modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the close button closes without a change', async () => {
+    const { fixture, modal, engine, published } = await render({ country: AR });
+    (fixture.nativeElement.querySelector('ion-header ion-button') as HTMLElement).click();
+    await settle(fixture);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(engine.value('country')).toEqual(AR);
+    expect(published).toEqual([]);
+  });
+});

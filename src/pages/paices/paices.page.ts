@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { checkmark, close } from 'ionicons/icons';
+
+import { AR_CODE } from '../../app/app.configs';
+import { AppEvents } from '../../app/app.events';
+import { Messages } from '../../app/app.messages';
+import { LoadingComponent } from '../../components/loading/loading';
+import type { Pais } from '../../app/app.types';
+import { Events } from '../../platform/events';
+import { NetworkService } from '../../platform/network';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { PaisProvider, flagPath } from '../../providers/pais';
+import { SettingsProvider } from '../../providers/settings';
+import { UtilsProvider } from '../../providers/utils';
+import { captureException } from '../../utils/crash-report';
+import { hideBrokenImage } from './flag';
+
+// Its analytics name differs from the class name.
+const PAGE_NAME = 'PaisPage';
+
+/** Change of country, opened as a modal by the settings screen. */
+@Component({
+  selector: 'app-paices',
+  templateUrl: './paices.page.html',
+  styleUrl: './paices.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    LoadingComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaicesPage implements OnInit {
+  private readonly paisProvider = inject(PaisProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly network = inject(NetworkService);
+  private readonly utils = inject(UtilsProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly events = inject(Events);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly paices = signal<Pais[]>([]);
+  readonly isLoading = signal(true);
+  /** The code carrying the check-mark. */
+  readonly actual = signal<string>(AR_CODE);
+  readonly flagPath = flagPath;
+  readonly hideBrokenImage = hideBrokenImage;
+  readonly icons = { checkmark, close };
+  private changing = false;
+
+  ngOnInit(): void {
+    void this.analytics.trackView(PAGE_NAME);
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    try {
+      const [paices, stored] = await Promise.all([
+        this.paisProvider.getAll(),
+        this.settings.getCurrentCountry(),
+      ]);
+      this.paices.set(paices);
+      this.actual.set(stored?.code || AR_CODE);
+      this.isLoading.set(false);
+    } catch (err) {
+      void this.utils.showToast('No se pudieron cargar los paises');
+      captureException(err);
+      await this.cerrar();
+    }
+  }
+
+  async cambiar(pais: Pais): Promise<void> {
+    if (this.changing) return;
+    // Offline the change would drop the current country's stored catalogue and download
+    // nothing in its place.
+    if (!this.network.isOnline()) {
+      void this.utils.showToast(Messages.OFFLINE_OPERATION);
+      return;
+    }
+    this.changing = true;
+    this.actual.set(pais.code);
+    void this.utils.showLoading(`Cambiando a ${pais.name ?? ''}...`);
+    this.settings.countryCode = null;
+    try {
+      const old = await this.settings.getCurrentCountry();
+      void this.analytics.trackEvent(PAGE_NAME, 'cambiarPais', `${old?.code ?? ''} > ${pais.code}`);
+      await this.paisProvider.changeTo(pais);
+    } catch (err) {
+      await this.utils.hideLoading();
+      void this.utils.showToast('No se pudo obtener la lista de productos');
+      captureException(err);
+      this.changing = false;
+      return;
+    }
+    this.events.publish(AppEvents.EV_COUNTRY_CHANGED, pais);
+    await this.utils.hideLoading();
+    await this.cerrar();
+  }
+
+  /** Closes the screen; whoever opened it learns of it from the modal's dismissal. */
+  async cerrar(): Promise<void> {
+    try {
+      await this.modalCtrl.dismiss();
+    } catch {
+      // Not shown as a modal (opened by its address): go back instead.
+      this.nav.back();
+    }
+  }
+}

@@ -1,0 +1,417 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { arrowForward, calculator, heart, radioButtonOff, search } from 'ionicons/icons';
+import type Swiper from 'swiper';
+
+import { AppEvents } from '../../app/app.events';
+import type { ProcessedProductos, Producto } from '../../app/app.types';
+import { LoadingComponent } from '../../components/loading/loading';
+import { Events, type EventHandler } from '../../platform/events';
+import { PhoneService } from '../../platform/phone';
+import { AdsProvider } from '../../providers/ads';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { LogicProvider } from '../../providers/logic';
+import { ProductoProvider } from '../../providers/producto';
+import { UtilsProvider } from '../../providers/utils';
+import { ProductsTabPage } from './products-tab/products-tab.page';
+import {
+  PRODUCTOS_PAGE_NAME,
+  ProductSearchIndex,
+  TODO_ITEMS_CHANGED,
+  buildCategoryTabs,
+  isBlankSearch,
+  whenIdle,
+  type CategoryTab,
+} from './productos.util';
+
+export const LOAD_ERROR = 'No se pudieron cargar los productos';
+export const SEARCH_PLACEHOLDER = 'Buscar por código, nombre, marca, categoría';
+const CALCULADORA_ROUTE = 'calculadora';
+const SEARCH_FOCUS_DELAY = 150;
+
+type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
+
+/**
+ * The catalogue of the current country: an all-products tab and one swipeable tab per
+ * category, search over every product, and a favourites filter.
+ *
+ * The first render shows only the all-products tab with the list already in memory;
+ * category tabs, the swiper and the search index come after it, when the thread is idle.
+ */
+@Component({
+  selector: 'app-productos',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    LoadingComponent,
+    ProductsTabPage,
+  ],
+  templateUrl: './productos.page.html',
+  styleUrl: './productos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductosPage {
+  private readonly events = inject(Events);
+  private readonly productoProvider = inject(ProductoProvider);
+  private readonly logic = inject(LogicProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly ads = inject(AdsProvider);
+  private readonly phone = inject(PhoneService);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+
+  readonly PAGE_NAME = PRODUCTOS_PAGE_NAME;
+  readonly isLoading = signal(false);
+  allSorted: Producto[] = [];
+  /** The list last given to the all-products tab. */
+  items: Producto[] = [];
+  favoritos: Producto[] = [];
+  readonly isFavoritos = signal(false);
+  readonly searchBar = signal(false);
+  readonly searchText = signal('');
+  readonly tabs = signal<CategoryTab[]>([]);
+  /** Index of the tab shown: 0 is "Todos", then the category tabs in order. */
+  readonly current = signal(0);
+  /** Tabs whose content exists: the one shown and its neighbours, kept once made. */
+  readonly opened = signal<ReadonlySet<number>>(new Set([0]));
+  /** The calculator button leads somewhere only once that screen is registered. */
+  readonly hasCalculadora = this.router.config.some((r) => r.path === CALCULADORA_ROUTE);
+
+  protected readonly icons = { arrowForward, calculator, heart, radioButtonOff, search };
+  protected readonly searchPlaceholder = SEARCH_PLACEHOLDER;
+
+  private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiper');
+  // By name: referring to the class would pull the deferred search bar into this chunk.
+  private readonly searchbar = viewChild<{ setFocus(): Promise<void> }>('searchbar');
+  private readonly injector = inject(Injector);
+  private swiper: Swiper | null = null;
+  private swiperLoading = false;
+  private destroyed = false;
+  private loadedGeneration: number | null = null;
+  private favoritosRequest = 0;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  // Match texts worked out once per list (catalogue, favourites), not per keystroke.
+  private readonly searchIndexes = new WeakMap<readonly Producto[], ProductSearchIndex>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.productoProvider.navCtrl = this.navCtrl;
+    const listen = (topic: string, handler: EventHandler) => {
+      this.events.subscribe(topic, handler);
+      // Only this screen's own handlers: a newer list screen keeps its own.
+      destroyRef.onDestroy(() => this.events.unsubscribe(topic, handler));
+    };
+    listen(AppEvents.EV_QUITADO_DE_FAVORITOS, () => void this.onFavoritoQuitado());
+    listen(AppEvents.EV_SHOW_PRODUCT, (producto: Producto) => this.onShowProducto(producto));
+    listen(AppEvents.EV_PRESS_PRODUCT, (producto: Producto) => this.onPressProducto(producto));
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+      this.swiper?.destroy(true, false);
+      this.swiper = null;
+    });
+
+    this.phone
+      .ready()
+      .then(() => {
+        if (this.destroyed) return;
+        void this.analytics.trackView(this.PAGE_NAME);
+        void this.ads.showBanner();
+      })
+      .catch((err: unknown) => console.log('platform never became ready', err));
+
+    this.load();
+
+    // New slides need the swiper to measure again.
+    afterRenderEffect(() => {
+      this.tabs();
+      untracked(() => this.swiper?.update());
+    });
+  }
+
+  /** Ionic reuses this screen when it becomes the root again: reload after a change of country. */
+  ionViewWillEnter(): void {
+    if (
+      this.loadedGeneration !== null &&
+      this.loadedGeneration !== this.logic.catalogueGeneration
+    ) {
+      this.clearCatalogue();
+      this.load();
+    }
+  }
+
+  /** Forgets the previous country's tabs, favourites and search. */
+  private clearCatalogue(): void {
+    this.swiper?.slideTo(0, 0);
+    this.current.set(0);
+    this.opened.set(new Set([0]));
+    this.tabs.set([]);
+    this.allSorted = [];
+    this.favoritos = [];
+    this.favoritosRequest++;
+    this.isFavoritos.set(false);
+    this.searchBar.set(false);
+    this.searchText.set('');
+    this.publishItems([]);
+  }
+
+  /**
+   * Asks for the catalogue at once, and applies it after the first render, when the
+   * thread is idle: the all-products tab already shows what memory holds.
+   */
+  private load(): void {
+    const generation = this.logic.catalogueGeneration;
+    this.loadedGeneration = generation;
+    this.isLoading.set(!this.logic.productosIsSetted);
+    const outcome: Promise<LoadOutcome> = this.productoProvider.getForCurrentCountry().then(
+      (catalogue) => ({ catalogue }),
+      (error: unknown) => ({ error }),
+    );
+    afterNextRender(
+      () => {
+        whenIdle(() => {
+          void outcome.then((result) => {
+            if (this.destroyed || this.loadedGeneration !== generation) return;
+            if ('catalogue' in result) this.applyCatalogue(result.catalogue);
+            else this.onLoadError(result.error);
+          });
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private applyCatalogue(catalogue: ProcessedProductos): void {
+    this.allSorted = Array.isArray(catalogue?.sorted) ? catalogue.sorted : [];
+    this.tabs.set(buildCategoryTabs(Array.isArray(catalogue?.results) ? catalogue.results : []));
+    this.isLoading.set(false);
+    this.showCurrentView();
+    // The tab next to "Todos" is made ahead, so that the first swipe shows its cards.
+    this.openAround(this.current());
+    void this.ensureSwiper();
+  }
+
+  private onLoadError(error: unknown): void {
+    this.isLoading.set(false);
+    void this.utils.showToast(LOAD_ERROR);
+    this.analytics.trackException(`LOADING_PRODUCTS: ${String(error)}`);
+  }
+
+  // ---- tabs ----
+
+  protected tabKey(index: number): string {
+    return index === 0 ? 'todos' : `c${index}`;
+  }
+
+  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
+    const value = String(event.detail?.value ?? '');
+    const index = value === 'todos' ? 0 : Number(value.slice(1));
+    if (Number.isInteger(index) && index >= 0) this.selectTab(index);
+  }
+
+  /** Shows tab `index`, through the swiper once it exists. */
+  selectTab(index: number): void {
+    if (this.swiper) this.swiper.slideTo(index);
+    this.onTabShown(index);
+  }
+
+  private onTabShown(index: number): void {
+    if (index === this.current()) return;
+    this.current.set(index);
+    this.openAround(index);
+    if (index !== 0 && this.isFavoritos()) this.setFavoritosOff();
+  }
+
+  private openAround(index: number): void {
+    const count = this.tabs().length + 1;
+    const wanted = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+    const opened = this.opened();
+    if (wanted.every((i) => opened.has(i))) return;
+    this.opened.set(new Set([...opened, ...wanted]));
+  }
+
+  private async ensureSwiper(): Promise<void> {
+    if (this.swiper || this.swiperLoading) return;
+    this.swiperLoading = true;
+    try {
+      const { default: SwiperClass } = await import('swiper');
+      const el = this.swiperEl()?.nativeElement;
+      if (this.destroyed || !el) return;
+      this.swiper = new SwiperClass(el, {
+        initialSlide: this.current(),
+        speed: 250,
+        threshold: 8,
+        resistanceRatio: 0.6,
+        // Cards are buttons: a drag that starts on one must still swipe (Swiper leaves
+        // focusable elements to the browser, which then drags nothing).
+        focusableElements: 'input, select, option, textarea, video, label',
+        on: { slideChange: (s: Swiper) => this.onTabShown(s.activeIndex) },
+      });
+    } catch (err) {
+      // Taps on the tab titles still work without it.
+      console.log('swiper unavailable', err);
+    } finally {
+      this.swiperLoading = false;
+    }
+  }
+
+  // ---- search and favourites ----
+
+  /**
+   * What the all-products tab shows: the favourites or every product, narrowed by the
+   * search text when there is one.
+   */
+  private showCurrentView(): void {
+    const source = this.isFavoritos() ? this.favoritos : this.allSorted;
+    const text = this.searchText();
+    this.publishItems(isBlankSearch(text) ? source : this.searchIndex(source).search(text));
+  }
+
+  private publishItems(list: Producto[]): void {
+    this.items = list;
+    this.events.publish(TODO_ITEMS_CHANGED, list);
+  }
+
+  private searchIndex(list: readonly Producto[]): ProductSearchIndex {
+    let index = this.searchIndexes.get(list);
+    if (!index) {
+      index = new ProductSearchIndex(list);
+      this.searchIndexes.set(list, index);
+    }
+    return index;
+  }
+
+  showSearchBar(): void {
+    this.searchBar.set(true);
+    void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.SHOW_SEARCH_BAR, '');
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = null;
+      try {
+        void this.searchbar()
+          ?.setFocus()
+          .catch(() => undefined);
+      } catch {
+        // not rendered yet
+      }
+      // Ready before the first keystroke.
+      this.searchIndex(this.allSorted);
+    }, SEARCH_FOCUS_DELAY);
+  }
+
+  hideSearchBar(): void {
+    this.searchBar.set(false);
+    this.searchText.set('');
+    this.favoritosRequest++;
+    this.isFavoritos.set(false);
+    this.publishItems(this.allSorted);
+    void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.HIDE_SEARCH_BAR, '');
+  }
+
+  protected onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.onSearch(event.detail?.value ?? '');
+  }
+
+  /** Every change of the search text. */
+  onSearch(text: string): void {
+    this.searchText.set(text);
+    this.selectTab(0);
+    if (isBlankSearch(text)) {
+      this.favoritosRequest++;
+      this.isFavoritos.set(false);
+      this.publishItems(this.allSorted);
+      return;
+    }
+    this.showCurrentView();
+  }
+
+  async toggleFavoritos(): Promise<void> {
+    if (this.isFavoritos()) {
+      this.setFavoritosOff();
+      return;
+    }
+    this.isFavoritos.set(true);
+    void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.FILTER_FAVORITES, '');
+    this.selectTab(0);
+    await this.loadFavoritos();
+  }
+
+  private setFavoritosOff(): void {
+    this.favoritosRequest++;
+    this.isFavoritos.set(false);
+    this.showCurrentView();
+  }
+
+  /** Loads the favourites, arranged as the catalogue is, unless the filter went off meanwhile. */
+  private async loadFavoritos(): Promise<void> {
+    const request = ++this.favoritosRequest;
+    let favoritos: Producto[];
+    try {
+      favoritos = this.productoProvider.processItems(
+        await this.productoProvider.renderFavoritos(),
+      ).sorted;
+    } catch (err) {
+      console.log('loading the favourites failed', err);
+      favoritos = [];
+    }
+    if (this.destroyed || request !== this.favoritosRequest || !this.isFavoritos()) return;
+    this.favoritos = favoritos;
+    this.showCurrentView();
+  }
+
+  private async onFavoritoQuitado(): Promise<void> {
+    if (this.isFavoritos()) await this.loadFavoritos();
+    else this.showCurrentView();
+  }
+
+  // ---- products ----
+
+  private onShowProducto(producto: Producto): void {
+    this.productoProvider.navCtrl = this.navCtrl;
+    void this.productoProvider.mostrarDetalles(producto);
+  }
+
+  private onPressProducto(producto: Producto): void {
+    this.productoProvider.navCtrl = this.navCtrl;
+    this.productoProvider.page = this.PAGE_NAME;
+    this.productoProvider.producto = producto;
+    void this.productoProvider.onPress();
+  }
+
+  verCalculadora(): void {
+    void this.navCtrl.navigateRoot(`/${CALCULADORA_ROUTE}`);
+    void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.SHOW_CALC, '');
+  }
+}

@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ParseProvider } from '../../providers/parse';
+import { PAISES, SortingParse } from '../../testing/fake-pais';
+import { quietLogs } from '../../testing/quiet';
+import { setUpScreen, settle, toasts } from '../../testing/screens';
+import { SeleccionarPaicesPage } from './seleccionar.page';
+
+const OFFLINE = 'Se requiere conexión a internet para continuar';
+
+async function render(stored: Record<string, unknown> = {}, online = true) {
+  const screen = setUpScreen({
+    stored,
+    providers: [{ provide: ParseProvider, useClass: SortingParse }],
+  });
+  screen.parse.classes['Pais'] = structuredClone(PAISES);
+  screen.parse.functions['productos'] = ({ pais }) => [{ sku: `${pais}1`, nombre: 'Aloe' }];
+  screen.network.online = online;
+  const fixture = TestBed.createComponent(SeleccionarPaicesPage);
+  fixture.detectChanges();
+  await settle(fixture);
+  const rows = () => [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
+  const tap = async (name: string) => {
+    rows()
+      .find((row) => row.textContent?.includes(name))!
+      .click();
+    await settle(fixture);
+  };
+  return { ...screen, fixture, rows, tap };
+}
+
+quietLogs();
+
+describe('SeleccionarPaicesPage', () => {
+  it('lists the enabled countries by name with their flags; a tap loads that country and opens the product list', async () => {
+    const { rows, tap, engine, nav, overlays, analytics } = await render();
+    expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual([
+      'Argentina',
+      'Chile',
+      'México',
+    ]);
+    expect(rows()[1].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/flags/CL.png');
+
+    await tap('Chile');
+    expect(engine.value('country')).toMatchObject({ code: 'CL', objectId: 'p2' });
+    expect(engine.value('Producto_CL')).toEqual([{ sku: 'CL1', nombre: 'Aloe' }]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
+    expect(
+      overlays.created.filter((o) => o.kind === 'loading').map((o) => o.options['message']),
+    ).toEqual(['Cargando...']);
+    expect(overlays.shown('loading')).toEqual([]);
+    expect(analytics.views).toEqual(['SeleccionarPaicesPage']);
+    expect(analytics.events).toEqual([
+      { category: 'SeleccionarPaicesPage', action: 'SeleccionarPaisInicial', label: 'CL' },
+    ]);
+  });
+
+  it('offline at first run: no rows, no request, and a toast that stays', async () => {
+    const { rows, parse, overlays, fixture } = await render({}, false);
+    expect(rows()).toEqual([]);
+    expect(fixture.nativeElement.querySelector('ion-spinner')).toBeNull();
+    expect(parse.queries).toEqual([]);
+    expect(toasts(overlays)).toEqual([[OFFLINE, 0]]);
+  });
+
+  it('a tap while offline changes nothing', async () => {
+    const { tap, network, engine, nav, overlays } = await render();
+    network.online = false;
+    await tap('Chile');
+    expect(toasts(overlays)).toEqual([[OFFLINE, 2500]]);
+    expect(engine.value('country')).toBeUndefined();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a catalogue that cannot be loaded leaves no country stored and the rest untouched; the screen stays', async () => {
+    const favoritos = ['A1'];
+    const settings = { mostrarPuntos: false };
+    const { tap, parse, engine, nav, overlays } = await render({ favoritos, settings });
+    parse.functions['productos'] = () => {
+      throw new Error('XMLHttpRequest failed');
+    };
+    await tap('Chile');
+    expect(toasts(overlays)).toEqual([['No se pudo obtener la lista de productos', 2500]]);
+    expect(overlays.shown('loading')).toEqual([]);
+    expect(engine.value('country')).toBeNull();
+    expect(engine.value('favoritos')).toEqual(favoritos);
+    expect(engine.value('settings')).toEqual(settings);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+    // The user can try again.
+    parse.functions['productos'] = () => [{ sku: 'CL1', nombre: 'Aloe' }];
+    await tap('Chile');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
+  });
+
+  it('a failed country list shows its toast and an empty list', async () => {
+    const screen = setUpScreen({ providers: [{ provide: ParseProvider, useClass: SortingParse }] });
+    screen.parse.failing = true;
+    const fixture = TestBed.createComponent(SeleccionarPaicesPage);
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelectorAll('ion-item').length).toBe(0);
+    expect(fixture.nativeElement.querySelector('ion-spinner')).toBeNull();
+    expect(toasts(screen.overlays)).toEqual([['No se pudo obtener la lista de paises', 2500]]);
+  });
+});

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { Messages } from '../../app/app.messages';
+import { LoadingComponent } from '../../components/loading/loading';
+import type { Pais } from '../../app/app.types';
+import { NetworkService } from '../../platform/network';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { PaisProvider, flagPath } from '../../providers/pais';
+import { SettingsProvider } from '../../providers/settings';
+import { UtilsProvider } from '../../providers/utils';
+import { captureException } from '../../utils/crash-report';
+import { hideBrokenImage } from '../paices/flag';
+
+const PAGE_NAME = 'SeleccionarPaicesPage';
+
+/** First run: the distributor picks a country; its catalogue loads and the product list opens. */
+@Component({
+  selector: 'app-seleccionar-paices',
+  templateUrl: './seleccionar.page.html',
+  styleUrl: './seleccionar.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    LoadingComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SeleccionarPaicesPage implements OnInit {
+  private readonly paisProvider = inject(PaisProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly network = inject(NetworkService);
+  private readonly utils = inject(UtilsProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly nav = inject(NavController);
+
+  readonly paices = signal<Pais[]>([]);
+  readonly isLoading = signal(true);
+  readonly flagPath = flagPath;
+  readonly hideBrokenImage = hideBrokenImage;
+  // A second tap while a change runs would start a second, interleaved change.
+  private changing = false;
+
+  ngOnInit(): void {
+    void this.analytics.trackView(PAGE_NAME);
+    void this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    if (!this.network.isOnline()) {
+      this.isLoading.set(false);
+      void this.utils.showToast(Messages.OFFLINE_OPERATION, 0);
+      return;
+    }
+    try {
+      this.paices.set(await this.paisProvider.getAll());
+    } catch (err) {
+      void this.utils.showToast('No se pudo obtener la lista de paises');
+      this.analytics.trackException(err);
+      captureException(err);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  async seleccionar(pais: Pais): Promise<void> {
+    if (this.changing) return;
+    if (!this.network.isOnline()) {
+      void this.utils.showToast(Messages.OFFLINE_OPERATION);
+      return;
+    }
+    this.changing = true;
+    void this.utils.showLoading('Cargando...');
+    try {
+      await this.paisProvider.changeTo(pais);
+    } catch (err) {
+      await this.utils.hideLoading();
+      void this.utils.showToast('No se pudo obtener la lista de productos');
+      this.analytics.trackException(err);
+      captureException(err);
+      // No country stays stored, so the next launch asks again; all other data is kept.
+      await this.settings
+        .setCurrentCountry(null)
+        .catch((e: unknown) => console.log('dropping the country failed', e));
+      this.changing = false;
+      return;
+    }
+    await this.nav
+      .navigateRoot('/productos')
+      .catch((err: unknown) => console.log('opening the product list failed', err));
+    await this.utils.hideLoading();
+    this.changing = false;
+    void this.analytics.trackEvent(PAGE_NAME, 'SeleccionarPaisInicial', pais.code);
+  }
+}

@@ -1,0 +1,333 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { Impuesto, Porcentaje, Porcentajes, Producto } from '../app/app.types';
+import { StoredKeys } from '../constants/keys';
+import { serialized } from '../utils/serialize';
+import { isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
+import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from './settings';
+import { StorageProvider } from './storage';
+
+const KEY = StoredKeys.calculadora;
+
+/** One line of the order: a product snapshot and how many units. */
+export interface CalculadoraItem {
+  producto: Producto;
+  cantidad: number;
+}
+
+/** The manual adjustments a caller may apply to `total`. */
+export interface AjustesTotales {
+  descuento_porcentual?: number | string;
+  descuento_monto?: number | string;
+  costo_envio?: number | string;
+}
+
+/** Totals of an item list. Nothing is rounded; amounts are rounded only when shown. */
+export interface Totales {
+  puntos: number;
+  monto: number;
+  cantidad: number;
+  descuento_1: number;
+  descuento_2: number;
+  descuento_3: number;
+  porcentaje_1: number;
+  porcentaje_2: number;
+  porcentaje_3: number;
+  impuesto_1: number;
+  impuesto_2: number;
+  impuesto_3: number;
+  ganancia_1: number;
+  ganancia_2: number;
+  ganancia_3: number;
+  descuento_porcentual: number;
+  descuento_monto: number;
+  costo_envio: number;
+  total: number;
+}
+
+/** What the totals depend on besides the items. */
+export interface ConfigTotales {
+  porcentajes: Porcentajes;
+  impuesto: Impuesto;
+  usaPuntos: boolean;
+}
+
+export function totalesVacios(): Totales {
+  return {
+    puntos: 0,
+    monto: 0,
+    cantidad: 0,
+    descuento_1: 0,
+    descuento_2: 0,
+    descuento_3: 0,
+    porcentaje_1: 0,
+    porcentaje_2: 0,
+    porcentaje_3: 0,
+    impuesto_1: 0,
+    impuesto_2: 0,
+    impuesto_3: 0,
+    ganancia_1: 0,
+    ganancia_2: 0,
+    ganancia_3: 0,
+    descuento_porcentual: 0,
+    descuento_monto: 0,
+    costo_envio: 0,
+    total: 0,
+  };
+}
+
+/**
+ * A number or the text of one as a number. Anything else counts as 0, so that a broken
+ * price or setting cannot turn every total into NaN.
+ */
+export function numericValue(value: unknown): number {
+  if (isFiniteNumber(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    if (Number.isFinite(n)) return n;
+  }
+  return 0;
+}
+
+/** A whole number of units, at least 1, from a number or its text; null otherwise. */
+export function toCantidad(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return Number.isInteger(n) && (n as number) >= 1 ? (n as number) : null;
+}
+
+const SUFIJOS = [
+  ['uno', 1],
+  ['dos', 2],
+  ['tres', 3],
+] as const;
+
+/**
+ * The totals of `items`. The arithmetic follows a fixed order (multiply, then divide by
+ * 100) so that the same order always gives the same doubles; nothing is rounded.
+ */
+export function calcularTotales(
+  items: readonly { producto?: Producto | null; cantidad?: unknown }[],
+  config: ConfigTotales,
+  ajustes: AjustesTotales | null = null,
+): Totales {
+  const totales = totalesVacios();
+  totales.descuento_porcentual = numericValue(ajustes?.descuento_porcentual);
+  totales.descuento_monto = numericValue(ajustes?.descuento_monto);
+  totales.costo_envio = numericValue(ajustes?.costo_envio);
+
+  for (const item of items) {
+    // A line without a product (a damaged saved list) adds nothing instead of failing.
+    if (!item || !isPlainObject(item.producto)) continue;
+    const cantidad = numericValue(item.cantidad);
+    if (config.usaPuntos) totales.puntos += cantidad * numericValue(item.producto.pv);
+    totales.monto += cantidad * numericValue(item.producto.precio);
+    totales.cantidad += cantidad;
+  }
+
+  const t = numericValue(config.impuesto?.value);
+  const conImpuesto = config.impuesto?.enabled === true;
+  for (const [nombre, n] of SUFIJOS) {
+    const porcentaje: Porcentaje | undefined = config.porcentajes?.[nombre];
+    if (porcentaje?.enabled !== true) continue;
+    const p = numericValue(porcentaje.value);
+    const descuento = (totales.monto * p) / 100;
+    const conDescuento = totales.monto - descuento;
+    let ganancia = totales.monto - conDescuento;
+    let impuesto = 0;
+    if (conImpuesto) {
+      impuesto = (conDescuento * t) / 100;
+      ganancia = totales.monto - (conDescuento + impuesto);
+    }
+    totales[`descuento_${n}`] = descuento;
+    totales[`porcentaje_${n}`] = conDescuento;
+    totales[`impuesto_${n}`] = impuesto;
+    totales[`ganancia_${n}`] = ganancia;
+  }
+
+  let total = totales.monto;
+  if (totales.descuento_porcentual > 0)
+    total = total - (total * totales.descuento_porcentual) / 100;
+  if (totales.descuento_monto > 0) total = total - totales.descuento_monto;
+  if (totales.costo_envio > 0) total = total - totales.costo_envio;
+  totales.total = total < 0 ? 0 : total;
+  return totales;
+}
+
+type Cambio = (items: CalculadoraItem[]) => void;
+
+/**
+ * The calculator: the order being put together, kept in memory, stored whole under
+ * "calculadora" after every change, and its totals on demand.
+ */
+@Injectable({ providedIn: 'root' })
+export class CalculadoraProvider {
+  private readonly storage = inject(StorageProvider);
+  private readonly settings = inject(SettingsProvider);
+
+  /** The item list; screens show this very list. */
+  items: CalculadoraItem[] = [];
+  porcentajes: Porcentajes = copyPorcentajes(DEFAULT_PORCENTAJES);
+  impuesto: Impuesto = { ...DEFAULT_IMPUESTO };
+  usaPuntos = false;
+
+  // Changes made before the stored list has been read; they are replayed on it so that
+  // an early addition is neither lost nor overwritten by the older stored list.
+  private pendientes: Cambio[] | null = [];
+  private escrituraEnCola = false;
+
+  constructor() {
+    this.settings.getPorcentajes().then(
+      (p) => (this.porcentajes = p),
+      (err: unknown) => console.log('reading the percentages failed', err),
+    );
+    this.settings.countryUsePV().then(
+      (usa) => (this.usaPuntos = usa),
+      (err: unknown) => console.log('reading the points flag failed', err),
+    );
+    this.settings.getImpuesto().then(
+      (i) => (this.impuesto = i),
+      (err: unknown) => console.log('reading the tax failed', err),
+    );
+    void serialized(KEY, async () => {
+      const stored = itemsValidos(await this.storage.getItem<unknown[]>(KEY, []));
+      for (const cambio of this.pendientes ?? []) cambio(stored);
+      this.pendientes = null;
+      this.items.splice(0, this.items.length, ...stored);
+    }).catch((err: unknown) => console.log('reading the calculator failed', err));
+  }
+
+  /** The stored item list, as it is after every change issued so far. */
+  getItems(): Promise<CalculadoraItem[]> {
+    return serialized(KEY, () => this.storage.getItem<CalculadoraItem[]>(KEY, []));
+  }
+
+  /**
+   * Adds `cantidad` units of the product: a new item at the end, or more units on the
+   * item that has its sku (whose snapshot stays). Counts one use of the product.
+   */
+  agregar(producto: Producto, cantidad: unknown = 1): CalculadoraItem[] {
+    const unidades = toCantidad(cantidad);
+    if (!isPlainObject(producto) || !isNonEmptyText(producto.sku) || unidades === null) {
+      return this.items;
+    }
+    const nuevo: CalculadoraItem = { producto: snapshot(producto), cantidad: unidades };
+    this.cambiar((items) => {
+      const item = items.find((i) => i.producto.sku === producto.sku);
+      if (item) item.cantidad += unidades;
+      else items.push({ ...nuevo });
+    });
+    this.settings
+      .registrarFrecuente(producto.sku)
+      .catch((err: unknown) => console.log('counting the product failed', err));
+    return this.items;
+  }
+
+  /** Sets the quantity of the item with the product's sku; no item, no change. */
+  editarCantidad(producto: Pick<Producto, 'sku'>, cantidad: unknown): void {
+    const unidades = toCantidad(cantidad);
+    const sku = producto?.sku;
+    if (unidades === null || !this.items.some((i) => i.producto.sku === sku)) return;
+    this.cambiar((items) => {
+      const item = items.find((i) => i.producto.sku === sku);
+      if (item) item.cantidad = unidades;
+    });
+  }
+
+  /** Removes the item at `index`; a position outside the list changes nothing. */
+  quitar(index: number): CalculadoraItem[] {
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return this.items;
+    const sku = this.items[index].producto.sku;
+    this.items.splice(index, 1);
+    this.cambiar(
+      (items) => {
+        const i = items.findIndex((item) => item.producto.sku === sku);
+        if (i >= 0) items.splice(i, 1);
+      },
+      { yaAplicado: true },
+    );
+    return this.items;
+  }
+
+  /** Empties the calculator. The list is a new one: holders of the old one take `items` again. */
+  clear(): void {
+    this.items = [];
+    this.cambiar((items) => items.splice(0), { yaAplicado: true });
+  }
+
+  updateLocalItems(): void {
+    this.guardar();
+  }
+
+  /** Totals of `items` (default: the calculator's own) with the settings held. */
+  obtenerTotales(
+    items: readonly { producto?: Producto | null; cantidad?: unknown }[] | null = null,
+    values: AjustesTotales | null = null,
+  ): Totales {
+    return calcularTotales(
+      items ?? this.items,
+      { porcentajes: this.porcentajes, impuesto: this.impuesto, usaPuntos: this.usaPuntos },
+      values,
+    );
+  }
+
+  /**
+   * Reads the percentages and the tax again (the settings screen stores them without
+   * telling the engine), then the totals of the calculator's own list. The points flag is
+   * read again too: it may have been read before the start-up put the country in memory.
+   */
+  async refreshAndGetTotales(): Promise<Totales> {
+    const [porcentajes, impuesto, usaPuntos] = await Promise.all([
+      this.settings.getPorcentajes(),
+      this.settings.getImpuesto(),
+      this.settings.countryUsePV(),
+    ]);
+    this.porcentajes = porcentajes;
+    this.impuesto = impuesto;
+    this.usaPuntos = usaPuntos;
+    return this.obtenerTotales();
+  }
+
+  private cambiar(cambio: Cambio, { yaAplicado = false } = {}): void {
+    if (!yaAplicado) cambio(this.items);
+    this.pendientes?.push(cambio);
+    this.guardar();
+  }
+
+  /**
+   * Writes the whole list behind every earlier write and the first read. Writes waiting
+   * their turn are folded into one: it takes the list as it is when it runs.
+   */
+  private guardar(): void {
+    if (this.escrituraEnCola) return;
+    this.escrituraEnCola = true;
+    serialized(KEY, () => {
+      this.escrituraEnCola = false;
+      return this.storage.setItem(KEY, this.items);
+    }).catch((err: unknown) => console.log('storing the calculator failed', err));
+  }
+}
+
+/** The product as it is now; later catalogue updates do not reach the item. */
+function snapshot(producto: Producto): Producto {
+  try {
+    return structuredClone(producto);
+  } catch {
+    return { ...producto };
+  }
+}
+
+function copyPorcentajes(p: Readonly<Porcentajes>): Porcentajes {
+  return { uno: { ...p.uno }, dos: { ...p.dos }, tres: { ...p.tres } };
+}
+
+/** Stored items that still have a product with a code; a broken quantity reads as 1. */
+function itemsValidos(stored: unknown[]): CalculadoraItem[] {
+  const items: CalculadoraItem[] = [];
+  for (const entry of stored) {
+    if (!isPlainObject(entry)) continue;
+    const producto = entry['producto'];
+    if (!isPlainObject(producto) || !isNonEmptyText(producto['sku'])) continue;
+    items.push({ producto: producto as Producto, cantidad: toCantidad(entry['cantidad']) ?? 1 });
+  }
+  return items;
+}

@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+
+import { MODELS } from '../app/app.models';
+import type { Pais, ProcessedProductos } from '../app/app.types';
+import { productListKey } from '../constants/keys';
+import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AppProvider } from './app';
+import { LogicProvider } from './logic';
+import { ParseProvider } from './parse';
+import { ProductoProvider } from './producto';
+import { SettingsProvider } from './settings';
+import { StorageProvider } from './storage';
+
+const FLAG_CODE = /^[A-Z]{2}$/;
+
+/**
+ * The flag picture of a country code, or null for a code that cannot name one: the code
+ * comes from the backend and goes into a path.
+ */
+export function flagPath(code: unknown): string | null {
+  return typeof code === 'string' && FLAG_CODE.test(code) ? `assets/imgs/flags/${code}.png` : null;
+}
+
+/** A change of country whose catalogue could not be downloaded. */
+export class CatalogueUnavailableError extends Error {
+  constructor(code: string) {
+    super(`No se pudo descargar el catálogo de ${code}`);
+    this.name = 'CatalogueUnavailableError';
+  }
+}
+
+/** The countries offered, and the switch of the whole app to another one. */
+@Injectable({ providedIn: 'root' })
+export class PaisProvider {
+  private readonly parse = inject(ParseProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly producto = inject(ProductoProvider);
+  private readonly logic = inject(LogicProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly app = inject(AppProvider);
+
+  /** The enabled countries, by name, read live from the backend. Fails when the query fails. */
+  async getAll(): Promise<Pais[]> {
+    const query = await this.parse.getQueryObj(MODELS.Pais, { enabled: true });
+    query.ascending('name');
+    const results = await this.parse.find(query);
+    if (!Array.isArray(results)) throw new Error('Pais: respuesta inesperada del servidor');
+    return results
+      .map((item) => this.parse.parseItemFromResults(item, false))
+      .filter((record): record is Pais => isPlainObject(record) && isNonEmptyText(record['code']));
+  }
+
+  /**
+   * Switches the app to `pais` and completes with its grouped catalogue. The previous
+   * country's cached products are removed; the new country's are loaded by the timestamp
+   * rule. Fails when the catalogue cannot be had.
+   */
+  async changeTo(pais: Pais): Promise<ProcessedProductos> {
+    this.app.country(pais);
+    this.app.productos(null, true);
+    this.logic.resetProductos();
+    await this.settings.setCurrentCountry(pais);
+    const catalogue = await this.producto.getForCurrentCountry();
+    if (catalogue.sorted.length === 0 && !(await this.hasStoredEmptyList(pais.code))) {
+      // The download failed (the loader answers that with an empty list). Reported as a
+      // failure, and not kept in memory, so the next load tries again.
+      this.logic.resetProductos();
+      throw new CatalogueUnavailableError(pais.code);
+    }
+    return catalogue;
+  }
+
+  // An empty catalogue is genuine only when the backend's own copy, stored, is empty.
+  private async hasStoredEmptyList(code: string): Promise<boolean> {
+    const stored = await this.storage.local.get(productListKey(code)).catch(() => null);
+    return Array.isArray(stored) && stored.length === 0;
+  }
+}

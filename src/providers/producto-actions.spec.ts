@@ -1,0 +1,356 @@
+import { Component, Injector, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ActionSheetButton, AlertButton, AlertOptions } from '@ionic/core/components';
+import { heart, radioButtonOff } from 'ionicons/icons';
+
+import type { Producto } from '../app/app.types';
+import { Keys } from '../constants/keys';
+import { LinkOpener } from '../platform/link-opener';
+import { OverlayControllers } from '../platform/overlays';
+import type { FakeOverlays } from '../testing/fake-overlays';
+import { quietLogs } from '../testing/quiet';
+import { setUpScreen } from '../testing/screens';
+import { CalculadoraProvider } from './calculadora';
+import { ProductoProvider } from './producto';
+import {
+  PRODUCT_SCREENS,
+  ProductActions,
+  ProductOverlays,
+  parseTypedQuantity,
+  type FavoritosOps,
+  type ProductContext,
+} from './producto-actions';
+
+const crema: Producto = { sku: 'K1', nombre: 'Crema', precio: 100 };
+const jabon: Producto = { sku: 'K2', nombre: 'Jabón', precio: 50 };
+const conHoja: Producto = {
+  sku: 'K3',
+  nombre: 'Aceite',
+  hoja_producto: 'https://x.test/ficha k3.pdf',
+};
+
+@Component({ template: '' })
+class ShareScreenStub {}
+
+/** Records the sheets and modals that would be shown. */
+class FakeProductOverlays {
+  readonly sheets: { header?: string; buttons: ActionSheetButton[] }[] = [];
+  readonly modals: Record<string, unknown>[] = [];
+  actionSheet = async () => ({
+    create: async (options: { header?: string; buttons: ActionSheetButton[] }) => {
+      this.sheets.push(options);
+      return { present: async () => undefined, dismiss: async () => true };
+    },
+  });
+  modal = async () => ({
+    create: async (options: { componentProps?: Record<string, unknown> }) => {
+      this.modals.push(options.componentProps ?? {});
+      return { present: async () => undefined, dismiss: async () => true };
+    },
+  });
+  lastSheet() {
+    return this.sheets[this.sheets.length - 1];
+  }
+  choose(text: string) {
+    const button = this.lastSheet().buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no entry "${text}"`);
+    return button.handler?.();
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setUp(options: { settings?: object; share?: boolean } = {}) {
+  const sheets = new FakeProductOverlays();
+  const opened: string[] = [];
+  const screen = setUpScreen({
+    stored: { settings: options.settings ?? {} },
+    providers: [
+      { provide: ProductOverlays, useValue: sheets },
+      {
+        provide: LinkOpener,
+        useValue: { openExternal: async (url: string) => (opened.push(url), true) },
+      },
+      {
+        provide: PRODUCT_SCREENS,
+        useValue: options.share ? { share: async () => ShareScreenStub } : {},
+      },
+    ],
+  });
+  const actions = TestBed.inject(ProductActions);
+  const calc = TestBed.inject(CalculadoraProvider);
+  const ctx: ProductContext = { producto: crema, page: 'ProductosPage', navCtrl: null };
+  const events = () => screen.analytics.events.map((e) => [e.category, e.action, e.label]);
+  const cantidades = () => calc.items.map((i) => [i.producto.sku, i.cantidad]);
+  const toasts = () =>
+    screen.overlays.created
+      .filter((o) => o.kind === 'toast')
+      .map((o) => [o.options['message'], o.options['duration']]);
+  return { ...screen, sheets, opened, actions, calc, ctx, events, cantidades, toasts };
+}
+
+function prompt(overlays: FakeOverlays) {
+  const alerts = overlays.created.filter((o) => o.kind === 'alert');
+  const alert = alerts[alerts.length - 1];
+  const buttons = alert.options['buttons'] as AlertButton[];
+  return {
+    options: alert.options,
+    buttonTexts: buttons.map((b) => b.text),
+    ok: (value: string) =>
+      (buttons.find((b) => b.text === 'Ok')?.handler as (d: object) => void)({ value }),
+  };
+}
+
+quietLogs();
+
+describe('parseTypedQuantity', () => {
+  it.each([
+    ['5', 5],
+    ['7.9', 7],
+    ['12abc', 12],
+    ['0', 1],
+    ['', 1],
+    ['abc', 1],
+    ['-3', -3],
+    ['-0', 1],
+    [undefined, 1],
+  ])('%j reads as %i', (text, value) => {
+    expect(parseTypedQuantity(text)).toBe(value);
+  });
+});
+
+describe('ProductActions: adding to the calculator', () => {
+  it('adds one unit at once, with the toast for 1500 ms and the event under the page', async () => {
+    const t = setUp();
+    await t.actions.agregarCalculadora(t.ctx);
+    await t.actions.agregarCalculadora(t.ctx);
+    expect(t.cantidades()).toEqual([['K1', 2]]);
+    expect(t.toasts()).toEqual([
+      ['Agregado a la calculadora', 1500],
+      ['Agregado a la calculadora', 1500],
+    ]);
+    expect(t.events()).toContainEqual(['ProductosPage', 'AgregadoCalculadora', 'Crema']);
+  });
+
+  it('two quick taps on different products each add their own product', async () => {
+    const t = setUp();
+    const first = t.actions.agregarCalculadora(t.ctx);
+    // The second tap sets the context before the first has read the setting.
+    t.ctx.producto = jabon;
+    const second = t.actions.agregarCalculadora(t.ctx);
+    await Promise.all([first, second]);
+    expect(t.cantidades()).toEqual([
+      ['K1', 1],
+      ['K2', 1],
+    ]);
+  });
+
+  it('through ProductoProvider too: each tap adds the product it set, whenever it runs', async () => {
+    const t = setUp();
+    const provider = TestBed.inject(ProductoProvider);
+    provider.page = 'FavoritosPage';
+    provider.producto = crema;
+    const first = provider.agregarCalculadora();
+    provider.producto = jabon;
+    const second = provider.agregarCalculadora();
+    await Promise.all([first, second]);
+    expect(t.cantidades()).toEqual([
+      ['K1', 1],
+      ['K2', 1],
+    ]);
+    expect(t.events()).toContainEqual(['FavoritosPage', 'AgregadoCalculadora', 'Jabón']);
+  });
+
+  it('with "preguntarPorCantidad" on, asks and adds nothing until "Ok"', async () => {
+    const t = setUp({ settings: { preguntarPorCantidad: true } });
+    await t.actions.agregarCalculadora(t.ctx);
+    const p = prompt(t.overlays);
+    expect(p.options).toMatchObject({
+      header: 'Ingresar cantidad para',
+      subHeader: 'Crema',
+      message: 'Valor entero entre 1 y 10000',
+      inputs: [{ name: 'value', type: 'number', placeholder: 'Cantidad', value: '1' }],
+    });
+    expect(p.buttonTexts).toEqual(['Cancelar', 'Ok']);
+    expect(t.cantidades()).toEqual([]);
+    expect(t.toasts()).toEqual([]);
+
+    p.ok('4');
+    await flush();
+    expect(t.cantidades()).toEqual([['K1', 4]]);
+    expect(t.toasts()).toEqual([['Agregado a la calculadora', 1500]]);
+    expect(t.events()).toContainEqual(['ProductosPage', 'IngresarCantidadManualmente', 'Crema']);
+  });
+
+  it.each([
+    ['0', 1],
+    ['', 1],
+    ['7.9', 7],
+    ['10000', 10000],
+    ['10001', null],
+    ['-3', null],
+  ])('a typed quantity of "%s" gives %s', async (typed, cantidad) => {
+    const t = setUp();
+    await t.actions.manualQuantity(crema, 'ProductosPage');
+    prompt(t.overlays).ok(typed);
+    await flush();
+    expect(t.cantidades()).toEqual(cantidad === null ? [] : [['K1', cantidad]]);
+    expect(t.toasts().length).toBe(cantidad === null ? 0 : 1);
+  });
+
+  it('a typed quantity replaces the quantity of a product already there', async () => {
+    const t = setUp();
+    t.calc.agregar(crema, 3);
+    await t.actions.manualQuantity(crema, 'ProductosPage');
+    prompt(t.overlays).ok('5');
+    expect(t.cantidades()).toEqual([['K1', 5]]);
+    // Each addition counts one use of the product.
+    await flush();
+    expect(t.engine.value(Keys.settings)).toMatchObject({ frecuentes: { K1: 2 } });
+  });
+});
+
+/** The real Ionic alert, as the app shows it (created, not animated in). */
+class RealAlerts {
+  readonly created: HTMLElement[] = [];
+  private readonly injector = inject(Injector);
+  alert = async () => {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const ctrl = this.injector.get(AlertController);
+    return {
+      create: async (options: AlertOptions) => {
+        const alert = await ctrl.create(options);
+        this.created.push(alert as unknown as HTMLElement);
+        return alert;
+      },
+    };
+  };
+}
+
+describe('ProductActions: quantity prompt markup', () => {
+  it('shows a name from the backend as text, never as markup', async () => {
+    setUpScreen({ providers: [{ provide: OverlayControllers, useClass: RealAlerts }] });
+    const alerts = TestBed.inject(OverlayControllers) as unknown as RealAlerts;
+    const nombre = '<img src=x onerror="alert(1)"> Té & <b>Miel</b>';
+    // Not presented: the prompt's own present() would wait for an animation jsdom lacks.
+    const actions = TestBed.inject(ProductActions);
+    void actions.manualQuantity({ sku: 'X', nombre }, 'ProductosPage');
+    await vi.waitFor(() => expect(alerts.created.length).toBe(1));
+    const el = alerts.created[0];
+    await vi.waitFor(() => expect(el.querySelector('.alert-title')).not.toBeNull());
+    expect(el.querySelector('.alert-title')?.textContent).toBe('Ingresar cantidad para');
+    expect(el.querySelector('.alert-sub-title')?.textContent).toBe(nombre);
+    expect(el.querySelector('.alert-message')?.textContent).toBe('Valor entero entre 1 y 10000');
+    expect(el.querySelector('img, b')).toBeNull();
+    el.remove();
+  });
+});
+
+describe('ProductActions: action sheet', () => {
+  function favoritos(initial: string[] = []): FavoritosOps & { skus: Set<string> } {
+    const skus = new Set(initial);
+    return {
+      skus,
+      isFavorito: async (sku) => skus.has(sku),
+      toggleFavorito: async (p) => void (skus.has(p.sku) ? skus.delete(p.sku) : skus.add(p.sku)),
+    };
+  }
+  const texts = (t: ReturnType<typeof setUp>) => t.sheets.lastSheet().buttons.map((b) => b.text);
+
+  it.each([
+    [
+      'with a sheet',
+      conHoja,
+      true,
+      ['Ver hoja de producto', 'Compartir', 'Agregar a favoritos', 'Agregar a calculadora'],
+    ],
+    ['without a sheet', crema, true, ['Compartir', 'Agregar a favoritos', 'Agregar a calculadora']],
+    [
+      'with an address that is no web page',
+      { ...crema, hoja_producto: 'javascript:alert(1)' },
+      true,
+      ['Compartir', 'Agregar a favoritos', 'Agregar a calculadora'],
+    ],
+    [
+      'before the share screen exists',
+      crema,
+      false,
+      ['Agregar a favoritos', 'Agregar a calculadora'],
+    ],
+  ])('%s offers %j', async (_, producto, share, entries) => {
+    const t = setUp({ share });
+    await t.actions.onPress({ ...t.ctx, producto }, favoritos());
+    expect(t.sheets.lastSheet().header).toBe(producto.nombre);
+    expect(texts(t)).toEqual(entries);
+  });
+
+  it('a favourite offers its removal; once removed, the next sheet offers adding', async () => {
+    const t = setUp();
+    const favs = favoritos(['K1']);
+    await t.actions.onPress(t.ctx, favs);
+    const entry = t.sheets.lastSheet().buttons.find((b) => b.text === 'Quitar de favoritos');
+    expect(entry?.icon).toBe(radioButtonOff);
+    await t.sheets.choose('Quitar de favoritos');
+
+    await t.actions.onPress(t.ctx, favs);
+    expect(t.sheets.lastSheet().buttons.find((b) => b.icon === heart)?.text).toBe(
+      'Agregar a favoritos',
+    );
+  });
+
+  it('entries act on the product pressed, even if the context moved on meanwhile', async () => {
+    const t = setUp();
+    await t.actions.onPress(t.ctx, favoritos());
+    t.ctx.producto = jabon;
+    t.ctx.page = 'OtraPage';
+    await t.sheets.choose('Agregar a calculadora');
+    await flush();
+    expect(t.cantidades()).toEqual([['K1', 1]]);
+    expect(t.events()).toEqual([
+      ['ProductosPage', 'AgregadoCalculadora_AS', 'Crema'],
+      ['ProductosPage', 'AgregadoCalculadora', 'Crema'],
+    ]);
+  });
+
+  it('"Compartir" records its own event, then the share screen opens and records its one', async () => {
+    const t = setUp({ share: true });
+    await t.actions.onPress(t.ctx, favoritos());
+    await t.sheets.choose('Compartir');
+    await flush();
+    expect(t.sheets.modals).toEqual([{ data: crema, type: 'producto' }]);
+    expect(t.events()).toEqual([
+      ['ProductosPage', 'CompartirProducto_AS', 'Crema'],
+      ['ProductosPage', 'CompartirProducto', 'Crema'],
+    ]);
+  });
+
+  it('the product sheet: offline, the notice and no event; online, the browser and the event', async () => {
+    const t = setUp();
+    const ctx = { ...t.ctx, producto: conHoja };
+    t.network.online = false;
+    await t.actions.mostrarHojaProducto(ctx);
+    expect(t.toasts()).toEqual([['Se requiere conexión a internet para continuar', 2500]]);
+    expect(t.opened).toEqual([]);
+    expect(t.events()).toEqual([]);
+
+    t.network.online = true;
+    await t.actions.mostrarHojaProducto(ctx);
+    expect(t.opened).toEqual(['https://x.test/ficha k3.pdf']);
+    expect(t.events()).toEqual([['ProductosPage', 'VerHojaProducto', 'Aceite']]);
+  });
+});
+
+describe('ProductActions: screens not built yet', () => {
+  it('detail, share and report do nothing until their screen is registered', async () => {
+    const t = setUp();
+    const nav = { navigateForward: vi.fn(async () => true) };
+    await t.actions.mostrarDetalles({ ...t.ctx, navCtrl: nav }, jabon);
+    await t.actions.compartir(t.ctx);
+    await t.actions.onInformar(t.ctx, 'precio', 'ProductosDetailPage');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.sheets.modals).toEqual([]);
+    expect(t.events()).toEqual([]);
+  });
+});

@@ -1,0 +1,322 @@
+import { Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
+import type { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton, ActionSheetOptions, ModalOptions } from '@ionic/core/components';
+import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
+
+import { AppEvents } from '../app/app.events';
+import { Messages } from '../app/app.messages';
+import type { Producto } from '../app/app.types';
+import { SettingKeys } from '../constants/keys';
+import { LinkOpener } from '../platform/link-opener';
+import { NetworkService } from '../platform/network';
+import { OverlayControllers, type Overlay } from '../platform/overlays';
+import { webUrl } from '../platform/safe-url';
+import { AnalyticsProvider } from './analytics';
+import { CalculadoraProvider } from './calculadora';
+import { SettingsProvider } from './settings';
+import { UtilsProvider } from './utils';
+
+export const AGREGADO_CALCULADORA = 'Agregado a la calculadora';
+export const AGREGADO_DURATION = 1500;
+export const CANTIDAD_MIN = 1;
+export const CANTIDAD_MAX = 10000;
+
+/** The navigation stack a product's detail is opened on. */
+export type ProductNav = Pick<NavController, 'navigateForward'>;
+
+/** What a screen sets right before it invokes a product action. */
+export interface ProductContext {
+  producto: Producto | null;
+  /** The calling screen's analytics category. */
+  page: string;
+  navCtrl: ProductNav | null;
+}
+
+/** The favourites operations the action sheet needs. */
+export interface FavoritosOps {
+  isFavorito(sku: string): Promise<boolean>;
+  toggleFavorito(producto: Producto): Promise<unknown>;
+}
+
+/**
+ * The screens product actions lead to, registered as they are built. An action whose
+ * screen is not registered is not offered (the action sheet leaves its entry out) and
+ * does nothing when called, so that no tap leads to a missing screen.
+ */
+export interface ProductScreens {
+  /** Pushes the product's detail screen onto `navCtrl`. */
+  openDetail?(navCtrl: ProductNav, item: Producto): Promise<unknown>;
+  /** The share screen, opened as a modal with `data` and `type`. */
+  share?(): Promise<Type<unknown>>;
+  /** The report screen, opened as a modal with `tipo` and `producto`. */
+  report?(): Promise<Type<unknown>>;
+}
+
+export const PRODUCT_SCREENS = new InjectionToken<ProductScreens>('product screens', {
+  providedIn: 'root',
+  factory: () => ({}),
+});
+
+/**
+ * The quantity typed into the prompt: the integer at the start of the text (an optional
+ * minus sign and digits, the rest ignored, so 7.9 reads 7); 1 when there is none or it
+ * is 0.
+ */
+export function parseTypedQuantity(text: unknown): number {
+  const match = /^\s*(-?\d+)/.exec(String(text ?? ''));
+  const value = match ? Number(match[1]) : 0;
+  return value === 0 ? 1 : value;
+}
+
+export function isAcceptedQuantity(value: number): boolean {
+  return Number.isInteger(value) && value >= CANTIDAD_MIN && value <= CANTIDAD_MAX;
+}
+
+interface Controller<Options> {
+  create(options: Options): Promise<Overlay>;
+}
+
+/** The action sheet and modal controllers, loaded on first use. */
+@Injectable({ providedIn: 'root' })
+export class ProductOverlays {
+  private readonly injector = inject(Injector);
+
+  actionSheet(): Promise<Controller<ActionSheetOptions>> {
+    return import('@ionic/angular/action-sheet-controller').then((m) =>
+      this.injector.get(m.ActionSheetController),
+    );
+  }
+
+  modal(): Promise<Controller<ModalOptions>> {
+    return import('@ionic/angular/modal-controller').then((m) =>
+      this.injector.get(m.ModalController),
+    );
+  }
+}
+
+/**
+ * What a user can do with one product, the same on every screen: add it to the
+ * calculator (at once or with a typed quantity), open its sheet, detail or share screen,
+ * and the action sheet that offers them. Screens reach these through `ProductoProvider`,
+ * which holds the product context.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductActions {
+  private readonly settings = inject(SettingsProvider);
+  private readonly calculadora = inject(CalculadoraProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly productOverlays = inject(ProductOverlays);
+  private readonly network = inject(NetworkService);
+  private readonly links = inject(LinkOpener);
+  private readonly screens = inject(PRODUCT_SCREENS);
+
+  /**
+   * Adds the context product, or asks for the quantity when the setting says so. The
+   * product and page are taken before the setting is read: a second tap meanwhile sets
+   * the context to another product, and each tap must add its own.
+   */
+  async agregarCalculadora(ctx: ProductContext): Promise<void> {
+    const { producto, page } = ctx;
+    if (!producto) return;
+    const preguntar = await this.settings
+      .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
+      .catch(() => false);
+    if (preguntar === true) {
+      await this.manualQuantity(producto, page);
+      return;
+    }
+    this.calculadora.agregar(producto);
+    void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
+    void this.analytics.trackEvent(page, 'AgregadoCalculadora', producto.nombre);
+  }
+
+  /**
+   * Asks for a quantity from 1 to 10000 and puts the product into the calculator with
+   * exactly that quantity. The name goes into the sub-header, which Ionic renders as
+   * text: a name from the backend never becomes markup.
+   */
+  async manualQuantity(producto: Producto, page: string): Promise<void> {
+    try {
+      const ctrl = await this.overlays.alert();
+      const alert = await ctrl.create({
+        header: 'Ingresar cantidad para',
+        subHeader: String(producto.nombre ?? ''),
+        message: 'Valor entero entre 1 y 10000',
+        inputs: [
+          {
+            name: 'value',
+            type: 'number',
+            placeholder: 'Cantidad',
+            value: '1',
+            min: CANTIDAD_MIN,
+            max: CANTIDAD_MAX,
+            attributes: { inputmode: 'numeric' },
+          },
+        ],
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          {
+            text: 'Ok',
+            handler: (data: { value?: unknown } | undefined) => {
+              this.addTypedQuantity(producto, page, data?.value);
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      console.log('quantity prompt failed', err);
+    }
+  }
+
+  private addTypedQuantity(producto: Producto, page: string, text: unknown): void {
+    const cantidad = parseTypedQuantity(text);
+    if (!isAcceptedQuantity(cantidad)) return;
+    this.calculadora.agregar(producto);
+    // Also when the product was already there: its quantity becomes the typed one.
+    this.calculadora.editarCantidad(producto, cantidad);
+    void this.analytics.trackEvent(page, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
+    void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
+  }
+
+  /**
+   * Opens the product sheet in the phone's browser. Only http(s) addresses count as a
+   * sheet; the address is encoded by the URL parser, which keeps escapes already there.
+   */
+  async mostrarHojaProducto(ctx: ProductContext): Promise<void> {
+    const { producto, page } = ctx;
+    if (!hasHojaProducto(producto)) return;
+    if (!this.network.isOnline()) {
+      void this.utils.showToast(Messages.OFFLINE_OPERATION);
+      return;
+    }
+    if (await this.links.openExternal(producto.hoja_producto)) {
+      void this.analytics.trackEvent(page, 'VerHojaProducto', producto.nombre);
+    }
+  }
+
+  canShare(): boolean {
+    return typeof this.screens.share === 'function';
+  }
+
+  async compartir(ctx: ProductContext): Promise<void> {
+    const { producto, page } = ctx;
+    if (!producto || !this.screens.share) return;
+    if (await this.presentModal(this.screens.share, { data: producto, type: 'producto' })) {
+      void this.analytics.trackEvent(page, 'CompartirProducto', producto.nombre);
+    }
+  }
+
+  canShowDetail(): boolean {
+    return typeof this.screens.openDetail === 'function';
+  }
+
+  /** Pushes the detail of `item` (default: the context product) onto the context stack. */
+  async mostrarDetalles(ctx: ProductContext, item?: Producto | null): Promise<void> {
+    const producto = item ?? ctx.producto;
+    if (!producto || !ctx.navCtrl || !this.screens.openDetail) return;
+    try {
+      await this.screens.openDetail(ctx.navCtrl, producto);
+    } catch (err) {
+      console.log('opening the product detail failed', err);
+    }
+  }
+
+  /** The product action sheet for the context product. */
+  async onPress(ctx: ProductContext, favoritos: FavoritosOps): Promise<void> {
+    const { producto, page, navCtrl } = ctx;
+    if (!producto) return;
+    // The entries act on the product pressed, whatever the context says by then.
+    const pressed: ProductContext = { producto, page, navCtrl };
+    const esFavorito = await favoritos.isFavorito(producto.sku).catch(() => false);
+    const nombre = producto.nombre;
+    const buttons: ActionSheetButton[] = [];
+    if (hasHojaProducto(producto)) {
+      buttons.push({
+        text: 'Ver hoja de producto',
+        icon: documentText,
+        handler: () => {
+          void this.analytics.trackEvent(page, AppEvents.AS_SHOW_PRODUCT_SHEET, nombre);
+          void this.mostrarHojaProducto(pressed);
+        },
+      });
+    }
+    if (this.canShare()) {
+      buttons.push({
+        text: 'Compartir',
+        icon: shareSocial,
+        handler: () => {
+          void this.analytics.trackEvent(page, AppEvents.AS_SHARE_PRODUCT, nombre);
+          void this.compartir(pressed);
+        },
+      });
+    }
+    buttons.push(
+      {
+        text: `${esFavorito ? 'Quitar de ' : 'Agregar a '}favoritos`,
+        icon: esFavorito ? radioButtonOff : heart,
+        handler: () => {
+          void favoritos.toggleFavorito(producto);
+        },
+      },
+      {
+        text: 'Agregar a calculadora',
+        icon: calculator,
+        handler: () => {
+          void this.analytics.trackEvent(page, AppEvents.AS_ADDED_PRODUCT_TO_CALC, nombre);
+          void this.agregarCalculadora(pressed);
+        },
+      },
+    );
+    try {
+      const ctrl = await this.productOverlays.actionSheet();
+      // The header is rendered as text by Ionic.
+      const sheet = await ctrl.create({ header: String(nombre ?? ''), buttons });
+      await sheet.present();
+    } catch (err) {
+      console.log('product action sheet failed', err);
+    }
+  }
+
+  canReport(): boolean {
+    return typeof this.screens.report === 'function';
+  }
+
+  /** Opens the report screen for `producto` (default: the context product). */
+  async onInformar(
+    ctx: ProductContext,
+    tipo: string,
+    category: string,
+    producto?: Producto | null,
+  ): Promise<void> {
+    const target = producto ?? ctx.producto;
+    if (!this.screens.report) return;
+    if (await this.presentModal(this.screens.report, { tipo, producto: target })) {
+      void this.analytics.trackEvent(category, AppEvents.REPORT_SEND, tipo);
+    }
+  }
+
+  private async presentModal(
+    load: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+  ): Promise<boolean> {
+    try {
+      const [component, ctrl] = await Promise.all([load(), this.productOverlays.modal()]);
+      const modal = await ctrl.create({ component, componentProps });
+      await modal.present();
+      return true;
+    } catch (err) {
+      console.log('opening the product screen failed', err);
+      return false;
+    }
+  }
+}
+
+/** The product has a sheet that can be opened: an http(s) address. */
+export function hasHojaProducto(
+  producto: Producto | null | undefined,
+): producto is Producto & { hoja_producto: string } {
+  return !!producto && webUrl(producto.hoja_producto) !== null;
+}
