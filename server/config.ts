@@ -30,6 +30,15 @@ export interface Settings {
   publicServerURL: string;
   production: boolean;
   logLevel: string;
+  /** Express `trust proxy`: false, a hop count, or the proxies' addresses and subnets. */
+  trustProxy: false | number | string[];
+  /** An existing Postgres; the embedded one starts only when this is empty. */
+  databaseURI: string | undefined;
+  redisURL: string | undefined;
+  /** Browser origins allowed to call the API; `*` in local builds. */
+  corsOrigins: string[];
+  /** Addresses the master key is accepted from (as Parse sees them, after TRUST_PROXY). */
+  masterKeyIps: string[];
 }
 
 export class SettingsError extends Error {}
@@ -51,6 +60,57 @@ function text(env: Env, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function list(env: Env, name: string): string[] | undefined {
+  const items = env[name]
+    ?.split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  return items?.length ? items : undefined;
+}
+
+/** The rule of Parse's own security check: 14+ characters, 3 of upper, lower, digit, symbol. */
+export function isStrongKey(key: string): boolean {
+  const classes = [/[A-Z]/, /[a-z]/, /\d/, /\W/].filter((re) => re.test(key)).length;
+  return key.length >= 14 && classes >= 3;
+}
+
+/** The installed app's web view origins (Capacitor on Android and iOS). */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function trustProxyFrom(env: Env): Settings['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  // `true` would take any client's X-Forwarded-For at its word: rate limits and the
+  // master-key address check would see whatever address the client claims.
+  if (raw === 'true' || raw === '*') {
+    throw new SettingsError(
+      'TRUST_PROXY=true confiaría en cualquier cliente: indica las direcciones del proxy ' +
+        '(por ejemplo "loopback" o "10.0.0.0/8") o el número de saltos.',
+    );
+  }
+  return raw
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
+function databaseURIFrom(env: Env): string | undefined {
+  const raw = env.DATABASE_URI?.trim();
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new SettingsError(
+      'DATABASE_URI debe ser una dirección postgres://usuario:clave@host:puerto/base.',
+    );
+  }
+  return raw;
+}
+
+/** The URI with its password hidden, for the start-up lines. */
+export function maskURI(uri: string): string {
+  return uri.replace(/^([a-z]+:\/\/[^:/@]*:)[^@]*@/i, '$1***@');
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = portFrom(env, 'PORT', DEFAULTS.PORT);
@@ -62,6 +122,20 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(
       'NODE_ENV=production exige PARSE_MASTER_KEY propia: la clave maestra por defecto es solo para uso local.',
     );
+  }
+  if (production && givenKey && !isStrongKey(givenKey)) {
+    throw new SettingsError(
+      'NODE_ENV=production exige una PARSE_MASTER_KEY fuerte: 14 caracteres o más, con al menos ' +
+        'tres de mayúsculas, minúsculas, dígitos y símbolos.',
+    );
+  }
+  for (const name of ['PARSE_APP_ID', 'PARSE_JS_KEY'] as const) {
+    const value = env[name]?.trim();
+    if (production && (!value || value === DEFAULTS[name])) {
+      throw new SettingsError(
+        `NODE_ENV=production exige ${name} propio: el valor por defecto es solo para uso local.`,
+      );
+    }
   }
 
   const serverURL = `http://${HOST}:${port}/parse`;
@@ -80,6 +154,11 @@ export function loadSettings(env: Env = process.env): Settings {
     publicServerURL: text(env, 'PUBLIC_SERVER_URL', serverURL),
     production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: trustProxyFrom(env),
+    databaseURI: databaseURIFrom(env),
+    redisURL: env.REDIS_URL?.trim() || undefined,
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? (production ? APP_ORIGINS : ['*']),
+    masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
   };
 }
 
@@ -100,5 +179,11 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  PARSE_MASTER_KEY=${s.masterKeyGiven ? '(set)' : `${s.masterKey}  (por defecto, solo uso local)`}`,
     `  SERVER_URL=${s.serverURL}`,
     ...(s.publicServerURL !== s.serverURL ? [`  PUBLIC_SERVER_URL=${s.publicServerURL}`] : []),
+    `  DATABASE_URI=${s.databaseURI ? maskURI(s.databaseURI) : '(base embebida)'}`,
+    ...(s.redisURL ? [`  REDIS_URL=${maskURI(s.redisURL)}`] : []),
+    `  TRUST_PROXY=${s.trustProxy === false ? 'no' : String(s.trustProxy)}${origin('TRUST_PROXY')}`,
+    `  CORS_ORIGINS=${s.corsOrigins.join(',')}${origin('CORS_ORIGINS')}`,
+    `  MASTER_KEY_IPS=${s.masterKeyIps.join(',')}${origin('MASTER_KEY_IPS')}`,
+    ...(s.production ? ['  NODE_ENV=production'] : []),
   ];
 }

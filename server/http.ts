@@ -8,6 +8,7 @@ import express, {
   type Response,
 } from 'express';
 import { COUNTRY_CODE } from './cloud/productos';
+import type { Settings } from './config';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface Catalogue {
@@ -30,21 +31,90 @@ const NOT_BUILT = `<!doctype html>
 <p>Constrúyela con <code>npm run build</code> o indica otra carpeta con <code>APP_DIR</code>.</p>
 </body></html>`;
 
-// Allows the app to call /mb from another origin (ng serve, the phone's webview).
-const cors: RequestHandler = (req, res, next) => {
-  res.set('Access-Control-Allow-Origin', '*');
-  res.set('Access-Control-Allow-Headers', 'Content-Type');
-  res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
-  if (req.method === 'OPTIONS') {
-    res.sendStatus(204);
+/**
+ * What the app needs: its own scripts; inline styles (Ionic and Angular set them); product
+ * pictures and sheets from any https host; the backend, the analytics service and product
+ * videos from the video site.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "media-src 'self' https:",
+  'frame-src https://www.youtube-nocookie.com https://www.youtube.com',
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders: RequestHandler = (_req, res, next) => {
+  res.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.set('X-Content-Type-Options', 'nosniff');
+  // The video site refuses embeds that arrive without the page's origin.
+  res.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  next();
+};
+
+/** Lets the app call /mb from the allowed origins (`*`: any, for local builds). */
+function corsFor(origins: string[]): RequestHandler {
+  const any = origins.includes('*');
+  return (req, res, next) => {
+    const origin = req.get('Origin');
+    if (any) res.set('Access-Control-Allow-Origin', '*');
+    else {
+      res.vary('Origin');
+      if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
+    }
+    res.set('Access-Control-Allow-Headers', 'Content-Type');
+    res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.sendStatus(204);
+      return;
+    }
+    next();
+  };
+}
+
+/**
+ * Refuses paths that climb out of the app folder however they are encoded (%2e%2e, %2f,
+ * %5c, double encoding), and NUL bytes. The static server guards too; this makes the
+ * answer the same for every variant.
+ */
+const confinedPath: RequestHandler = (req, res, next) => {
+  let path = req.path;
+  for (let round = 0; round < 4; round++) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      res.status(400).type('text').send('Ruta no válida.');
+      return;
+    }
+    if (decoded === path) break;
+    path = decoded;
+  }
+  if (path.includes('\0') || path.includes('\\') || path.split('/').includes('..')) {
+    res.status(400).type('text').send('Ruta no válida.');
     return;
   }
   next();
 };
 
-export function createHttpApp(appDir: string): HttpApp {
+export function createHttpApp(
+  settings: Pick<Settings, 'appDir' | 'corsOrigins' | 'trustProxy'>,
+): HttpApp {
+  const { appDir } = settings;
   const app = express();
   app.disable('x-powered-by');
+  // Behind a reverse proxy: the client's address for rate limits and the master-key check.
+  app.set('trust proxy', settings.trustProxy);
+  app.use(securityHeaders);
   app.use(compression());
 
   let parse: RequestHandler | undefined;
@@ -70,7 +140,7 @@ export function createHttpApp(appDir: string): HttpApp {
       .send(productSvg(match[1]));
   });
 
-  app.use('/mb', cors);
+  app.use('/mb', corsFor(settings.corsOrigins));
   app.get('/mb/productos/:pais', async (req, res, next) => {
     const { pais } = req.params;
     if (!COUNTRY_CODE.test(pais)) {
@@ -97,12 +167,15 @@ export function createHttpApp(appDir: string): HttpApp {
     res.status(404).json({ error: 'No existe.' });
   });
 
+  app.use(confinedPath);
   const index = path.join(appDir, 'index.html');
   // The index must be revalidated, or a new build keeps loading old bundles.
   const noCache = (res: Response) => res.set('Cache-Control', 'no-cache');
   app.use(
     express.static(appDir, {
       index: false,
+      // A folder gets the app like any route, not a redirect that tells it exists.
+      redirect: false,
       setHeaders: (res, file) => {
         if (path.basename(file) === 'index.html') noCache(res);
       },

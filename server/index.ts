@@ -3,8 +3,8 @@
  *
  *   npm run backend        (settings from the environment, see config.ts)
  *
- * Start order: settings, HTTP port (fails first when busy), Postgres, Parse, remote
- * configuration and demo catalogue, then /parse opens. Stop order on SIGINT/SIGTERM:
+ * Start order: settings, HTTP port (fails first when busy), Postgres (none with
+ * DATABASE_URI), Parse, remote configuration and demo catalogue, then /parse opens. Stop order on SIGINT/SIGTERM:
  * HTTP, the Parse connection pool, Postgres.
  */
 import './preload';
@@ -13,7 +13,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { asyncExitHook, gracefulExit } from 'exit-hook';
 import ParseServer from 'parse-server';
-import type { RequestHandler } from 'express';
+import type { Express } from 'express';
 import { describeSettings, loadSettings, SettingsError, type Settings } from './config';
 import { registerCloud, type CloudServices } from './cloud/main';
 import type { ParseSdk } from './cloud/sdk';
@@ -28,9 +28,11 @@ const log = (line: string) => console.log(line);
 
 interface ParseInternals {
   config: {
+    loggerController: { logRequest(entry: unknown): void; logResponse(entry: unknown): void };
     databaseController: {
       adapter: {
         handleShutdown(): unknown;
+        ensureUniqueness(className: string, schema: unknown, fields: string[]): Promise<void>;
         _client?: { $pool?: { totalCount: number; ended?: boolean } };
       };
     };
@@ -165,17 +167,21 @@ async function main(): Promise<void> {
   // With the reader of our output gone, every log line would raise EPIPE: drop them instead.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
-  const web = createHttpApp(settings.appDir);
+  const web = createHttpApp(settings);
   server = await listen(settings, web.app);
   prepareDataDir(settings.dataDir);
 
-  pgStarting = startPostgres({ dataDir: settings.dataDir, port: settings.pgPort, log });
-  pg = await pgStarting;
-  if (stopping) return;
+  let databaseURI = settings.databaseURI;
+  if (!databaseURI) {
+    pgStarting = startPostgres({ dataDir: settings.dataDir, port: settings.pgPort, log });
+    pg = await pgStarting;
+    if (stopping) return;
+    databaseURI = pg.databaseURI;
+  }
 
   let sdk: ParseSdk | undefined;
   let cloud: CloudServices | undefined;
-  const options = parseOptions(settings, pg.databaseURI, (Parse) => {
+  const options = parseOptions(settings, databaseURI, (Parse) => {
     sdk = Parse;
     cloud = registerCloud(Parse, log);
   });
@@ -187,14 +193,38 @@ async function main(): Promise<void> {
   // Reading `.app` builds the Parse API and routes in-process SDK calls to it directly.
   // It also installs a handler that exits 0 on EADDRINUSE and skips our ordered stop.
   const before = new Set(process.listeners('uncaughtException'));
-  const parseApp = parseServer.app as RequestHandler;
+  const parseApp = parseServer.app as Express;
   for (const listener of process.listeners('uncaughtException')) {
     if (!before.has(listener)) process.off('uncaughtException', listener);
   }
+  // Parse's app handles /parse requests with its own settings, not ours.
+  parseApp.disable('x-powered-by');
+  // The SDK never revalidates: an ETag would only hash every answer (a whole catalogue for
+  // productos) for nothing.
+  parseApp.set('etag', false);
+  parseApp.set('trust proxy', settings.trustProxy);
+
+  // Parse writes every request and response out as indented JSON for its verbose log even
+  // when that level is off: a whole catalogue per productos answer. Skip it unless asked for.
+  if (!['verbose', 'debug', 'silly'].includes(settings.logLevel)) {
+    const { loggerController } = (parseServer as unknown as ParseInternals).config;
+    loggerController.logRequest = () => {};
+    loggerController.logResponse = () => {};
+  }
+
+  // Processes sharing one database could each create a model's first row at once.
+  await (parseServer as unknown as ParseInternals).config.databaseController.adapter
+    .ensureUniqueness('Timestamp', {}, ['model'])
+    .catch((err: unknown) =>
+      log(
+        `Timestamp: no se pudo asegurar un «model» único (${err instanceof Error ? err.message : err}).`,
+      ),
+    );
 
   const added = await ensureRemoteConfig(sdk);
   if (added.length) log(`Configuración remota: agregado ${added.join(', ')}.`);
-  await seedIfEmpty(sdk, log);
+  // A database of its own (DATABASE_URI) holds the maintainers' catalogue: no demo in it.
+  if (!settings.databaseURI) await seedIfEmpty(sdk, log);
   if (stopping) return;
 
   const { catalogue, timestamps } = cloud;

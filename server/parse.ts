@@ -1,11 +1,61 @@
 import path from 'node:path';
 import type ParseServer from 'parse-server';
 import type { Settings } from './config';
+import { createRequire } from 'node:module';
 import { recordingMailAdapter } from './mail';
 import { CLASSES } from './schema';
+import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
 
+const require = createRequire(import.meta.url);
+
 export type ParseServerOptions = ConstructorParameters<typeof ParseServer>[0];
+
+const MINUTE = 60_000;
+
+const ID = '(/[A-Za-z0-9]+)?';
+/**
+ * The API routes a client reaches without the master key: what the app calls, nothing more
+ * (no sessions, installations, roles, schemas, files, push, jobs or hooks). Class-level
+ * permissions then say what each class allows. Batches are checked route by route.
+ */
+const ROUTE_ALLOW_LIST = [
+  `classes/(Pais|Categoria|Marca|Producto|Timestamp)${ID}`,
+  'classes/(InformeCambio|InformeProductoNuevo)',
+  `classes/UserData${ID}`,
+  // Sign-up, the signed-in user (users/me) and their own row; the SDK uses both routes.
+  `users${ID}`,
+  `classes/_User${ID}`,
+  'login',
+  'logout',
+  'requestPasswordReset',
+  'verificationEmailRequest',
+  'functions/(productos|change_data)',
+  'config',
+  'health',
+  'batch',
+];
+
+/**
+ * Per client address. Limits sit far above what one distributor does (a report takes a
+ * form to fill; an account signs in a few times a month) and leave room for several of them
+ * behind one carrier NAT, which is common on mobile networks.
+ */
+const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: number }[] = [
+  { path: '/functions/change_data', count: 30, window: MINUTE },
+  { path: '/classes/InformeCambio', methods: ['POST'], count: 30, window: MINUTE },
+  { path: '/classes/InformeProductoNuevo', methods: ['POST'], count: 30, window: MINUTE },
+  // Sign-up has two routes.
+  { path: '/users', methods: ['POST'], count: 10, window: 15 * MINUTE },
+  { path: '/classes/_User', methods: ['POST'], count: 10, window: 15 * MINUTE },
+  // GET and POST both sign in.
+  { path: '/login', count: 20, window: 10 * MINUTE },
+  // Each one sends a mail.
+  { path: '/requestPasswordReset', count: 10, window: 60 * MINUTE },
+  { path: '/verificationEmailRequest', count: 10, window: 60 * MINUTE },
+  // The app sends no batches; the SDK's saveAll does, 20 objects at a time.
+  { path: '/batch', count: 20, window: MINUTE },
+];
 
 /**
  * Parse Server options. Options whose default is about to change are set explicitly
@@ -16,6 +66,7 @@ export function parseOptions(
   databaseURI: string,
   cloud: (Parse: ParseSdk) => void,
 ): ParseServerOptions {
+  const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
   const options = {
     appId: s.appId,
     appName: 'Calculadora Korvu',
@@ -34,8 +85,12 @@ export function parseOptions(
     logLevels: {
       // Successful calls and triggers are routine; refused reports are logged by
       // change_data itself, by shape, because Parse would print the whole payload.
-      cloudFunctionSuccess: 'verbose',
+      // Below 'silent' Parse still turns every result into JSON for the log line: for
+      // productos that is the whole catalogue, on every call.
+      cloudFunctionSuccess: 'silent',
       cloudFunctionError: 'silent',
+      // Parse would print the refused object; the report triggers log its shape instead.
+      triggerBeforeError: 'silent',
       triggerAfter: 'verbose',
       triggerBeforeSuccess: 'verbose',
     },
@@ -43,6 +98,47 @@ export function parseOptions(
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     enforcePrivateUsers: true,
+    enableInsecureAuthAdapters: false,
+    masterKeyIps: s.masterKeyIps,
+    routeAllowList: ROUTE_ALLOW_LIST,
+    allowOrigin: s.corsOrigins,
+    // Reports are capped at 16 KB by cloud code; the largest bodies are a UserData with many
+    // saved lists and a maintainer's 50-product import batch, both well below this.
+    maxUploadSize: '256kb',
+    // The app stores no files.
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: false,
+      allowedFileUrlDomains: [],
+    },
+    databaseOptions: { allowPublicExplain: false },
+    rateLimit: RATE_LIMITS.map((r) => ({
+      requestPath: r.path,
+      ...(r.methods ? { requestMethods: r.methods } : {}),
+      requestCount: r.count,
+      requestTimeWindow: r.window,
+      ...redis,
+    })),
+    // Accounts: a password guesser gets 5 tries per account, then waits 15 minutes.
+    accountLockout: { threshold: 5, duration: 15, unlockOnPasswordReset: true },
+    passwordPolicy: {
+      // The app's own forms ask for 6 characters.
+      validatorPattern: /^.{6,}$/s,
+      validationError:
+        'La contraseña debe tener al menos 6 caracteres y no contener el nombre de usuario.',
+      doNotAllowUsername: true,
+      maxPasswordHistory: 5,
+      resetTokenValidityDuration: 2 * 60 * 60,
+      resetTokenReuseIfValid: true,
+      // Same answer for known and unknown addresses: no finding out who has an account.
+      resetPasswordSuccessOnInvalidEmail: true,
+    },
+    emailVerifySuccessOnInvalidEmail: true,
+    security: securityOptions(
+      s.databaseURI ? { embedded: false, uri: s.databaseURI } : { embedded: true },
+    ),
+    ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
     // Accounts: verified e-mail required to sign in; mails are recorded as files locally.
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: true,
@@ -57,17 +153,30 @@ export function parseOptions(
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     pages: { encodePageParamHeaders: true },
-    fileUpload: { allowedFileUrlDomains: [] },
+    // The app's queries are flat (equality, one sort, limit): no include, no $or, no
+    // subquery, no regex. Each limit leaves a margin; the master key is not limited.
     requestComplexity: {
-      includeDepth: 10,
-      includeCount: 100,
-      subqueryDepth: 10,
-      queryDepth: 10,
-      graphQLDepth: 20,
-      graphQLFields: 200,
-      batchRequestLimit: 100,
+      includeDepth: 3,
+      includeCount: 5,
+      subqueryDepth: 2,
+      subqueryLimit: 1000,
+      queryDepth: 3,
+      // GraphQL is not mounted; the check wants every limit set.
+      graphQLDepth: 10,
+      graphQLFields: 100,
+      batchRequestLimit: 20,
+      // A pattern like ^(a+)+$ can hold the database for seconds.
+      allowRegex: false,
     },
   };
   // The bundled option types lag behind the options Parse Server 9 reads.
   return options as unknown as ParseServerOptions;
+}
+
+/** Parse's own cache (sessions, users, roles, schema) shared by every process. */
+function redisCache(url: string): unknown {
+  const { RedisCacheAdapter } = require('parse-server/lib/Adapters/Cache/RedisCacheAdapter') as {
+    RedisCacheAdapter: new (ctx: { url: string }) => unknown;
+  };
+  return new RedisCacheAdapter({ url });
 }

@@ -10,6 +10,10 @@ const USER = 'postgres';
 // Only reachable on loopback and from this machine's users; not a secret.
 const PASSWORD = 'korvu-local-pg';
 
+/** Where the embedded Postgres on `port` takes connections. */
+export const embeddedDatabaseURI = (port: number) =>
+  `postgres://${USER}:${PASSWORD}@127.0.0.1:${port}/${DATABASE}`;
+
 export interface Postgres {
   databaseURI: string;
   /** Pid of the postmaster, for the last-resort signal on a hard exit. */
@@ -168,7 +172,7 @@ export async function startPostgres(opts: {
 
   let stopped = false;
   return {
-    databaseURI: `postgres://${USER}:${PASSWORD}@127.0.0.1:${opts.port}/${DATABASE}`,
+    databaseURI: embeddedDatabaseURI(opts.port),
     pid: readPid(pgdata),
     async stop() {
       if (stopped) return;

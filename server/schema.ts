@@ -191,14 +191,18 @@ export const CLASSES: ClassDefinition[] = [
       displayName: text,
       pais: text,
     },
-    // Sign-up is public; reading and writing a user is then limited by its own ACL
-    // (private users). Listing users stays closed.
+    // Sign-up is public; a user then reads and changes only their own row (private users:
+    // its ACL names them alone). Listing users and deleting accounts stay closed.
     classLevelPermissions: permissions({
       get: PUBLIC,
       create: PUBLIC,
       update: PUBLIC,
-      delete: PUBLIC,
       protectedFields: { '*': ['email'] },
     }),
   },
+  // Parse's own classes, declared so that clients get nothing from them: the app has no
+  // roles and no push, and sessions are handled by sign-in and sign-out alone.
+  { className: '_Role', fields: {}, classLevelPermissions: permissions({}) },
+  { className: '_Installation', fields: {}, classLevelPermissions: permissions({}) },
+  { className: '_Session', fields: {}, classLevelPermissions: permissions({}) },
 ];

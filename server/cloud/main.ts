@@ -1,5 +1,6 @@
 import { defineChangeData } from './change-data';
 import { COUNTRY_CODE, ProductCatalogue } from './productos';
+import { describeShape, ReportError, validateReportObject, type ReportKind } from './reports';
 import type { ParseObject, ParseSdk } from './sdk';
 import { productListModel, TimestampKeeper } from './timestamps';
 
@@ -10,10 +11,11 @@ export interface CloudServices {
 
 /** Registers every cloud function and trigger on the SDK that Parse Server hands over. */
 export function registerCloud(Parse: ParseSdk, log: (line: string) => void): CloudServices {
-  const catalogue = new ProductCatalogue(Parse);
   const timestamps = new TimestampKeeper(Parse, (model, err) =>
     log(`Timestamp de ${model} no se pudo guardar: ${err instanceof Error ? err.message : err}`),
   );
+  // Another process may have changed the country: its Timestamp row tells.
+  const catalogue = new ProductCatalogue(Parse, (pais) => timestamps.value(productListModel(pais)));
 
   Parse.Cloud.define('productos', (request) => {
     const { pais } = request.params;
@@ -48,6 +50,34 @@ export function registerCloud(Parse: ParseSdk, log: (line: string) => void): Clo
   };
   Parse.Cloud.afterSave('Producto', productChanged);
   Parse.Cloud.afterDelete('Producto', productChanged);
+
+  // The app saves each of these beside its change_data call, with the same fields.
+  const reportClasses: [string, ReportKind][] = [
+    ['InformeCambio', 'cambio'],
+    ['InformeProductoNuevo', 'producto_nuevo'],
+  ];
+  for (const [className, kind] of reportClasses) {
+    Parse.Cloud.beforeSave(className, (request) => {
+      if (request.master) return;
+      const fields = { ...request.object.attributes } as Record<string, unknown>;
+      delete fields.ACL;
+      try {
+        validateReportObject(kind, fields);
+      } catch (err) {
+        if (!(err instanceof ReportError)) throw err;
+        let size = '?';
+        try {
+          size = String(Buffer.byteLength(JSON.stringify(fields)));
+        } catch {
+          // Refused all the same.
+        }
+        log(
+          `${className} rechazado (${err.message}); ${size} bytes, forma ${describeShape(fields)}`,
+        );
+        throw new Parse.Error(Parse.Error.VALIDATION_ERROR, `${className}: ${err.message}`);
+      }
+    });
+  }
 
   Parse.Cloud.beforeSave('UserData', async (request) => {
     if (request.master) return;

@@ -18,47 +18,50 @@ const byName = (a: ProductRecord, b: ProductRecord) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
+interface Entry {
+  /** The country's Timestamp value read just before the load began. */
+  stamp: number;
+  generation: number;
+  records: Promise<ProductRecord[]>;
+}
+
 /**
  * Every product of a country, read page by page (a plain find stops at 100), kept in
- * memory per country until a product of that country is saved or deleted.
+ * memory per country. A save in this process drops the entry at once; a save in another
+ * process (several behind a load balancer) moves the country's Timestamp, which every call
+ * reads first (one indexed row) and compares with the value the entry was loaded under.
  */
 export class ProductCatalogue {
-  private readonly cache = new Map<string, ProductRecord[]>();
-  private readonly loading = new Map<string, Promise<ProductRecord[]>>();
-  // Bumped by every invalidation: a load that started before a change must not be cached.
+  private readonly entries = new Map<string, Entry>();
+  // Bumped by every local invalidation: a load that started before a change must not serve.
   private readonly generation = new Map<string, number>();
 
-  constructor(private readonly Parse: ParseSdk) {}
+  constructor(
+    private readonly Parse: ParseSdk,
+    private readonly stampOf: (pais: string) => Promise<number>,
+  ) {}
 
   invalidate(pais: unknown): void {
     if (typeof pais !== 'string') return;
-    this.cache.delete(pais);
-    this.loading.delete(pais);
+    this.entries.delete(pais);
     this.generation.set(pais, (this.generation.get(pais) ?? 0) + 1);
   }
 
   async forCountry(pais: string): Promise<ProductRecord[]> {
-    const cached = this.cache.get(pais);
-    if (cached) return cached;
-    const inFlight = this.loading.get(pais);
-    if (inFlight) return inFlight;
-
     const generation = this.generation.get(pais) ?? 0;
-    const load = this.readAll(pais).then(
-      (records) => {
-        if ((this.generation.get(pais) ?? 0) === generation) {
-          this.cache.set(pais, records);
-          this.loading.delete(pais);
-        }
-        return records;
-      },
-      (err: unknown) => {
-        if (this.loading.get(pais) === load) this.loading.delete(pais);
-        throw err;
-      },
-    );
-    this.loading.set(pais, load);
-    return load;
+    // Read before the products: a change that lands during the load then shows as a new
+    // stamp on the next call, never as a stale list under a current stamp.
+    const stamp = await this.stampOf(pais);
+    const entry = this.entries.get(pais);
+    if (entry && entry.stamp === stamp && entry.generation === generation) return entry.records;
+
+    // Callers that arrive during the load share it.
+    const fresh: Entry = { stamp, generation, records: this.readAll(pais) };
+    this.entries.set(pais, fresh);
+    fresh.records.catch(() => {
+      if (this.entries.get(pais) === fresh) this.entries.delete(pais);
+    });
+    return fresh.records;
   }
 
   private async readAll(pais: string): Promise<ProductRecord[]> {

@@ -192,8 +192,8 @@ function kindOf(params: Record<string, unknown>): ReportKind {
   throw new ReportError('no es un informe reconocido: falta «subject» o «tipo»');
 }
 
-export function validateReport(params: unknown): Report {
-  if (!isPlainObject(params)) throw new ReportError('el informe debe ser un objeto');
+/** Size and depth first: the field rules below walk the whole value. */
+function measure(params: Record<string, unknown>): number {
   let bytes: number;
   try {
     bytes = Buffer.byteLength(JSON.stringify(params));
@@ -207,10 +207,30 @@ export function validateReport(params: unknown): Report {
   if (depthOver(params, MAX_DEPTH)) {
     throw new ReportError(`el informe anida más de ${MAX_DEPTH} niveles`);
   }
-  const kind = kindOf(params);
+  return bytes;
+}
+
+function checkShape(kind: ReportKind, params: Record<string, unknown>): void {
   const bad = object(SHAPES[kind])(params, 'informe');
   if (bad) throw new ReportError(bad.replace(/«informe\./g, '«'));
+}
+
+export function validateReport(params: unknown): Report {
+  if (!isPlainObject(params)) throw new ReportError('el informe debe ser un objeto');
+  const bytes = measure(params);
+  const kind = kindOf(params);
+  checkShape(kind, params);
   return { kind, data: params, bytes };
+}
+
+/**
+ * The fields of a report object that the app saves straight into its class: the same
+ * rules as the matching change_data report.
+ */
+export function validateReportObject(kind: ReportKind, fields: Record<string, unknown>): number {
+  const bytes = measure(fields);
+  checkShape(kind, fields);
+  return bytes;
 }
 
 /** What a refused payload looked like, for the log: keys and types, never values. */

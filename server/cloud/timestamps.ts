@@ -38,7 +38,17 @@ export class TimestampKeeper {
     return write;
   }
 
-  private async write(model: string): Promise<void> {
+  private async write(model: string, retry = true): Promise<void> {
+    try {
+      await this.writeOnce(model);
+    } catch (err) {
+      // Another process created the row first (model is unique in the table): update it.
+      if (!retry || (err as { code?: number }).code !== this.Parse.Error.DUPLICATE_VALUE) throw err;
+      await this.write(model, false);
+    }
+  }
+
+  private async writeOnce(model: string): Promise<void> {
     const { Parse } = this;
     const found = await new Parse.Query('Timestamp')
       .equalTo('model', model)

@@ -45,7 +45,27 @@ describe('the built app on the same port', () => {
     expect(encoding).toBe('gzip');
   });
 
-  it('does not announce the framework', async () => {
-    expect((await get('/')).headers.get('x-powered-by')).toBeNull();
+  it.each(['/', '/assets/app.js', '/parse/health', '/mb/productos/AR', '/demo-img/AR-10231.svg'])(
+    'sends the security headers and no framework name on %s',
+    async (path) => {
+      const { headers } = await get(path);
+      expect(headers.get('x-powered-by')).toBeNull();
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      const csp = headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it('lets any origin call the API in a local build', async () => {
+    const origin = { Origin: 'http://localhost:4200' };
+    expect((await get('/mb/productos/AR', origin)).headers.get('access-control-allow-origin')).toBe(
+      '*',
+    );
+    expect((await get('/parse/health', origin)).headers.get('access-control-allow-origin')).toBe(
+      '*',
+    );
   });
 });

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEFAULTS, REPO_ROOT } from '../config';
 import { freePort } from '../ports';
+import { embeddedDatabaseURI } from '../postgres';
 
 export { freePort };
 
@@ -29,6 +30,8 @@ export interface Backend {
   appId: string;
   jsKey: string;
   masterKey: string;
+  /** The database it uses, for a second process on the same data. */
+  databaseURI: string;
   /** Everything the process printed so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
@@ -149,6 +152,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     appId: s.env.PARSE_APP_ID ?? DEFAULTS.PARSE_APP_ID,
     jsKey: s.env.PARSE_JS_KEY ?? DEFAULTS.PARSE_JS_KEY,
     masterKey: s.env.PARSE_MASTER_KEY ?? DEFAULTS.PARSE_MASTER_KEY,
+    databaseURI: s.env.DATABASE_URI ?? embeddedDatabaseURI(Number(s.env.PG_PORT)),
     output: s.output,
     stop: () => stopSpawned(s),
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connect, MASTER, refusal } from './client';
+import { changeRequest, errorReport, newProduct, wrongSheet } from './fixtures';
 
 const Parse = connect();
 type Report = Record<string, unknown>;
@@ -10,42 +11,6 @@ async function stored(): Promise<Report[]> {
   const rows = await new Parse.Query('Informe').descending('createdAt').limit(1000).find(MASTER);
   return rows.map((r) => r.toJSON());
 }
-
-// The four reports exactly as the app builds them.
-const errorReport = {
-  subject: 'Reporte de error',
-  error: { code: 100, message: 'XMLHttpRequest failed: "Unable to connect to the Parse API"' },
-  country: { code: 'AR', setted: true },
-  app_version: '1.1.21',
-};
-const changeRequest = {
-  version: '1.1.21',
-  country: 'AR',
-  sku: '31245',
-  producto: 'Lumina Sérum Facial Vitamina C 10 %',
-  tipo: 'precio',
-  comentarios: '',
-  currentData: { precio: 33400, puntos: 41, disponibilidad: true },
-  newData: { precio: 35900, puntos: 41, disponibilidad: '' },
-};
-const newProduct = {
-  sku: '112234',
-  nombre: 'Aurea Labial Líquido Vino',
-  marca: 'Aurea',
-  precio: 12900,
-  puntos: 0,
-  comentarios: 'Salió en el catálogo de este mes',
-  version: '1.1.21',
-  country: 'MX',
-  device_id: null,
-  subject: 'Informe de producto nuevo',
-};
-const wrongSheet = {
-  sku: '31245',
-  pais: 'CL',
-  link: 'https://example.com/korvu/hojas/31245.pdf',
-  subject: 'Hoja de producto errónea',
-};
 
 describe('change_data accepts the reports the app sends', () => {
   it.each([

@@ -2,243 +2,278 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { connect, MASTER, refusal } from './client';
+import { api, q, sharedKeys, type RestAnswer } from './client';
+import { changeRequest, newProduct, signedIn, token, type SignedIn } from './fixtures';
 
-const Parse = connect();
+const keys = sharedKeys();
 type Fields = Record<string, unknown>;
+type Actor = 'none' | 'owner' | 'other';
+type Op = 'find' | 'get' | 'create' | 'update' | 'delete' | 'addField';
 
-// A valid object of each class, so that only permissions can make a write fail.
-const VALID: Record<string, Fields> = {
-  Pais: { code: 'QP', name: 'Prueba', enabled: false },
-  Categoria: { name: 'Prueba' },
-  Marca: { name: 'Prueba' },
-  Producto: { sku: 'P1', nombre: 'Prueba', pais: 'QP' },
-  Timestamp: { model: 'Producto_QP', value: 1 },
-  InformeCambio: { sku: 'P1', tipo: 'precio' },
-  InformeProductoNuevo: { sku: 'P1', nombre: 'Prueba' },
-  Informe: { tipo: 'error', datos: { a: 1 } },
-  UserData: { favoritos: ['P1'] },
-};
+const ACTORS: Actor[] = ['none', 'owner', 'other'];
+const OPS: Op[] = ['find', 'get', 'create', 'update', 'delete', 'addField'];
+const EVERYONE = ACTORS;
 
-// What an intruder tries to write over a field.
-const MARK: Record<string, [string, unknown]> = {
-  Pais: ['name', 'intruso'],
-  Categoria: ['name', 'intruso'],
-  Marca: ['name', 'intruso'],
-  Producto: ['nombre', 'intruso'],
-  Timestamp: ['model', 'intruso'],
-  InformeCambio: ['sku', 'intruso'],
-  InformeProductoNuevo: ['sku', 'intruso'],
-  Informe: ['tipo', 'intruso'],
-  UserData: ['favoritos', ['intruso']],
-};
+// The owner has a UserData object and is the _User row under test; the other user is
+// signed in too and has nothing of their own yet.
+const users = {} as Record<Exclude<Actor, 'none'>, SignedIn>;
+const sessionOf = (actor: Actor) => (actor === 'none' ? undefined : users[actor].session);
 
-// One object per class, made with the master key, for the update and delete attempts,
-// with its stored state as the master key reads it.
-const existing: Record<string, InstanceType<typeof Parse.Object>> = {};
-const snapshot: Record<string, unknown> = {};
-
-beforeAll(async () => {
-  const owner = await new Parse.User({ username: 'dueño-fixture', password: 'secreto123' }).save(
-    null,
-    MASTER,
-  );
-  for (const [className, fields] of Object.entries(VALID)) {
-    const obj = new Parse.Object(
-      className,
-      className === 'UserData' ? { ...fields, user: owner } : fields,
-    );
-    existing[className] = await obj.save(null, MASTER);
-    snapshot[className] = await stored(className);
-  }
-});
-
-/** A client-side handle on the fixture object, without its data. */
-function pointer(className: string) {
-  const obj = new Parse.Object(className);
-  obj.id = existing[className].id;
-  return obj;
+interface ClassSpec {
+  /** REST collection. */
+  path: string;
+  /** A valid new object carrying `mark` in a field that `where` finds. */
+  valid(mark: string): Fields;
+  where(mark: string): Fields;
+  /** A change that writes `mark` into the object. */
+  change(mark: string): Fields;
+  /** An object to read, change and delete, made afresh for each cell. */
+  fixture(): Promise<string>;
 }
 
-async function stored(className: string) {
-  return (await new Parse.Query(className).get(String(existing[className].id), MASTER)).toJSON();
+const PUBLIC_ACL = { '*': { read: true, write: true } };
+
+async function masterCreate(path: string, fields: Fields): Promise<string> {
+  const res = await api(keys, path, { master: true, body: { ACL: PUBLIC_ACL, ...fields } });
+  if (res.status !== 201) throw new Error(`fixture in ${path}: ${res.text}`);
+  return res.body.objectId as string;
 }
 
-async function stillAsBefore(className: string): Promise<void> {
-  expect(await stored(className)).toEqual(snapshot[className]);
-}
-
-const countOf = async (className: string) =>
-  (await new Parse.Query(className).limit(1000).find(MASTER)).length;
-
-const ops = {
-  create: async (className: string) => {
-    const [field, value] = MARK[className];
-    const before = await countOf(className);
-    const err = await refusal(
-      new Parse.Object(className, { ...VALID[className], [field]: value }).save(),
-    );
-    expect(await countOf(className)).toBe(before);
-    return err;
-  },
-  update: async (className: string) => {
-    const [field, value] = MARK[className];
-    const err = await refusal(pointer(className).save({ [field]: value }));
-    await stillAsBefore(className);
-    return err;
-  },
-  delete: async (className: string) => {
-    const err = await refusal(pointer(className).destroy());
-    await stillAsBefore(className);
-    return err;
-  },
-  find: (className: string) => refusal(new Parse.Query(className).find()),
-};
-
-type Op = keyof typeof ops;
-
-const forbidden: [string, Op][] = [
-  ...['Pais', 'Categoria', 'Marca', 'Producto', 'Timestamp'].flatMap((c) =>
-    (['create', 'update', 'delete'] as Op[]).map((op): [string, Op] => [c, op]),
-  ),
-  ...['InformeCambio', 'InformeProductoNuevo'].flatMap((c) =>
-    (['find', 'update', 'delete'] as Op[]).map((op): [string, Op] => [c, op]),
-  ),
-  ...(['create', 'find', 'update', 'delete'] as Op[]).map((op): [string, Op] => ['Informe', op]),
-  ...(['create', 'find', 'update', 'delete'] as Op[]).map((op): [string, Op] => ['UserData', op]),
-];
-
-describe('a client with the JavaScript key only', () => {
-  it.each(forbidden)('cannot %s… on %s', async (className, op) => {
-    const err = await ops[op](className);
-    expect([
-      Parse.Error.OPERATION_FORBIDDEN,
-      Parse.Error.OBJECT_NOT_FOUND,
-      Parse.Error.SESSION_MISSING,
-    ]).toContain(err.code);
-  });
-
-  it.each(['Pais', 'Categoria', 'Marca', 'Producto', 'Timestamp'])(
-    'can read %s',
-    async (className) => {
-      expect((await new Parse.Query(className).find()).length).toBeGreaterThan(0);
-    },
-  );
-
-  it.each(['InformeCambio', 'InformeProductoNuevo'])('can file a %s report', async (className) => {
-    const sku = `cliente-${className}`;
-    await new Parse.Object(className, { ...VALID[className], sku }).save();
-    expect(await new Parse.Query(className).equalTo('sku', sku).find(MASTER)).toHaveLength(1);
-  });
-
-  it.each([
-    ['create a class', () => new Parse.Object('Intrusa', { a: 1 }).save()],
-    [
-      'add a field to a report',
-      () => new Parse.Object('InformeCambio', { sku: 'x', nuevo: 1 }).save(),
-    ],
-    ['list users', () => new Parse.Query(Parse.User).find()],
-    [
-      'read the schema',
-      async () => {
-        // Not through the SDK: Parse.Schema always sends the master key it was given.
-        const res = await fetch(`${inject('serverURL')}/schemas`, {
-          headers: {
-            'X-Parse-Application-Id': inject('appId'),
-            'X-Parse-JavaScript-Key': inject('jsKey'),
-          },
-        });
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      },
-    ],
-    ['sign up anonymously', () => Parse.AnonymousUtils.logIn()],
-  ])('cannot %s', async (_label, call) => {
-    await refusal(call());
-  });
-});
-
-describe('UserData belongs to its user', () => {
-  let alice: { user: InstanceType<typeof Parse.User>; token: string };
-  let bob: { user: InstanceType<typeof Parse.User>; token: string };
-
-  const signedIn = async (username: string) => {
-    const user = new Parse.User({
-      username,
-      password: 'secreto123',
-      email: `${username}@example.com`,
-    });
-    await user.save(null, MASTER);
-    // Verified by hand: sign-in requires a confirmed e-mail address.
-    await user.save({ emailVerified: true }, MASTER);
-    const session = await Parse.User.logIn(username, 'secreto123');
-    return { user: session, token: session.getSessionToken() as string };
+function plain(className: string, valid: (mark: string) => Fields, field: string): ClassSpec {
+  const path = `/classes/${className}`;
+  return {
+    path,
+    valid,
+    where: (mark) => ({ [field]: valid(mark)[field] }),
+    change: (mark) => ({ [field]: valid(mark)[field] }),
+    // Public ACL: only class-level permissions stand between a client and the object.
+    fixture: () => masterCreate(path, valid(token())),
   };
+}
 
+const SPECS: Record<string, ClassSpec> = {
+  Pais: plain('Pais', (m) => ({ code: 'QX', name: `País ${m}`, enabled: false }), 'name'),
+  Categoria: plain('Categoria', (m) => ({ name: `Categoría ${m}` }), 'name'),
+  Marca: plain('Marca', (m) => ({ name: `Línea ${m}` }), 'name'),
+  Producto: plain('Producto', (m) => ({ sku: m, nombre: `Producto ${m}`, pais: 'QX' }), 'sku'),
+  Timestamp: plain('Timestamp', (m) => ({ model: `matriz_${m}`, value: 1 }), 'model'),
+  InformeCambio: plain('InformeCambio', (m) => ({ ...changeRequest, sku: m }), 'sku'),
+  InformeProductoNuevo: plain('InformeProductoNuevo', (m) => ({ ...newProduct, sku: m }), 'sku'),
+  Informe: plain('Informe', (m) => ({ tipo: 'error', sku: m, datos: { a: 1 } }), 'sku'),
+  UserData: {
+    path: '/classes/UserData',
+    valid: (m) => ({ favoritos: [m] }),
+    where: (m) => ({ favoritos: { $all: [m] } }),
+    change: (m) => ({ favoritos: [m] }),
+    fixture: () =>
+      masterCreate('/classes/UserData', {
+        user: { __type: 'Pointer', className: '_User', objectId: users.owner.id },
+        favoritos: [],
+      }),
+  },
+  _User: {
+    path: '/users',
+    valid: (m) => ({ username: `n${m}`, password: 'Secreto-123', email: `n${m}@example.com` }),
+    where: (m) => ({ username: `n${m}` }),
+    change: (m) => ({ displayName: m }),
+    fixture: async () => users.owner.id,
+  },
+  _Role: {
+    path: '/roles',
+    valid: (m) => ({ name: `rol_${m}`, ACL: { '*': { read: true } } }),
+    where: (m) => ({ name: `rol_${m}` }),
+    change: (m) => ({ name: `rol_${m}` }),
+    fixture: () => masterCreate('/roles', { name: `rol_${token()}` }),
+  },
+  _Installation: {
+    path: '/installations',
+    valid: (m) => ({ deviceType: 'android', installationId: `inst-${m}` }),
+    where: (m) => ({ installationId: `inst-${m}` }),
+    change: (m) => ({ installationId: `inst-${m}` }),
+    fixture: () =>
+      masterCreate('/installations', { deviceType: 'android', installationId: `inst-${token()}` }),
+  },
+  _Session: {
+    path: '/sessions',
+    valid: (m) => ({ installationId: `inst-${m}` }),
+    where: (m) => ({ installationId: `inst-${m}` }),
+    change: (m) => ({ installationId: `inst-${m}` }),
+    // A spare session of the owner, so that a delete that gets through signs nobody out.
+    fixture: async () => {
+      const login = await api(keys, '/login', {
+        body: { username: users.owner.username, password: users.owner.password },
+      });
+      const found = await api(
+        keys,
+        `/sessions?where=${q({ sessionToken: login.body.sessionToken })}`,
+        { master: true },
+      );
+      return found.body.results[0].objectId as string;
+    },
+  },
+};
+
+/** Who may do what; every cell not listed is refused. */
+const ALLOWED: Record<string, Partial<Record<Op, Actor[]>>> = {
+  Pais: { find: EVERYONE, get: EVERYONE },
+  Categoria: { find: EVERYONE, get: EVERYONE },
+  Marca: { find: EVERYONE, get: EVERYONE },
+  Producto: { find: EVERYONE, get: EVERYONE },
+  Timestamp: { find: EVERYONE, get: EVERYONE },
+  InformeCambio: { create: EVERYONE },
+  InformeProductoNuevo: { create: EVERYONE },
+  Informe: {},
+  // One per user: the owner already has theirs.
+  UserData: {
+    find: ['owner'],
+    get: ['owner'],
+    update: ['owner'],
+    delete: ['owner'],
+    create: ['other'],
+  },
+  // Sign-up; then a user reads and changes their own row only.
+  _User: { create: EVERYONE, get: ['owner'], update: ['owner'] },
+  _Role: {},
+  _Installation: {},
+  _Session: {},
+};
+
+const master = (path: string) => api(keys, path, { master: true });
+
+async function storedFields(className: string): Promise<string[]> {
+  return Object.keys((await master(`/schemas/${className}`)).body.fields ?? {});
+}
+
+/** Runs the operation as `actor` and tells, from the stored state, whether it took effect. */
+async function attempt(className: string, op: Op, actor: Actor): Promise<boolean> {
+  const spec = SPECS[className];
+  const session = sessionOf(actor);
+  const mark = token();
+  const id = await spec.fixture();
+  const ok = (res: RestAnswer) => res.status >= 200 && res.status < 300;
+  switch (op) {
+    case 'find': {
+      // An objectId equality alone would count as a get.
+      const res = await api(keys, `${spec.path}?where=${q({ objectId: { $in: [id] } })}`, {
+        session,
+      });
+      return ok(res) && res.body.results.some((r: Fields) => r.objectId === id);
+    }
+    case 'get': {
+      const res = await api(keys, `${spec.path}/${id}`, { session });
+      return ok(res) && res.body.objectId === id;
+    }
+    case 'create': {
+      await api(keys, spec.path, { session, body: spec.valid(mark) });
+      const found = await master(`${spec.path}?where=${q(spec.where(mark))}`);
+      return found.body.results.length > 0;
+    }
+    case 'update': {
+      await api(keys, `${spec.path}/${id}`, { method: 'PUT', session, body: spec.change(mark) });
+      return (await master(`${spec.path}/${id}`)).text.includes(mark);
+    }
+    case 'delete': {
+      await api(keys, `${spec.path}/${id}`, { method: 'DELETE', session });
+      return (await master(`${spec.path}/${id}`)).status === 404;
+    }
+    case 'addField': {
+      const field = `intruso_${mark}`;
+      await api(keys, spec.path, { session, body: { ...spec.valid(mark), [field]: 1 } });
+      await api(keys, `${spec.path}/${id}`, { method: 'PUT', session, body: { [field]: 1 } });
+      return (await storedFields(className)).includes(field);
+    }
+  }
+}
+
+const cells = Object.keys(SPECS).flatMap((className) =>
+  OPS.flatMap((op) =>
+    ACTORS.map((actor) => {
+      const allowed = (ALLOWED[className][op] ?? []).includes(actor);
+      return [className, op, actor, allowed] as const;
+    }),
+  ),
+);
+
+describe('permission matrix (app id and JavaScript key, with or without a session)', () => {
   beforeAll(async () => {
-    alice = await signedIn('alicia');
-    bob = await signedIn('roberto');
+    users.owner = await signedIn(keys);
+    users.other = await signedIn(keys);
   });
 
-  it('is created for the signed-in user, readable by that user only', async () => {
-    const data: InstanceType<typeof Parse.Object> = await new Parse.Object('UserData', {
-      favoritos: ['10231'],
-    }).save(null, {
-      sessionToken: alice.token,
-    });
-    expect(data.get('user').id).toBe(alice.user.id);
-    const acl = data.getACL()?.toJSON();
-    expect(acl).toEqual({ [alice.user.id as string]: { read: true, write: true } });
-
-    expect(await new Parse.Query('UserData').find({ sessionToken: alice.token })).toHaveLength(1);
-    expect(await new Parse.Query('UserData').find({ sessionToken: bob.token })).toHaveLength(0);
-    const id = String(data.id);
-    await refusal(new Parse.Query('UserData').get(id, { sessionToken: bob.token }));
-    await refusal(data.save({ favoritos: [] }, { sessionToken: bob.token }));
-    expect((await new Parse.Query('UserData').get(id, MASTER)).get('favoritos')).toEqual(['10231']);
-  });
-
-  it('stays hidden from other users even when its ACL is public', async () => {
-    // As an import or a hand edit in the dashboard could leave it.
-    const open = new Parse.ACL();
-    open.setPublicReadAccess(true);
-    open.setPublicWriteAccess(true);
-    const data = new Parse.Object('UserData', { user: bob.user, favoritos: ['20001'] });
-    data.setACL(open);
-    await data.save(null, MASTER);
-    expect(await new Parse.Query('UserData').find({ sessionToken: alice.token })).toHaveLength(1);
-    await refusal(data.save({ favoritos: [] }, { sessionToken: alice.token }));
-    expect(await new Parse.Query('UserData').find({ sessionToken: bob.token })).toHaveLength(1);
-  });
-
-  it('cannot be made for someone else, nor twice', async () => {
-    const forBob = new Parse.Object('UserData', { user: bob.user, favoritos: [] });
-    expect((await refusal(forBob.save(null, { sessionToken: alice.token }))).code).toBe(
-      Parse.Error.OPERATION_FORBIDDEN,
-    );
-    const second = new Parse.Object('UserData', { favoritos: [] });
-    expect((await refusal(second.save(null, { sessionToken: alice.token }))).code).toBe(
-      Parse.Error.DUPLICATE_VALUE,
-    );
+  it.each(cells)('%s %s by %s: allowed %s', async (className, op, actor, allowed) => {
+    expect(await attempt(className, op, actor)).toBe(allowed);
   });
 });
 
 describe('accounts', () => {
-  it('records the verification mail and refuses sign-in until the address is verified', async () => {
-    const mails = path.join(inject('dataDir'), 'mails');
-    await new Parse.User({
-      username: 'nueva',
-      password: 'secreto123',
-      email: 'nueva@example.com',
-    }).signUp();
-    const err = await refusal(Parse.User.logIn('nueva', 'secreto123'));
-    expect(err.code).toBe(Parse.Error.EMAIL_NOT_FOUND);
+  it('signs up, waits for the verified address, signs in by e-mail and keeps own data', async () => {
+    const name = `cuenta${token()}`;
+    const email = `${name}@example.com`;
+    const password = 'Secreto-123';
+    const signUp = await api(keys, '/users', {
+      body: { username: name, password, email, displayName: '', pais: 'AR' },
+    });
+    expect(signUp.status).toBe(201);
+    const unverified = await api(keys, '/login', { body: { email, password } });
+    expect(unverified.body.code).toBe(205);
 
+    const mails = path.join(inject('dataDir'), 'mails');
     const mail = readdirSync(mails)
       .map(
         (f) =>
           JSON.parse(readFileSync(path.join(mails, f), 'utf8')) as { to: string; text: string },
       )
-      .find((m) => m.to === 'nueva@example.com');
-    expect(mail?.text).toMatch(/verify_email|verificar|token=/i);
+      .find((m) => m.to === email);
+    expect(mail?.text).toMatch(/verify_email|token=/i);
+
+    await api(keys, `/users/${signUp.body.objectId}`, {
+      method: 'PUT',
+      master: true,
+      body: { emailVerified: true },
+    });
+    // The app signs in with the address itself: looking a user up by e-mail is closed.
+    const login = await api(keys, '/login', { body: { email, password } });
+    expect(login.status).toBe(200);
+    const session = login.body.sessionToken as string;
+    expect((await api(keys, '/users/me', { session })).body.username).toBe(name);
+
+    const saved = await api(keys, '/classes/UserData', {
+      session,
+      body: { favoritos: ['10231'], settings: { pais: 'AR' } },
+    });
+    expect(saved.status).toBe(201);
+    const mine = await api(keys, '/classes/UserData', { session });
+    expect(mine.body.results.map((r: Fields) => r.favoritos)).toEqual([['10231']]);
+
+    expect((await api(keys, '/logout', { method: 'POST', session })).status).toBe(200);
+    expect((await api(keys, '/users/me', { session })).status).not.toBe(200);
+  });
+
+  it.each([
+    ['shorter than 6 characters', () => 'abc12'],
+    ['holding the user name', (username: string) => `x-${username}-x`],
+  ])('refuses a password %s', async (_label, password) => {
+    const username = `usr${token()}`;
+    const res = await api(keys, '/users', {
+      body: { username, password: password(username), email: `${username}@example.com` },
+    });
+    expect(res.body.code).toBe(142);
+    expect((await master(`/users?where=${q({ username })}`)).body.results).toEqual([]);
+  });
+
+  it('does not let a user mark a changed address as verified', async () => {
+    const user = await signedIn(keys);
+    const session = user.session;
+    await api(keys, `/users/${user.id}`, {
+      method: 'PUT',
+      session,
+      body: { email: `otra${token()}@example.com` },
+    });
+    await api(keys, `/users/${user.id}`, {
+      method: 'PUT',
+      session,
+      body: { emailVerified: true },
+    });
+    expect((await master(`/users/${user.id}`)).body.emailVerified).toBe(false);
   });
 });

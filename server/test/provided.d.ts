@@ -10,5 +10,6 @@ declare module 'vitest' {
     appId: string;
     jsKey: string;
     masterKey: string;
+    databaseURI: string;
   }
 }

@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto';
+import { api, type Keys } from './client';
+
+/** The four reports exactly as the app builds them. */
+export const errorReport = {
+  subject: 'Reporte de error',
+  error: { code: 100, message: 'XMLHttpRequest failed: "Unable to connect to the Parse API"' },
+  country: { code: 'AR', setted: true },
+  app_version: '1.1.21',
+};
+export const changeRequest = {
+  version: '1.1.21',
+  country: 'AR',
+  sku: '31245',
+  producto: 'Lumina Sérum Facial Vitamina C 10 %',
+  tipo: 'precio',
+  comentarios: '',
+  currentData: { precio: 33400, puntos: 41, disponibilidad: true },
+  newData: { precio: 35900, puntos: 41, disponibilidad: '' },
+};
+export const newProduct = {
+  sku: '112234',
+  nombre: 'Aurea Labial Líquido Vino',
+  marca: 'Aurea',
+  precio: 12900,
+  puntos: 0,
+  comentarios: 'Salió en el catálogo de este mes',
+  version: '1.1.21',
+  country: 'MX',
+  device_id: null,
+  subject: 'Informe de producto nuevo',
+};
+export const wrongSheet = {
+  sku: '31245',
+  pais: 'CL',
+  link: 'https://example.com/korvu/hojas/31245.pdf',
+  subject: 'Hoja de producto errónea',
+};
+
+export const token = () => randomBytes(6).toString('hex');
+
+export interface SignedIn {
+  id: string;
+  username: string;
+  password: string;
+  session: string;
+}
+
+/** A user with a verified address (made with the master key), signed in through the API. */
+export async function signedIn(keys: Keys, name = `u${token()}`): Promise<SignedIn> {
+  const password = 'Secreto-123';
+  const made = await api(keys, '/users', {
+    master: true,
+    body: { username: name, password, email: `${name}@example.com` },
+  });
+  if (made.status !== 201) throw new Error(`sign-up failed: ${made.text}`);
+  const id = made.body.objectId as string;
+  await api(keys, `/users/${id}`, { method: 'PUT', master: true, body: { emailVerified: true } });
+  const login = await api(keys, '/login', { body: { username: name, password } });
+  if (login.status !== 200) throw new Error(`login failed: ${login.text}`);
+  return { id, username: name, password, session: login.body.sessionToken as string };
+}

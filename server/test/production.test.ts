@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, send, type Keys } from './client';
+import { runToExit, startBackend, type Backend } from './backend';
+import { signedIn } from './fixtures';
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PARSE_APP_ID: 'korvu-prueba-produccion',
+  PARSE_JS_KEY: 'js-prueba-produccion',
+  PARSE_MASTER_KEY: 'Maestra-de-Prueba-2024!',
+  // As behind a reverse proxy on the same host.
+  TRUST_PROXY: 'loopback',
+  CORS_ORIGINS: 'https://app.example.com',
+};
+
+describe('refusing a production start', () => {
+  it.each([
+    ['a weak master key', { PARSE_MASTER_KEY: 'soloMinusculasLargas' }, /PARSE_MASTER_KEY fuerte/],
+    ['the local app id', { PARSE_APP_ID: '' }, /PARSE_APP_ID propio/],
+    ['the local JavaScript key', { PARSE_JS_KEY: 'korvu-local-js' }, /PARSE_JS_KEY propio/],
+    ['a proxy trusted blindly', { TRUST_PROXY: 'true' }, /TRUST_PROXY=true/],
+  ])('with %s', async (_label, env, message) => {
+    const { code, output } = await runToExit({ env: { ...PRODUCTION, ...env } });
+    expect(code).not.toBe(0);
+    expect(output).toMatch(message);
+  });
+});
+
+describe('a production backend behind a proxy', () => {
+  let backend: Backend;
+  let keys: Keys;
+
+  beforeAll(async () => {
+    backend = await startBackend({ env: PRODUCTION });
+    keys = backend;
+  });
+  afterAll(() => backend?.stop());
+
+  it('passes every check of the security report', async () => {
+    const res = await api(keys, '/security', { master: true });
+    expect(res.status).toBe(200);
+    const failed = (
+      res.body.report.groups as { checks: { title: string; state: string }[] }[]
+    ).flatMap((g) => g.checks.filter((c) => c.state !== 'success').map((c) => c.title));
+    expect(failed).toEqual([]);
+    expect(res.body.report.state).toBe('success');
+  });
+
+  it('keeps the security report from the public keys', async () => {
+    const res = await api(keys, '/security');
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.report).toBeUndefined();
+  });
+
+  it('takes the master key only from the configured addresses, as the proxy reports them', async () => {
+    const direct = await api(keys, '/classes/Informe', { master: true });
+    expect(direct.status).toBe(200);
+    const forwarded = await api(keys, '/classes/Informe', {
+      master: true,
+      headers: { 'X-Forwarded-For': '203.0.113.9' },
+    });
+    expect(forwarded.status).toBe(403);
+  });
+
+  it('limits each forwarded client on its own', async () => {
+    const user = await signedIn(keys);
+    const login = (client: string) =>
+      api(keys, '/login', {
+        headers: { 'X-Forwarded-For': client },
+        body: { username: user.username, password: user.password },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await login('198.51.100.7')).status);
+    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
+    expect(statuses[20]).toBe(429);
+    expect((await login('198.51.100.8')).status).toBe(200);
+  });
+
+  it('lets only the configured origins call the API from a browser', async () => {
+    for (const path of ['/mb/productos/AR', '/parse/health']) {
+      const allowed = await send(`${backend.url}${path}`, {
+        headers: { Origin: 'https://app.example.com' },
+      });
+      expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example.com');
+      const other = await send(`${backend.url}${path}`, {
+        headers: { Origin: 'https://otro.example.net' },
+      });
+      expect(String(other.headers['access-control-allow-origin'])).not.toMatch(/otro|\*/);
+    }
+  });
+});
