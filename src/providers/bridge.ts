@@ -3,7 +3,10 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Events } from '../platform/events';
+import { ShareSheet } from '../platform/share-sheet';
+import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
+import { CalculadoraProvider } from './calculadora';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
@@ -12,14 +15,14 @@ import { TimestampProvider } from './timestamp';
 import { UtilsProvider } from './utils';
 
 /**
- * All shared services in one object, for screens that use many of them.
- * Members still to come with their own services: `ads` (before `analytics`),
- * `calculadora` (after `analytics`), `account` (after `events`) and `social`, the share
- * sheet (after `account`).
+ * All shared services in one object, for screens that use many of them. `account` (after
+ * `events`) comes with the accounts feature, which is off in this build.
  */
 @Injectable({ providedIn: 'root' })
 export class BridgeProvider {
+  readonly ads = inject(AdsProvider);
   readonly analytics = inject(AnalyticsProvider);
+  readonly calculadora = inject(CalculadoraProvider);
   readonly utils = inject(UtilsProvider);
   readonly modalCtrl = inject(ModalController);
   readonly actionSheetCtrl = inject(ActionSheetController);
@@ -28,5 +31,6 @@ export class BridgeProvider {
   readonly logic = inject(LogicProvider);
   readonly storage = inject(StorageProvider);
   readonly events = inject(Events);
+  readonly social = inject(ShareSheet);
   readonly timestamps = inject(TimestampProvider);
 }

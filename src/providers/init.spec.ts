@@ -14,7 +14,15 @@ import type { FakeParse, FakeQuery } from '../testing/fake-parse';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { AnalyticsProvider } from './analytics';
-import { InitProvider, compareVersion, reportedError, rootPath } from './init';
+import {
+  InitProvider,
+  REFRESH_TIMEOUT_MS,
+  RefreshTimeoutError,
+  compareVersion,
+  reportedError,
+  rootPath,
+  settledWithin,
+} from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
@@ -222,6 +230,24 @@ describe('InitProvider.init online', () => {
     },
   );
 
+  it('a backend that never answers still lets a returning user start from the stored data', async () => {
+    vi.useFakeTimers();
+    try {
+      const { init, app, parse, exceptions } = setUp({ stored: RETURNING });
+      parse.getConfig = () => new Promise(() => undefined);
+      const started = init.init();
+      await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+      await expect(started).resolves.toBe('/productos');
+      expect(app.get('updateAvailable')).toBe(false);
+      expect(app.productos()).toEqual(STORED_PRODUCTS);
+      expect(exceptions).toEqual([
+        'INIT_APP_HANDLED: RefreshTimeoutError: El servidor no respondió a tiempo',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['with the refresh working', () => {}],
     ['while the Timestamp query fails', (p: FakeParse) => failQueriesOf(p, 'Timestamp')],
@@ -395,5 +421,25 @@ describe('InitProvider.handleAds', () => {
     expect(info.available).toBe(available);
     if (available) expect(info.validUntil).toMatch(/2/);
     else expect(info.validUntil).toBeNull();
+  });
+});
+
+describe('settledWithin', () => {
+  it('counts tasks still pending at the deadline as timed out, keeps the others', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = new Promise<number>(() => undefined);
+      const result = settledWithin(
+        [Promise.resolve(1), Promise.reject(new Error('caída')), never],
+        1000,
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      const settled = await result;
+      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+      expect((settled[1] as PromiseRejectedResult).reason.message).toBe('caída');
+      expect((settled[2] as PromiseRejectedResult).reason).toBeInstanceOf(RefreshTimeoutError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

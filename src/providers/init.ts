@@ -40,6 +40,41 @@ export interface AdsInfo {
 const NOT_COMPARABLE = Number.NaN;
 
 /**
+ * How long the start waits for the backend. A connection that stalls without failing (a
+ * weak signal) would otherwise keep the splash up for good; past this a returning user
+ * starts from the stored data, as when a refresh fails.
+ */
+export const REFRESH_TIMEOUT_MS = 15_000;
+
+export class RefreshTimeoutError extends Error {
+  constructor() {
+    super('El servidor no respondió a tiempo');
+    this.name = 'RefreshTimeoutError';
+  }
+}
+
+/** Like `Promise.allSettled`, but tasks still pending after `ms` count as failed. */
+export async function settledWithin<T>(
+  tasks: readonly Promise<T>[],
+  ms: number,
+): Promise<PromiseSettledResult<T>[]> {
+  const results: (PromiseSettledResult<T> | undefined)[] = tasks.map(() => undefined);
+  const all = Promise.allSettled(
+    tasks.map((task, i) =>
+      task.then(
+        (value) => (results[i] = { status: 'fulfilled', value }),
+        (reason: unknown) => (results[i] = { status: 'rejected', reason }),
+      ),
+    ),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([all, deadline]);
+  clearTimeout(timer);
+  return results.map((r) => r ?? { status: 'rejected', reason: new RefreshTimeoutError() });
+}
+
+/**
  * 1 when version `a` is newer than `b`, 0 when equal, -1 when older. Parts are read from
  * their leading digits; a part without digits decides nothing. A value that is not text
  * gives NaN, which is never 1, so a numeric remote version never announces an update.
@@ -178,18 +213,20 @@ export class InitProvider {
 
     // All four are awaited even when one fails early, so that what follows sees the
     // country refresh finished (it may have dropped the country).
-    const [timestamps, countryRefresh, update, local] = await Promise.allSettled([
-      this.settings.getTimestamps(),
-      this.settings.updateCountryIfChanged(),
-      this.checkIfUpdateAvailable(),
-      this.loadLocalData(),
-    ]);
-    const failed = [timestamps, countryRefresh, update, local].find(
-      (r): r is PromiseRejectedResult => r.status === 'rejected',
+    const refreshed = await settledWithin<unknown>(
+      [
+        this.settings.getTimestamps(),
+        this.settings.updateCountryIfChanged(),
+        this.checkIfUpdateAvailable(),
+        this.loadLocalData(),
+      ],
+      REFRESH_TIMEOUT_MS,
     );
+    const [, , update] = refreshed;
+    const failed = refreshed.find((r): r is PromiseRejectedResult => r.status === 'rejected');
 
     if (!failed) {
-      this.app.set('updateAvailable', (update as PromiseFulfilledResult<boolean>).value);
+      this.app.set('updateAvailable', (update as PromiseFulfilledResult<unknown>).value === true);
       if (!(await this.settings.isCountrySetted())) this.app.countryIsSetted(false);
       return this.chooseFirstScreen();
     }

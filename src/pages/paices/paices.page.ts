@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { checkmark, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
 import { AR_CODE } from '../../app/app.configs';
 import { AppEvents } from '../../app/app.events';
@@ -22,11 +18,11 @@ import type { Pais } from '../../app/app.types';
 import { Events } from '../../platform/events';
 import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
-import { PaisProvider, flagPath } from '../../providers/pais';
+import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
-import { hideBrokenImage } from './flag';
+import { CountryList } from './country-list';
 
 // Its analytics name differs from the class name.
 const PAGE_NAME = 'PaisPage';
@@ -44,10 +40,7 @@ const PAGE_NAME = 'PaisPage';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
+    CountryList,
     LoadingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,9 +59,7 @@ export class PaicesPage implements OnInit {
   readonly isLoading = signal(true);
   /** The code carrying the check-mark. */
   readonly actual = signal<string>(AR_CODE);
-  readonly flagPath = flagPath;
-  readonly hideBrokenImage = hideBrokenImage;
-  readonly icons = { checkmark, close };
+  readonly icons = { close };
   private changing = false;
 
   ngOnInit(): void {

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,11 +10,11 @@ import { LoadingComponent } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
-import { PaisProvider, flagPath } from '../../providers/pais';
+import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
-import { hideBrokenImage } from '../paices/flag';
+import { CountryList } from '../paices/country-list';
 
 const PAGE_NAME = 'SeleccionarPaicesPage';
 
@@ -27,17 +23,7 @@ const PAGE_NAME = 'SeleccionarPaicesPage';
   selector: 'app-seleccionar-paices',
   templateUrl: './seleccionar.page.html',
   styleUrl: './seleccionar.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    LoadingComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CountryList, LoadingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeleccionarPaicesPage implements OnInit {
@@ -50,8 +36,6 @@ export class SeleccionarPaicesPage implements OnInit {
 
   readonly paices = signal<Pais[]>([]);
   readonly isLoading = signal(true);
-  readonly flagPath = flagPath;
-  readonly hideBrokenImage = hideBrokenImage;
   // A second tap while a change runs would start a second, interleaved change.
   private changing = false;
 
