@@ -21,6 +21,10 @@ import { parseArgs } from 'node:util';
 import { BUILD_SETTINGS, buildSettings } from '../src/app/app.configs';
 import { NetworkService } from '../src/platform/network';
 import { STORE_ENGINE, type StoreEngine } from '../src/platform/store';
+import { AnalyticsClient, RecordingAnalyticsClient } from '../src/platform/analytics-client';
+import { Events } from '../src/platform/events';
+import { OverlayControllers } from '../src/platform/overlays';
+import { AnalyticsProvider } from '../src/providers/analytics';
 import { ApiProvider, HTTP_GET } from '../src/providers/api';
 import { AppProvider } from '../src/providers/app';
 import { LogicProvider } from '../src/providers/logic';
@@ -29,6 +33,7 @@ import { ProductoProvider } from '../src/providers/producto';
 import { SettingsProvider } from '../src/providers/settings';
 import { StorageProvider } from '../src/providers/storage';
 import { TimestampProvider } from '../src/providers/timestamp';
+import { UtilsProvider } from '../src/providers/utils';
 import { PARSE_SDK_LOADER } from '../src/platform/parse-sdk';
 
 const { values } = parseArgs({
@@ -128,6 +133,12 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     LogicProvider,
     ApiProvider,
     ProductoProvider,
+    // Reached by the favourites part of the catalogue service; unused on this path.
+    UtilsProvider,
+    AnalyticsProvider,
+    OverlayControllers,
+    Events,
+    { provide: AnalyticsClient, useValue: new RecordingAnalyticsClient() },
   ];
   return createEnvironmentInjector(providers, Injector.NULL as EnvironmentInjector);
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,6 +43,7 @@ export class MyApp {
   private readonly phone = inject(PhoneService);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.whenPlatformReady();
@@ -74,6 +82,10 @@ export class MyApp {
     this.resources.set(this.app.countryResources());
     this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
     await this.nav.navigateRoot(path, { animated: false });
+    // The static copy in index.html goes once the real first screen has been painted.
+    afterNextRender(() => requestAnimationFrame(() => removeStaticFirstPaint()), {
+      injector: this.injector,
+    });
     void this.phone.hideSplash();
   }
 }

@@ -1,17 +1,23 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { yieldToMain } from './first-paint';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Overlay messages are markup: confirmations carry line breaks and bold. Every value
     // put into one is escaped first (UtilsProvider, escapeHtml); Ionic sanitises as well.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The start-up chooses the first screen and navigates to it.
     provideRouter(routes, withDisabledInitialNavigation()),
@@ -20,5 +26,7 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
+    // Splits the bootstrap: providers and initialisers in one task, the first render in the next.
+    provideAppInitializer(() => yieldToMain()),
   ],
 };

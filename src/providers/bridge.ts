@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Events } from '../platform/events';
+import { MODAL_CONTROLLER } from '../platform/modal';
 import { ShareSheet } from '../platform/share-sheet';
 import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
@@ -24,7 +24,7 @@ export class BridgeProvider {
   readonly analytics = inject(AnalyticsProvider);
   readonly calculadora = inject(CalculadoraProvider);
   readonly utils = inject(UtilsProvider);
-  readonly modalCtrl = inject(ModalController);
+  readonly modalCtrl = inject(MODAL_CONTROLLER);
   readonly actionSheetCtrl = inject(ActionSheetController);
   readonly parse = inject(ParseProvider);
   readonly settings = inject(SettingsProvider);

@@ -88,9 +88,7 @@ export class ProductOverlays {
   }
 
   modal(): Promise<Controller<ModalOptions>> {
-    return import('@ionic/angular/modal-controller').then((m) =>
-      this.injector.get(m.ModalController),
-    );
+    return import('../platform/modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
   }
 }
 

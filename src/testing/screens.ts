@@ -1,11 +1,11 @@
 import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AnalyticsClient, RecordingAnalyticsClient } from '../platform/analytics-client';
 import { Events } from '../platform/events';
+import { MODAL_CONTROLLER } from '../platform/modal';
 import { OverlayControllers } from '../platform/overlays';
 import { FakeOverlays } from './fake-overlays';
 import { setUpServices } from './services';
@@ -29,7 +29,7 @@ export function setUpScreen(
       { provide: OverlayControllers, useValue: overlays },
       { provide: AnalyticsClient, useValue: analytics },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modal },
+      { provide: MODAL_CONTROLLER, useValue: modal },
       ...(options.providers ?? []),
     ],
   });

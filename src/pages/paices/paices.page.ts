@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { close } from 'ionicons/icons';
 
@@ -16,6 +15,7 @@ import { Messages } from '../../app/app.messages';
 import { LoadingComponent } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { Events } from '../../platform/events';
+import { MODAL_CONTROLLER } from '../../platform/modal';
 import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { PaisProvider } from '../../providers/pais';
@@ -52,7 +52,7 @@ export class PaicesPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
   private readonly nav = inject(NavController);
 
   readonly paices = signal<Pais[]>([]);

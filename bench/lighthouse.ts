@@ -1,0 +1,138 @@
+/**
+ * Lighthouse 12, mobile form factor with simulated throttling, on the product list of a
+ * profile that has its country and a catalogue of 2,000 products stored (a distributor's
+ * second start). Lighthouse's storage reset clears service workers, Cache Storage and the
+ * HTTP cache before each run but keeps IndexedDB, so every run starts from the stored
+ * catalogue with an empty HTTP cache.
+ *
+ *   node --import tsx bench/lighthouse.ts [--products 2000] [--runs 5]
+ *
+ * Prints the median and range of each figure; asserts nothing.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { parseArgs } from 'node:util';
+import * as chromeLauncher from 'chrome-launcher';
+import type { Result } from 'lighthouse';
+
+import { CHROME_FLAGS, median, startPrimedApp } from './primed-app';
+
+const { values } = parseArgs({
+  options: {
+    products: { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '5' },
+  },
+});
+const PRODUCTS = Number(values.products);
+const RUNS = Number(values.runs);
+
+const run = promisify(execFile);
+// Its own process, not through the TypeScript loader: Lighthouse sends functions to the
+// page as text, and the loader would add helpers to them that the page does not have.
+const LIGHTHOUSE_CLI = path.resolve('node_modules/lighthouse/cli/index.js');
+
+async function lighthouse(url: string, port: number, out: string): Promise<Result> {
+  await run(
+    process.execPath,
+    [
+      LIGHTHOUSE_CLI,
+      url,
+      `--port=${port}`,
+      '--form-factor=mobile',
+      '--throttling-method=simulate',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return JSON.parse(await readFile(out, 'utf8')) as Result;
+}
+
+interface RunFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  lcpElement: string;
+}
+
+async function main(): Promise<void> {
+  const app = await startPrimedApp(PRODUCTS);
+  const chrome = await chromeLauncher.launch({
+    chromePath: app.chromePath,
+    userDataDir: app.userDataDir,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROME_FLAGS],
+  });
+  const runs: RunFigures[] = [];
+  const reports = await mkdtemp(path.join(os.tmpdir(), 'korvu-lighthouse-'));
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { categories, audits } = await lighthouse(
+        app.url,
+        chrome.port,
+        path.join(reports, `run-${i + 1}.json`),
+      );
+      const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+      const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+      const lcpItems = (
+        audits['largest-contentful-paint-element']?.details as
+          { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } | undefined
+      )?.items?.[0]?.items;
+      runs.push({
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+        fcp: value('first-contentful-paint'),
+        lcpElement: lcpItems?.[0]?.node?.nodeLabel ?? '?',
+      });
+      const r = runs[runs.length - 1];
+      console.log(
+        `  run ${i + 1}: performance ${r.performance}, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)} (LCP element: ${r.lcpElement.slice(0, 40)})`,
+      );
+    }
+  } finally {
+    chrome.kill();
+    await app.stop();
+    await rm(reports, { recursive: true, force: true });
+  }
+
+  const line = (name: string, pick: (r: RunFigures) => number, fmt: (n: number) => string) => {
+    const xs = runs.map(pick);
+    console.log(
+      `${name.padEnd(15)} median ${fmt(median(xs))}  (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`,
+    );
+  };
+  const int = (n: number) => n.toFixed(0);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(
+    `Lighthouse mobile, simulated throttling, ${RUNS} runs, ${PRODUCTS} products stored:`,
+  );
+  line('performance', (r) => r.performance, int);
+  line('accessibility', (r) => r.accessibility, int);
+  line('best practices', (r) => r.bestPractices, int);
+  line('FCP', (r) => r.fcp, ms);
+  line('LCP', (r) => r.lcp, ms);
+  line('TBT', (r) => r.tbt, ms);
+  line(
+    'CLS',
+    (r) => r.cls,
+    (n) => n.toFixed(3),
+  );
+  console.log('Goal: performance 95 or more');
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+/**
+ * A backend with a large test country, and a Chromium profile in which the app has already
+ * chosen that country and stored its catalogue: the state of a distributor's phone on its
+ * second start. Shared by the browser benchmarks.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Parse from 'parse/node';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import { findChromium, phoneProfile } from '../e2e/browser';
+import { generateCatalogue } from '../server/seed/generate';
+import { startBackend, type Backend } from '../server/test/backend';
+
+export const COUNTRY = { code: 'ZZ', name: 'Zona de pruebas' };
+
+export const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export interface PrimedApp {
+  backend: Backend;
+  /** The product list's address. */
+  url: string;
+  chromePath: string;
+  userDataDir: string;
+  products: number;
+  stop(): Promise<void>;
+}
+
+/** Opens the profile with a phone's screen; service workers stay out of every measure. */
+export function openPhone(app: PrimedApp): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(app.userDataDir, {
+    ...phoneProfile,
+    executablePath: app.chromePath,
+    args: CHROME_FLAGS,
+    serviceWorkers: 'block',
+  });
+}
+
+export async function startPrimedApp(products: number): Promise<PrimedApp> {
+  const backend = await startBackend();
+  const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-bench-profile-'));
+  const app: PrimedApp = {
+    backend,
+    url: `${backend.url}/productos`,
+    chromePath: findChromium(),
+    userDataDir,
+    products,
+    stop: async () => {
+      await backend.stop();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+  try {
+    Parse.initialize(backend.appId, backend.jsKey, backend.masterKey);
+    Parse.serverURL = backend.serverURL;
+    await new Parse.Object('Pais').save(
+      { ...COUNTRY, enabled: true, puntos: true },
+      { useMasterKey: true },
+    );
+    await generateCatalogue(Parse, { country: COUNTRY.code, count: products });
+    await prime(app);
+    return app;
+  } catch (err) {
+    await app.stop();
+    throw err;
+  }
+}
+
+/** First launch in the profile: choose the country and wait for its cards. */
+async function prime(app: PrimedApp): Promise<void> {
+  const context = await openPhone(app);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.backend.url);
+    await page.locator('ion-item', { hasText: COUNTRY.name }).click();
+    await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
+    // Once more from the start: the stored country now leads straight to the list.
+    await page.goto(app.url);
+    await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,104 @@
+/**
+ * Search per keystroke on the product list: 5,000 generated products, several queries
+ * typed one character at a time. Times what the screen does per keystroke before it
+ * renders (filter the list, split the result into pages). Prints figures, asserts nothing.
+ *
+ *   node --import tsx bench/search.ts [products]
+ */
+import { performance } from 'node:perf_hooks';
+
+import type { Producto } from '../src/app/app.types';
+import { ProductSearchIndex } from '../src/pages/productos/productos.util';
+import { chunkArray } from '../src/utils/chunk';
+
+const COUNT = Number(process.argv[2] ?? 5000);
+const ROUNDS = 20;
+const QUERIES = ['crema hidratante', 'jabón', 'K1234', 'línea spa', 'aceite de coco', 'zz'];
+
+const WORDS = [
+  'crema',
+  'hidratante',
+  'jabón',
+  'aceite',
+  'loción',
+  'gel',
+  'shampoo',
+  'acondicionador',
+  'perfume',
+  'té',
+  'café',
+  'suplemento',
+  'proteína',
+  'colágeno',
+  'vitamina',
+  'coco',
+  'miel',
+  'aloe',
+  'manos',
+  'corporal',
+  'facial',
+  'noche',
+  'día',
+  'suave',
+  'intenso',
+  'natural',
+];
+const CATEGORIAS = ['Cuidado personal', 'Nutrición', 'Hogar', 'Fragancias', 'Bienestar', 'Cremas'];
+const MARCAS = ['Línea Spa', 'Básicos', 'Vital', 'Esencia', 'Pro'];
+
+// A fixed seed, so every run times the same catalogue.
+let seed = 42;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+
+function products(count: number): Producto[] {
+  return Array.from({ length: count }, (_, i) => ({
+    sku: `K${1000 + i}`,
+    nombre: Array.from({ length: 2 + Math.floor(random() * 4) }, () => pick(WORDS)).join(' '),
+    precio: Math.round(random() * 100000) / 100,
+    categoria_name: pick(CATEGORIAS),
+    marca_name: pick(MARCAS),
+  }));
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const list = products(COUNT);
+
+const builds: number[] = [];
+let index = new ProductSearchIndex(list);
+for (let i = 0; i < ROUNDS; i++) {
+  const start = performance.now();
+  index = new ProductSearchIndex(list);
+  builds.push(performance.now() - start);
+}
+
+const keystrokes: number[] = [];
+let found = 0;
+for (let round = 0; round < ROUNDS; round++) {
+  for (const query of QUERIES) {
+    for (let length = 1; length <= query.length; length++) {
+      const start = performance.now();
+      const result = index.search(query.slice(0, length));
+      const pages = chunkArray(result, 10);
+      keystrokes.push(performance.now() - start);
+      found += pages.length;
+    }
+  }
+}
+
+keystrokes.sort((a, b) => a - b);
+builds.sort((a, b) => a - b);
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+console.log(`search over ${COUNT} products, ${keystrokes.length} keystrokes (${found} pages made)`);
+console.log(
+  `  per keystroke: median ${ms(percentile(keystrokes, 50))}, p95 ${ms(percentile(keystrokes, 95))}, max ${ms(keystrokes[keystrokes.length - 1])}`,
+);
+console.log(
+  `  index build (once per catalogue): median ${ms(percentile(builds, 50))}, p95 ${ms(percentile(builds, 95))}`,
+);

@@ -1,0 +1,167 @@
+/**
+ * Warm start of the product list: a profile in which the country and its catalogue of
+ * 2,000 products are stored, timed from navigation start to ten product cards laid out.
+ * Beside it the floor, in the same browser and profile: a page of the same origin that
+ * only opens the store and reads (and parses, when stored as text) the same catalogue.
+ * Service workers are blocked in both. Median of several reloads, at full CPU speed and
+ * with the CPU slowed down as on a mid-range phone.
+ *
+ *   node --import tsx bench/warm-start.ts [--products 2000] [--runs 9]
+ *
+ * Prints figures; asserts nothing about time.
+ */
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+
+import { COUNTRY, median, openPhone, startPrimedApp } from './primed-app';
+
+const { values } = parseArgs({
+  options: {
+    products: { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '9' },
+  },
+});
+const PRODUCTS = Number(values.products);
+const RUNS = Number(values.runs);
+const CARDS = 10;
+const SLOWDOWNS = [1, 4];
+
+// Runs in every document before its own scripts: notes the first frame with ten cards laid
+// out and not covered by the static first paint, and when that copy left. Text, not a function: the TypeScript loader
+// would add helpers to a function that do not exist in the page.
+const WATCH_CARDS = `
+(() => {
+  const check = () => {
+    const cover = document.getElementById('first-paint');
+    if (cover) window.__firstPaintSeen = true;
+    else if (window.__firstPaintSeen && window.__firstPaintGone === undefined)
+      window.__firstPaintGone = performance.now();
+    // Cards under the static copy are not seen yet.
+    const last = document.querySelectorAll('app-productos .card')[${CARDS - 1}];
+    if (!cover && last && last.getBoundingClientRect().height > 0) {
+      window.__tenCards = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();
+`;
+
+// The floor page's script: the same store, database and key the app reads.
+const FLOOR_SCRIPT = `
+const key = ${JSON.stringify(`Producto_${COUNTRY.code}`)};
+const started = performance.now();
+const open = indexedDB.open('_ionicstorage');
+open.onsuccess = () => {
+  const db = open.result;
+  const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(key);
+  get.onsuccess = () => {
+    const stored = get.result;
+    const list = typeof stored === 'string' ? JSON.parse(stored) : stored;
+    window.__floor = {
+      done: performance.now(),
+      readParse: performance.now() - started,
+      count: Array.isArray(list) ? list.length : -1,
+      text: typeof stored === 'string',
+    };
+  };
+};
+`;
+
+interface FloorResult {
+  done: number;
+  readParse: number;
+  count: number;
+  text: boolean;
+}
+
+async function appStart(page: Page, url: string): Promise<{ cards: number; gone: number | null }> {
+  await page.goto(url);
+  const cards = await page.waitForFunction(
+    () => (window as { __tenCards?: number }).__tenCards,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const gone = await page.evaluate(
+    () => (window as { __firstPaintGone?: number }).__firstPaintGone ?? null,
+  );
+  return { cards: (await cards.jsonValue()) as number, gone };
+}
+
+async function floor(page: Page, url: string): Promise<FloorResult> {
+  await page.goto(url);
+  const result = await page.waitForFunction(() => (window as { __floor?: unknown }).__floor, null, {
+    timeout: 60_000,
+  });
+  return (await result.jsonValue()) as FloorResult;
+}
+
+async function main(): Promise<void> {
+  const app = await startPrimedApp(PRODUCTS);
+  try {
+    const context = await openPhone(app);
+    const origin = app.backend.url;
+    // Served by the test itself, so it is the app's origin without the app.
+    await context.route(`${origin}/__floor`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>floor</title><script src="/__floor.js"></script>',
+      }),
+    );
+    await context.route(`${origin}/__floor.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: FLOOR_SCRIPT }),
+    );
+    await context.addInitScript(WATCH_CARDS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+    const range = (xs: number[]) => `${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))}`;
+
+    console.log(
+      `Warm start, ${PRODUCTS} products stored, ${RUNS} reloads each (median, range), after one warm-up`,
+    );
+    for (const rate of SLOWDOWNS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await appStart(page, app.url);
+      await floor(page, `${origin}/__floor`);
+      const starts: number[] = [];
+      const removals: number[] = [];
+      const floors: FloorResult[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const start = await appStart(page, app.url);
+        starts.push(start.cards);
+        if (start.gone !== null) removals.push(start.gone);
+        floors.push(await floor(page, `${origin}/__floor`));
+      }
+      const floorDone = floors.map((f) => f.done);
+      const readParse = floors.map((f) => f.readParse);
+      if (floors.some((f) => f.count !== PRODUCTS))
+        console.log(`  (the floor read ${floors[0].count} products, not ${PRODUCTS})`);
+      console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}x`}:`);
+      console.log(
+        `  app, navigation to ${CARDS} cards:  ${fmt(median(starts))} (${range(starts)})`,
+      );
+      if (removals.length > 0)
+        console.log(
+          `  static first paint removed at:   ${fmt(median(removals))} (${range(removals)})`,
+        );
+      console.log(
+        `  floor, navigation to catalogue ${floors[0].text ? 'read and parsed' : 'read'}: ${fmt(median(floorDone))} (${range(floorDone)}); of it opening and reading: ${fmt(median(readParse))}`,
+      );
+      console.log(
+        `  app / floor: ${(median(starts) / median(floorDone)).toFixed(2)}x (goal: 2x or less)`,
+      );
+    }
+    await context.close();
+  } finally {
+    await app.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
