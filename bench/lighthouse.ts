@@ -104,7 +104,9 @@ async function main(): Promise<void> {
   } finally {
     chrome.kill();
     await app.stop();
-    await rm(reports, { recursive: true, force: true });
+    // LIGHTHOUSE_KEEP=1 keeps the JSON reports for a closer look.
+    if (process.env['LIGHTHOUSE_KEEP']) console.log(`reports kept in ${reports}`);
+    else await rm(reports, { recursive: true, force: true });
   }
 
   const line = (name: string, pick: (r: RunFigures) => number, fmt: (n: number) => string) => {

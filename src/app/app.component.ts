@@ -36,6 +36,11 @@ export class MyApp {
   protected readonly updateAvailable = signal(false);
   protected readonly adsInfo = signal<AdsInfo>({ available: false, validUntil: null });
   protected readonly startFailed = signal(false);
+  // The side menu is built a while after start, or at the first touch, so that its
+  // components do not compete with the first screen.
+  protected readonly menuWanted = signal(false);
+  // A tap on a menu button before the menu exists opens it once it is built.
+  protected readonly openMenuWhenBuilt = signal(false);
 
   private readonly app = inject(AppProvider);
   private readonly init = inject(InitProvider);
@@ -46,6 +51,15 @@ export class MyApp {
   private readonly injector = inject(Injector);
 
   constructor() {
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        this.openMenuWhenBuilt.set(target?.closest('ion-menu-button') != null);
+        this.menuWanted.set(true);
+      },
+      { once: true, capture: true },
+    );
     void this.whenPlatformReady();
     void this.start();
     this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -63,11 +71,27 @@ export class SideMenu {
   readonly resources = input<Resource[]>([]);
   readonly updateAvailable = input(false);
   readonly adsInfo = input<AdsInfo>({ available: false, validUntil: null });
+  /** The user already tapped a menu button while the menu was being built. */
+  readonly openWhenBuilt = input(false);
+  private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   protected readonly pages: MenuPage[] = [{ title: 'Productos', icon: 'cube', path: '/productos' }];
 
   private readonly nav = inject(NavController);
   protected readonly actions = inject(MenuActions);
+
+  constructor() {
+    afterNextRender(() => {
+      if (this.openWhenBuilt()) void this.openOnceReady();
+    });
+  }
+
+  private async openOnceReady(): Promise<void> {
+    const menu = this.menu().nativeElement as HTMLIonMenuElement;
+    await customElements.whenDefined('ion-menu');
+    await menu.componentOnReady?.();
+    await menu.open();
+  }
 
   protected openRoot(page: MenuPage): void {
     void this.nav.navigateRoot(page.path);
