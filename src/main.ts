@@ -8,7 +8,11 @@ import * as crashReport from './utils/crash-report';
 crashReport.init();
 initAnalytics();
 
-// The static first paint shows first; the bootstrap is a task of its own after it.
+// The static first paint shows first; the usual first screen's module and the bootstrap
+// each evaluate in a task of their own after it (the route loads the same module).
 yieldToMain()
+  // A failed early load must not stop the app: the route loads the module again.
+  .then(() => import('./pages/productos/productos.page').catch(() => undefined))
+  .then(() => yieldToMain())
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch((err) => console.error(err));
