@@ -41,14 +41,20 @@ export const phoneProfile = {
 };
 
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phoneProfile);
+  const context = await browser.newContext(phoneProfile);
+  // Every wait is for something the app shows within a few seconds, with room for a busy
+  // machine; a missing element fails well before the test's own limit.
+  context.setDefaultTimeout(20_000);
+  return context;
 }
 
 /** Collects console errors and uncaught exceptions so a test can fail on any of them. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+    // The address tells a failed request from a broken one.
+    const { url } = msg.location();
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}${url ? ` (${url})` : ''}`);
   });
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   return errors;

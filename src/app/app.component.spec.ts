@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 
 import { AppEvents } from './app.events';
 import { MyApp } from './app.component';
@@ -22,7 +22,7 @@ async function setUp(result: RootPath | null) {
   };
   const screen = setUpScreen({
     providers: [
-      provideRouter([]) as unknown as Provider,
+      provideRouter([{ path: '**', children: [] }]) as unknown as Provider,
       { provide: InitProvider, useValue: init },
     ],
   });
@@ -71,6 +71,19 @@ describe('MyApp', () => {
     events.publish(AppEvents.EV_COUNTRY_CHANGED);
     await settle(fixture);
     expect(shell.adsInfo()).toEqual({ available: true, validUntil: 'en 4 horas' });
+    expect(shell.resources()).toEqual([]);
+  });
+});
+
+describe('MyApp after the first-run country choice', () => {
+  it('shows the chosen country resources once the product list opens', async () => {
+    const { fixture, app } = await setUp('/seleccionar');
+    await settle(fixture);
+    const shell = fixture.componentInstance as unknown as { resources(): unknown[] };
+    expect(shell.resources()).toHaveLength(1);
+    app.country({ code: 'CL', name: 'Chile', enabled: true, resources: [] });
+    await TestBed.inject(Router).navigateByUrl('/');
+    await settle(fixture);
     expect(shell.resources()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -49,6 +50,7 @@ export class MyApp {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
 
   constructor() {
     document.addEventListener(
@@ -64,6 +66,11 @@ export class MyApp {
     void this.start();
     this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {
       this.resources.set(this.app.countryResources());
+    });
+    // The first-run country choice announces nothing (it makes the product list the root
+    // itself), so the resources also follow every change of screen.
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.resources.set(this.app.countryResources());
     });
     this.events.subscribe(AppEvents.EV_ADS_CHANGED, () => {
       void this.refreshAdsInfo();

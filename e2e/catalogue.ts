@@ -1,0 +1,78 @@
+import { inject } from 'vitest';
+
+/** Writes test data straight through the backend's REST API with the master key. */
+async function rest<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${inject('serverURL')}${path}`, {
+    method,
+    headers: {
+      'X-Parse-Application-Id': inject('appId'),
+      'X-Parse-Master-Key': inject('masterKey'),
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as T & { error?: string };
+  if (!response.ok) throw new Error(`${method} ${path}: ${json.error ?? response.status}`);
+  return json;
+}
+
+export interface TestCountry {
+  code: string;
+  name: string;
+  enabled?: boolean;
+  puntos?: boolean;
+  catalogo?: string;
+  resources?: { title: string; url: string }[];
+}
+
+export async function createCountry(country: TestCountry): Promise<string> {
+  const created = await rest<{ objectId: string }>('POST', '/classes/Pais', {
+    enabled: true,
+    puntos: true,
+    ...country,
+  });
+  return created.objectId;
+}
+
+export async function updateCountry(
+  objectId: string,
+  changes: Partial<TestCountry>,
+): Promise<void> {
+  await rest('PUT', `/classes/Pais/${objectId}`, changes);
+}
+
+export async function createNamed(className: 'Categoria' | 'Marca', name: string): Promise<string> {
+  const created = await rest<{ objectId: string }>('POST', `/classes/${className}`, { name });
+  return created.objectId;
+}
+
+export interface TestProduct {
+  sku: string;
+  nombre: string;
+  precio: number;
+  pv?: number;
+  categoria?: string;
+  marca?: string;
+  disponible?: boolean;
+}
+
+export async function createProducts(pais: string, products: TestProduct[]): Promise<void> {
+  const requests = products.map((product) => ({
+    method: 'POST',
+    path: '/parse/classes/Producto',
+    body: { pais, disponible: true, ...product },
+  }));
+  for (let i = 0; i < requests.length; i += 50) {
+    await rest('POST', '/batch', { requests: requests.slice(i, i + 50) });
+  }
+}
+
+/** Enabled countries as the backend lists them: by name, ascending. */
+export async function enabledCountryNames(): Promise<string[]> {
+  const where = encodeURIComponent(JSON.stringify({ enabled: true }));
+  const found = await rest<{ results: { name: string }[] }>(
+    'GET',
+    `/classes/Pais?where=${where}&order=name&limit=1000`,
+  );
+  return found.results.map((pais) => pais.name);
+}

@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, newPhone } from './browser';
+import {
+  MISSING_FLAG,
+  cardNames,
+  chooseCountry,
+  countryChoice,
+  expectNoErrors,
+  listedCountries,
+  openApp,
+  productList,
+  readStored,
+  todosTab,
+  waitForOfflineShell,
+} from './app';
+import {
+  createCountry,
+  createNamed,
+  createProducts,
+  enabledCountryNames,
+  updateCountry,
+} from './catalogue';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it('first launch offers the enabled countries in the backend order and opens the chosen one', async () => {
+    const categoria = await createNamed('Categoria', 'Primer arranque');
+    // Names whose order differs between plain and locale-aware sorting.
+    await createCountry({ code: 'QA', name: 'ázul Primer' });
+    await createCountry({ code: 'QB', name: 'Zafiro Primer' });
+    await createCountry({ code: 'QC', name: 'apagado Primer', enabled: false });
+    await createProducts('QA', [
+      { sku: 'QA-2', nombre: 'Bálsamo Primer', precio: 10, categoria },
+      { sku: 'QA-1', nombre: 'Aceite Primer', precio: 20, categoria },
+    ]);
+    const expected = await enabledCountryNames();
+    expect(expected).toEqual(expect.arrayContaining(['ázul Primer', 'Zafiro Primer']));
+
+    context = await newPhone(browser);
+    const { page, errors } = await openApp(context);
+    const listed = await listedCountries(page);
+    expect(await page.title()).toBe('Calculadora Korvu');
+    // Ionic renders Material mode on Android.
+    expect(await page.locator('html').getAttribute('mode')).toBe('md');
+    expect(listed).toEqual(expected);
+    expect(listed).not.toContain('apagado Primer');
+
+    await chooseCountry(page, 'ázul Primer');
+    await expect.poll(() => cardNames(todosTab(page))).toEqual(['Aceite Primer', 'Bálsamo Primer']);
+    expect(await readStored<{ code: string }>(page, 'country')).toMatchObject({ code: 'QA' });
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('a country disabled on the backend is dropped and the app returns to the country choice', async () => {
+    const id = await createCountry({ code: 'QD', name: 'Dorado Baja' });
+    await createProducts('QD', [{ sku: 'QD-1', nombre: 'Crema Baja', precio: 5 }]);
+    context = await newPhone(browser);
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Dorado Baja');
+
+    await updateCountry(id, { enabled: false });
+    // The start-up checks the country against the backend times the previous launch
+    // stored, so the change may take one more launch to be seen.
+    let launches = 0;
+    do {
+      await page.reload();
+      launches++;
+      await countryChoice(page).or(productList(page)).waitFor();
+    } while (launches < 2 && (await productList(page).isVisible()));
+    const listed = await listedCountries(page);
+    expect(listed).not.toContain('Dorado Baja');
+    expect(listed).toEqual(await enabledCountryNames());
+    // localforage keeps a stored null as undefined.
+    expect((await readStored(page, 'country')) ?? null).toBeNull();
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('starts from the stored catalogue offline and with the backend unreachable', async () => {
+    const cremas = await createNamed('Categoria', 'Cremas Sin Red');
+    const aceites = await createNamed('Categoria', 'Aceites Sin Red');
+    await createCountry({ code: 'QE', name: 'Estepa Sin Red' });
+    await createProducts(
+      'QE',
+      Array.from({ length: 12 }, (_, i) => ({
+        sku: `QE-${i}`,
+        nombre: `Producto Sin Red ${String(i).padStart(2, '0')}`,
+        precio: 100 + i,
+        categoria: i % 2 ? cremas : aceites,
+      })),
+    );
+    context = await newPhone(browser);
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Estepa Sin Red');
+    await expect.poll(() => cardNames(todosTab(page))).toHaveLength(10);
+    const online = await cardNames(todosTab(page));
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await productList(page).waitFor();
+    await expect.poll(() => cardNames(todosTab(page))).toEqual(online);
+    await expect(page.getByRole('tab', { name: 'Cremas Sin Red' }).count()).resolves.toBe(1);
+
+    await context.setOffline(false);
+    let refused = 0;
+    await context.route('**/parse/**', (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.reload();
+    await productList(page).waitFor();
+    await expect.poll(() => cardNames(todosTab(page))).toEqual(online);
+    expect(refused).toBeGreaterThan(0);
+    expectNoErrors(errors, [
+      MISSING_FLAG,
+      // The backend requests the test cut off, answered by the service worker.
+      /^console: Failed to load resource: .* 504 \(Gateway Timeout\) \(\S+\/parse\/\S*\)$/,
+    ]);
+  });
+});
