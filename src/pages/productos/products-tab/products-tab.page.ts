@@ -25,6 +25,7 @@ import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
+import { yieldToMain } from '../../../app/first-paint';
 import { chunkArray } from '../../../utils/chunk';
 import { PRODUCTOS_PAGE_NAME, TODO_ITEMS_CHANGED } from '../productos.util';
 
@@ -37,6 +38,9 @@ export interface InfiniteEvent {
  * One tab of the product list: the all-products tab (fed by "todoItemsChanged") or one
  * category's products. Cards come ten at a time as the user scrolls.
  */
+/** Rows painted before the rest of the first page. */
+const FIRST_ROWS = 4;
+
 @Component({
   selector: 'app-products-tab',
   imports: [
@@ -113,7 +117,15 @@ export class ProductsTabPage implements OnInit {
     const scrolled = this.source !== null;
     this.source = list;
     this.all = chunkArray(list, this.pageSize);
-    this.productos.set(this.all[0] ?? []);
+    const first = this.all[0] ?? [];
+    // The first rows paint in one task and the rest of the page in the next, so that no
+    // single task holds the thread for the whole page.
+    this.productos.set(first.slice(0, FIRST_ROWS));
+    if (first.length > FIRST_ROWS) {
+      void yieldToMain().then(() => {
+        if (this.source === list && this.currentPage === 1) this.productos.set(first);
+      });
+    }
     this.currentPage = 1;
     this.thereArePages.set(true);
     if (scrolled) this.scrollToTop();
