@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** Chromium from CHROME_PATH or the first `chromium`/`chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -58,4 +59,30 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   return errors;
+}
+
+/**
+ * One browser for a test file; every phone opened in a test is closed after it, also when
+ * the test fails.
+ */
+export function usePhones(): { open(): Promise<BrowserContext> } {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open() {
+      if (!browser) throw new Error('the browser is not running yet');
+      const context = await newPhone(browser);
+      opened.push(context);
+      return context;
+    },
+  };
 }

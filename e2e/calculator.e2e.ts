@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
+import { expect, it } from 'vitest';
+import { usePhones } from './browser';
 import {
   MISSING_FLAG,
   chooseCountry,
@@ -14,13 +13,7 @@ import {
 } from './app';
 import { createCountry, createProducts } from './catalogue';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 interface StoredItem {
   producto: { sku: string };
@@ -34,7 +27,7 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
     { sku: 'QK-2', nombre: 'Talco Calculado', precio: 200, pv: 5 },
     { sku: 'QK-3', nombre: 'Bálsamo Calculado', precio: 300 },
   ]);
-  const context = await newPhone(browser);
+  const context = await phones.open();
   const { page, errors } = await openApp(context);
   await listedCountries(page);
   await chooseCountry(page, 'Quebracho Calculo');
@@ -89,5 +82,4 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
     before = after;
   }
   expectNoErrors(errors, [MISSING_FLAG]);
-  await context.close();
 });

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { usePhones } from './browser';
 import {
   MISSING_FLAG,
   chooseCountry,
@@ -14,13 +13,7 @@ import {
 } from './app';
 import { createCountry, createProducts, type TestCountry } from './catalogue';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 interface ResourcesCase {
   case: string;
@@ -78,7 +71,7 @@ describe('menu resources', () => {
     await createProducts(country.code, [
       { sku: `${country.code}-1`, nombre: 'Crema Recursos', precio: 1 },
     ]);
-    const context = await newPhone(browser);
+    const context = await phones.open();
     await recordOpenedLinks(context);
     const { page, errors } = await openApp(context);
     await listedCountries(page);
@@ -102,6 +95,5 @@ describe('menu resources', () => {
       await expect.poll(() => openedLinks(page)).toEqual([opens]);
     }
     expectNoErrors(errors, [MISSING_FLAG]);
-    await context.close();
   });
 });

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { usePhones } from './browser';
 import {
   MISSING_FLAG,
   card,
@@ -21,23 +20,12 @@ import {
 } from './app';
 import { createCountry, createNamed, createProducts, type TestProduct } from './catalogue';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 async function startIn(code: string, name: string, products: TestProduct[]): Promise<AppPage> {
   await createCountry({ code, name });
   await createProducts(code, products);
-  context = await newPhone(browser);
+  const context = await phones.open();
   const app = await openApp(context);
   await listedCountries(app.page);
   await chooseCountry(app.page, name);

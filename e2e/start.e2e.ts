@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { usePhones } from './browser';
 import {
   MISSING_FLAG,
   cardNames,
@@ -22,18 +21,7 @@ import {
   updateCountry,
 } from './catalogue';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 describe('start-up', () => {
   it('first launch offers the enabled countries in the backend order and opens the chosen one', async () => {
@@ -49,7 +37,7 @@ describe('start-up', () => {
     const expected = await enabledCountryNames();
     expect(expected).toEqual(expect.arrayContaining(['ázul Primer', 'Zafiro Primer']));
 
-    context = await newPhone(browser);
+    const context = await phones.open();
     const { page, errors } = await openApp(context);
     const listed = await listedCountries(page);
     expect(await page.title()).toBe('Calculadora Korvu');
@@ -67,7 +55,7 @@ describe('start-up', () => {
   it('a country disabled on the backend is dropped and the app returns to the country choice', async () => {
     const id = await createCountry({ code: 'QD', name: 'Dorado Baja' });
     await createProducts('QD', [{ sku: 'QD-1', nombre: 'Crema Baja', precio: 5 }]);
-    context = await newPhone(browser);
+    const context = await phones.open();
     const { page, errors } = await openApp(context);
     await listedCountries(page);
     await chooseCountry(page, 'Dorado Baja');
@@ -102,7 +90,7 @@ describe('start-up', () => {
         categoria: i % 2 ? cremas : aceites,
       })),
     );
-    context = await newPhone(browser);
+    const context = await phones.open();
     const { page, errors } = await openApp(context);
     await listedCountries(page);
     await chooseCountry(page, 'Estepa Sin Red');

@@ -1,7 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  ToastOptions,
+} from '@ionic/core/components';
 
-/** A presented toast, alert or busy indicator. */
+/** A presented toast, alert, busy indicator, action sheet or modal. */
 export interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -12,8 +18,8 @@ export interface OverlayController<Options> {
 }
 
 /**
- * Ionic's toast, alert and loading controllers, each imported on first use so that their
- * components stay out of the start-up bundle.
+ * Ionic's overlay controllers, each imported on first use so that their components stay
+ * out of the start-up bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -35,5 +41,15 @@ export class OverlayControllers {
     return import('@ionic/angular/loading-controller').then((m) =>
       this.injector.get(m.LoadingController),
     );
+  }
+
+  actionSheet(): Promise<OverlayController<ActionSheetOptions>> {
+    return import('@ionic/angular/action-sheet-controller').then((m) =>
+      this.injector.get(m.ActionSheetController),
+    );
+  }
+
+  modal(): Promise<OverlayController<ModalOptions>> {
+    return import('./modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
   }
 }

@@ -7,7 +7,7 @@ import type { Producto } from '../app/app.types';
 import { Keys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
 import { OverlayControllers } from '../platform/overlays';
-import type { FakeOverlays } from '../testing/fake-overlays';
+import type { FakeOverlay, FakeOverlays } from '../testing/fake-overlays';
 import { quietLogs } from '../testing/quiet';
 import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
@@ -15,7 +15,6 @@ import { ProductoProvider } from './producto';
 import {
   PRODUCT_SCREENS,
   ProductActions,
-  ProductOverlays,
   parseTypedQuantity,
   type FavoritosOps,
   type ProductContext,
@@ -32,22 +31,17 @@ const conHoja: Producto = {
 @Component({ template: '' })
 class ShareScreenStub {}
 
-/** Records the sheets and modals that would be shown. */
-class FakeProductOverlays {
-  readonly sheets: { header?: string; buttons: ActionSheetButton[] }[] = [];
-  readonly modals: Record<string, unknown>[] = [];
-  actionSheet = async () => ({
-    create: async (options: { header?: string; buttons: ActionSheetButton[] }) => {
-      this.sheets.push(options);
-      return { present: async () => undefined, dismiss: async () => true };
-    },
-  });
-  modal = async () => ({
-    create: async (options: { componentProps?: Record<string, unknown> }) => {
-      this.modals.push(options.componentProps ?? {});
-      return { present: async () => undefined, dismiss: async () => true };
-    },
-  });
+/** The sheets and modals that would be shown, read from the recorded overlays. */
+class ShownSheets {
+  constructor(private readonly overlays: FakeOverlays) {}
+  get sheets() {
+    return this.options('actionSheet') as { header?: string; buttons: ActionSheetButton[] }[];
+  }
+  get modals() {
+    return this.options('modal').map(
+      (o) => (o as { componentProps?: Record<string, unknown> }).componentProps ?? {},
+    );
+  }
   lastSheet() {
     return this.sheets[this.sheets.length - 1];
   }
@@ -56,6 +50,9 @@ class FakeProductOverlays {
     if (!button) throw new Error(`no entry "${text}"`);
     return button.handler?.();
   }
+  private options(kind: FakeOverlay['kind']) {
+    return this.overlays.created.filter((o) => o.kind === kind).map((o) => o.options);
+  }
 }
 
 const flush = async () => {
@@ -63,12 +60,10 @@ const flush = async () => {
 };
 
 function setUp(options: { settings?: object; share?: boolean } = {}) {
-  const sheets = new FakeProductOverlays();
   const opened: string[] = [];
   const screen = setUpScreen({
     stored: { settings: options.settings ?? {} },
     providers: [
-      { provide: ProductOverlays, useValue: sheets },
       {
         provide: LinkOpener,
         useValue: { openExternal: async (url: string) => (opened.push(url), true) },
@@ -88,6 +83,7 @@ function setUp(options: { settings?: object; share?: boolean } = {}) {
     screen.overlays.created
       .filter((o) => o.kind === 'toast')
       .map((o) => [o.options['message'], o.options['duration']]);
+  const sheets = new ShownSheets(screen.overlays);
   return { ...screen, sheets, opened, actions, calc, ctx, events, cantidades, toasts };
 }
 

@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, Injector, inject, type Type } from '@angular/core';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import type { NavController } from '@ionic/angular/nav-controller';
-import type { ActionSheetButton, ActionSheetOptions, ModalOptions } from '@ionic/core/components';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
 
 import { AppEvents } from '../app/app.events';
@@ -9,7 +9,7 @@ import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
 import { NetworkService } from '../platform/network';
-import { OverlayControllers, type Overlay } from '../platform/overlays';
+import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
@@ -72,26 +72,6 @@ export function isAcceptedQuantity(value: number): boolean {
   return Number.isInteger(value) && value >= CANTIDAD_MIN && value <= CANTIDAD_MAX;
 }
 
-interface Controller<Options> {
-  create(options: Options): Promise<Overlay>;
-}
-
-/** The action sheet and modal controllers, loaded on first use. */
-@Injectable({ providedIn: 'root' })
-export class ProductOverlays {
-  private readonly injector = inject(Injector);
-
-  actionSheet(): Promise<Controller<ActionSheetOptions>> {
-    return import('@ionic/angular/action-sheet-controller').then((m) =>
-      this.injector.get(m.ActionSheetController),
-    );
-  }
-
-  modal(): Promise<Controller<ModalOptions>> {
-    return import('../platform/modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
-  }
-}
-
 /**
  * What a user can do with one product, the same on every screen: add it to the
  * calculator (at once or with a typed quantity), open its sheet, detail or share screen,
@@ -105,7 +85,6 @@ export class ProductActions {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
-  private readonly productOverlays = inject(ProductOverlays);
   private readonly network = inject(NetworkService);
   private readonly links = inject(LinkOpener);
   private readonly screens = inject(PRODUCT_SCREENS);
@@ -269,7 +248,7 @@ export class ProductActions {
       },
     );
     try {
-      const ctrl = await this.productOverlays.actionSheet();
+      const ctrl = await this.overlays.actionSheet();
       // The header is rendered as text by Ionic.
       const sheet = await ctrl.create({ header: String(nombre ?? ''), buttons });
       await sheet.present();
@@ -301,7 +280,7 @@ export class ProductActions {
     componentProps: Record<string, unknown>,
   ): Promise<boolean> {
     try {
-      const [component, ctrl] = await Promise.all([load(), this.productOverlays.modal()]);
+      const [component, ctrl] = await Promise.all([load(), this.overlays.modal()]);
       const modal = await ctrl.create({ component, componentProps });
       await modal.present();
       return true;

@@ -1,7 +1,7 @@
 import type { Overlay } from '../platform/overlays';
 
 export interface FakeOverlay extends Overlay {
-  kind: 'toast' | 'alert' | 'loading';
+  kind: 'toast' | 'alert' | 'loading' | 'actionSheet' | 'modal';
   options: Record<string, unknown>;
   presented: boolean;
   dismissed: boolean;
@@ -32,6 +32,8 @@ export class FakeOverlays {
   toast = () => this.controller('toast');
   alert = () => this.controller('alert');
   loading = () => this.controller('loading');
+  actionSheet = () => this.controller('actionSheet');
+  modal = () => this.controller('modal');
 
   private async controller(kind: FakeOverlay['kind']) {
     return {

@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { LinkOpener } from '../../platform/link-opener';
+import { webUrl } from '../../platform/safe-url';
 import { ShareSheet, type ShareOutcome } from '../../platform/share-sheet';
 import { setUpScreen, toasts } from '../../testing/screens';
-import { MenuActions, encodeResourceUrl } from './menu-actions';
+import { MenuActions } from './menu-actions';
 
 const OFFLINE = 'Se requiere conexión a internet para continuar';
 
 function setUp(shareOutcome: ShareOutcome = 'shared') {
   const opened: string[] = [];
-  const sheets: { header: string; buttons: { text: string; handler: () => void }[] }[] = [];
   const shared: unknown[] = [];
   const screen = setUpScreen({
     providers: [
@@ -32,17 +31,14 @@ function setUp(shareOutcome: ShareOutcome = 'shared') {
           },
         },
       },
-      {
-        provide: ActionSheetController,
-        useValue: {
-          create: async (options: (typeof sheets)[number]) => {
-            sheets.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
     ],
   });
+  const sheets = () =>
+    screen.overlays.created
+      .filter((o) => o.kind === 'actionSheet')
+      .map(
+        (o) => o.options as { header: string; buttons: { text: string; handler: () => void }[] },
+      );
   return { ...screen, actions: TestBed.inject(MenuActions), opened, sheets, shared };
 }
 
@@ -57,15 +53,15 @@ describe('menu resources', () => {
     const { actions, opened, sheets } = setUp();
     await actions.openResources(one);
     expect(opened).toEqual(['https://korvu.example/cat%C3%A1logo%202026.pdf']);
-    expect(sheets).toEqual([]);
+    expect(sheets()).toEqual([]);
   });
 
   it('offers several resources in an action sheet, in order', async () => {
     const { actions, opened, sheets } = setUp();
     await actions.openResources(two);
-    expect(sheets[0].header).toBe('Recursos');
-    expect(sheets[0].buttons.map((b) => b.text)).toEqual(['Catálogo', 'Ofertas']);
-    sheets[0].buttons[1].handler();
+    expect(sheets()[0].header).toBe('Recursos');
+    expect(sheets()[0].buttons.map((b) => b.text)).toEqual(['Catálogo', 'Ofertas']);
+    sheets()[0].buttons[1].handler();
     await Promise.resolve();
     expect(opened).toEqual(['https://korvu.example/b.pdf']);
   });
@@ -75,7 +71,7 @@ describe('menu resources', () => {
     await actions.openResources([]);
     network.online = false;
     await actions.openResources(two);
-    expect([opened, sheets]).toEqual([[], []]);
+    expect([opened, sheets()]).toEqual([[], []]);
     expect(toasts(overlays).map(([m]) => m)).toEqual([OFFLINE]);
   });
 
@@ -91,7 +87,7 @@ describe('menu resources', () => {
     ['https://k.example/a%20b', 'https://k.example/a%20b'],
     ['https://k.example/p?x=1&y=ñ#top', 'https://k.example/p?x=1&y=%C3%B1#top'],
   ])('encodes %s as %s', (url, encoded) => {
-    expect(encodeResourceUrl(url)).toBe(encoded);
+    expect(webUrl(url)?.href).toBe(encoded);
   });
 });
 

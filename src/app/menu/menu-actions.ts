@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { GOOGLE_PLAY_LINK, SHARE_TITLE } from '../app.configs';
 import { Messages } from '../app.messages';
@@ -15,18 +14,6 @@ import { UtilsProvider } from '../../providers/utils';
 import { escapeHtml } from '../../utils/escape-html';
 import { formatDateTime } from '../../utils/time';
 
-/** Encodes blanks and non-ASCII characters and keeps the reserved address characters. */
-export function encodeResourceUrl(url: string): string {
-  // Decoding first keeps an already encoded address from being encoded twice.
-  let decoded = url;
-  try {
-    decoded = decodeURI(url);
-  } catch {
-    // Malformed escapes: encode what is there.
-  }
-  return encodeURI(decoded);
-}
-
 /** What the side menu's entries do beyond navigating. */
 @Injectable({ providedIn: 'root' })
 export class MenuActions {
@@ -34,7 +21,6 @@ export class MenuActions {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly links = inject(LinkOpener);
   private readonly share = inject(ShareSheet);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly overlays = inject(OverlayControllers);
   private readonly ads = inject(AdsProvider);
   private readonly network = inject(NetworkService);
@@ -49,7 +35,8 @@ export class MenuActions {
       await this.openResource(resources[0]);
       return;
     }
-    const sheet = await this.actionSheets.create({
+    const sheets = await this.overlays.actionSheet();
+    const sheet = await sheets.create({
       header: 'Recursos',
       buttons: resources.map((resource) => ({
         text: typeof resource.title === 'string' ? resource.title : '',
@@ -63,7 +50,8 @@ export class MenuActions {
   }
 
   private async openResource(resource: Resource): Promise<void> {
-    const url = typeof resource.url === 'string' ? webUrl(encodeResourceUrl(resource.url)) : null;
+    // Only http(s); the URL parser encodes blanks and non-ASCII and keeps the rest.
+    const url = webUrl(resource.url);
     if (!url || !(await this.links.openExternal(url.href))) {
       await this.utils.showToast('El enlace de este recurso no es válido');
     }
