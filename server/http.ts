@@ -7,7 +7,8 @@ import express, {
   type RequestHandler,
   type Response,
 } from 'express';
-import { COUNTRY_CODE } from './cloud/productos';
+import { COUNTRY_CODE } from './cloud/country-code';
+import { productListModel } from './cloud/productos';
 import type { Settings } from './config';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
@@ -156,7 +157,7 @@ export function createHttpApp(
     try {
       const [productos, timestamp] = await Promise.all([
         catalogue.productos(pais),
-        catalogue.timestamp(`Producto_${pais}`),
+        catalogue.timestamp(productListModel(pais)),
       ]);
       res.json({ productos, timestamp });
     } catch (err) {

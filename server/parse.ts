@@ -2,8 +2,9 @@ import path from 'node:path';
 import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
+import { CATALOGUE_CLASSES, CLASSES, REPORT_CLASSES } from './classes';
 import { recordingMailAdapter } from './mail';
-import { CLASSES } from './schema';
+import { CLASS_DEFINITIONS } from './schema';
 import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
 
@@ -20,12 +21,12 @@ const ID = '(/[A-Za-z0-9]+)?';
  * permissions then say what each class allows. Batches are checked route by route.
  */
 const ROUTE_ALLOW_LIST = [
-  `classes/(Pais|Categoria|Marca|Producto|Timestamp)${ID}`,
-  'classes/(InformeCambio|InformeProductoNuevo)',
-  `classes/UserData${ID}`,
+  `classes/(${CATALOGUE_CLASSES.join('|')})${ID}`,
+  `classes/(${REPORT_CLASSES.join('|')})`,
+  `classes/${CLASSES.UserData}${ID}`,
   // Sign-up, the signed-in user (users/me) and their own row; the SDK uses both routes.
   `users${ID}`,
-  `classes/_User${ID}`,
+  `classes/${CLASSES.User}${ID}`,
   'login',
   'logout',
   'requestPasswordReset',
@@ -43,11 +44,15 @@ const ROUTE_ALLOW_LIST = [
  */
 const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: number }[] = [
   { path: '/functions/change_data', count: 30, window: MINUTE },
-  { path: '/classes/InformeCambio', methods: ['POST'], count: 30, window: MINUTE },
-  { path: '/classes/InformeProductoNuevo', methods: ['POST'], count: 30, window: MINUTE },
+  ...REPORT_CLASSES.map((className) => ({
+    path: `/classes/${className}`,
+    methods: ['POST'],
+    count: 30,
+    window: MINUTE,
+  })),
   // Sign-up has two routes.
   { path: '/users', methods: ['POST'], count: 10, window: 15 * MINUTE },
-  { path: '/classes/_User', methods: ['POST'], count: 10, window: 15 * MINUTE },
+  { path: `/classes/${CLASSES.User}`, methods: ['POST'], count: 10, window: 15 * MINUTE },
   // GET and POST both sign in.
   { path: '/login', count: 20, window: 10 * MINUTE },
   // Each one sends a mail.
@@ -94,7 +99,7 @@ export function parseOptions(
       triggerAfter: 'verbose',
       triggerBeforeSuccess: 'verbose',
     },
-    schema: { definitions: CLASSES, lockSchemas: true, strict: true },
+    schema: { definitions: CLASS_DEFINITIONS, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     enforcePrivateUsers: true,

@@ -4,19 +4,21 @@
  * app fails loudly instead of growing the database.
  */
 
+import { CLASSES, type ClassName } from './classes';
+
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Array' | 'Object' | 'Date' | 'Pointer';
 
 interface Field {
   type: FieldType;
   required?: boolean;
   defaultValue?: unknown;
-  targetClass?: string;
+  targetClass?: ClassName;
 }
 
 type Permission = Record<string, boolean | string[]>;
 
 export interface ClassDefinition {
-  className: string;
+  className: ClassName;
   fields: Record<string, Field>;
   indexes?: Record<string, Record<string, 1 | -1>>;
   classLevelPermissions: {
@@ -60,9 +62,9 @@ const bool = { type: 'Boolean' } as const;
 const object = { type: 'Object' } as const;
 const array = { type: 'Array' } as const;
 
-export const CLASSES: ClassDefinition[] = [
+export const CLASS_DEFINITIONS: ClassDefinition[] = [
   {
-    className: 'Pais',
+    className: CLASSES.Pais,
     fields: {
       code: { type: 'String', required: true },
       name: { type: 'String', required: true },
@@ -75,17 +77,17 @@ export const CLASSES: ClassDefinition[] = [
     classLevelPermissions: catalogue,
   },
   {
-    className: 'Categoria',
+    className: CLASSES.Categoria,
     fields: { name: { type: 'String', required: true } },
     classLevelPermissions: catalogue,
   },
   {
-    className: 'Marca',
+    className: CLASSES.Marca,
     fields: { name: { type: 'String', required: true } },
     classLevelPermissions: catalogue,
   },
   {
-    className: 'Producto',
+    className: CLASSES.Producto,
     fields: {
       sku: { type: 'String', required: true },
       nombre: { type: 'String', required: true },
@@ -113,7 +115,7 @@ export const CLASSES: ClassDefinition[] = [
     classLevelPermissions: catalogue,
   },
   {
-    className: 'Timestamp',
+    className: CLASSES.Timestamp,
     fields: {
       model: { type: 'String', required: true },
       value: { type: 'Number', required: true },
@@ -123,7 +125,7 @@ export const CLASSES: ClassDefinition[] = [
   },
   {
     // Change request saved by the app beside its change_data call.
-    className: 'InformeCambio',
+    className: CLASSES.InformeCambio,
     fields: {
       version: text,
       country: text,
@@ -137,7 +139,7 @@ export const CLASSES: ClassDefinition[] = [
     classLevelPermissions: report,
   },
   {
-    className: 'InformeProductoNuevo',
+    className: CLASSES.InformeProductoNuevo,
     fields: {
       sku: text,
       nombre: text,
@@ -154,7 +156,7 @@ export const CLASSES: ClassDefinition[] = [
   },
   {
     // Everything change_data accepted; written by cloud code only.
-    className: 'Informe',
+    className: CLASSES.Informe,
     fields: {
       tipo: { type: 'String', required: true },
       subject: text,
@@ -166,9 +168,9 @@ export const CLASSES: ClassDefinition[] = [
     classLevelPermissions: permissions({}),
   },
   {
-    className: 'UserData',
+    className: CLASSES.UserData,
     fields: {
-      user: { type: 'Pointer', targetClass: '_User', required: true },
+      user: { type: 'Pointer', targetClass: CLASSES.User, required: true },
       listas: array,
       favoritos: array,
       frecuentes: object,
@@ -186,7 +188,7 @@ export const CLASSES: ClassDefinition[] = [
     }),
   },
   {
-    className: '_User',
+    className: CLASSES.User,
     fields: {
       displayName: text,
       pais: text,
@@ -202,7 +204,7 @@ export const CLASSES: ClassDefinition[] = [
   },
   // Parse's own classes, declared so that clients get nothing from them: the app has no
   // roles and no push, and sessions are handled by sign-in and sign-out alone.
-  { className: '_Role', fields: {}, classLevelPermissions: permissions({}) },
-  { className: '_Installation', fields: {}, classLevelPermissions: permissions({}) },
-  { className: '_Session', fields: {}, classLevelPermissions: permissions({}) },
+  { className: CLASSES.Role, fields: {}, classLevelPermissions: permissions({}) },
+  { className: CLASSES.Installation, fields: {}, classLevelPermissions: permissions({}) },
+  { className: CLASSES.Session, fields: {}, classLevelPermissions: permissions({}) },
 ];

@@ -1,83 +1,43 @@
+import { CLASSES } from '../classes';
+import { COUNTRY_CODE } from './country-code';
+import { ProductCatalogue } from './product-catalogue';
 import type { ParseObject, ParseSdk } from './sdk';
+import type { TimestampKeeper } from './timestamp-keeper';
 
-export type ProductRecord = Record<string, unknown> & { objectId: string; sku: string };
-
-const PAGE = 1000;
-export const COUNTRY_CODE = /^[A-Z]{2}$/;
-
-/** The plain record the app stores: fields, objectId, createdAt/updatedAt as ISO texts. */
-export function plainRecord(obj: ParseObject): ProductRecord {
-  const json = obj.toJSON() as Record<string, unknown>;
-  delete json.ACL;
-  return json as ProductRecord;
-}
-
-const byName = (a: ProductRecord, b: ProductRecord) => {
-  const x = String(a.nombre ?? '');
-  const y = String(b.nombre ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-
-interface Entry {
-  /** The country's Timestamp value read just before the load began. */
-  stamp: number;
-  generation: number;
-  records: Promise<ProductRecord[]>;
-}
+/** The Timestamp model that moves whenever a country's product list changes. */
+export const productListModel = (pais: string) => `${CLASSES.Producto}_${pais}`;
 
 /**
- * Every product of a country, read page by page (a plain find stops at 100), kept in
- * memory per country. A save in this process drops the entry at once; a save in another
- * process (several behind a load balancer) moves the country's Timestamp, which every call
- * reads first (one indexed row) and compares with the value the entry was loaded under.
+ * productos: every product of one country, from the in-memory catalogue. Product saves and
+ * deletes drop the country's cached list and move its Timestamp.
  */
-export class ProductCatalogue {
-  private readonly entries = new Map<string, Entry>();
-  // Bumped by every local invalidation: a load that started before a change must not serve.
-  private readonly generation = new Map<string, number>();
+export function registerProductos(Parse: ParseSdk, timestamps: TimestampKeeper): ProductCatalogue {
+  // Another process may have changed the country: its Timestamp row tells.
+  const catalogue = new ProductCatalogue(Parse, (pais) => timestamps.value(productListModel(pais)));
 
-  constructor(
-    private readonly Parse: ParseSdk,
-    private readonly stampOf: (pais: string) => Promise<number>,
-  ) {}
-
-  invalidate(pais: unknown): void {
-    if (typeof pais !== 'string') return;
-    this.entries.delete(pais);
-    this.generation.set(pais, (this.generation.get(pais) ?? 0) + 1);
-  }
-
-  async forCountry(pais: string): Promise<ProductRecord[]> {
-    const generation = this.generation.get(pais) ?? 0;
-    // Read before the products: a change that lands during the load then shows as a new
-    // stamp on the next call, never as a stale list under a current stamp.
-    const stamp = await this.stampOf(pais);
-    const entry = this.entries.get(pais);
-    if (entry && entry.stamp === stamp && entry.generation === generation) return entry.records;
-
-    // Callers that arrive during the load share it.
-    const fresh: Entry = { stamp, generation, records: this.readAll(pais) };
-    this.entries.set(pais, fresh);
-    fresh.records.catch(() => {
-      if (this.entries.get(pais) === fresh) this.entries.delete(pais);
-    });
-    return fresh.records;
-  }
-
-  private async readAll(pais: string): Promise<ProductRecord[]> {
-    const { Parse } = this;
-    const records: ProductRecord[] = [];
-    let after: string | undefined;
-    for (;;) {
-      // Public read on purpose: the cache is shared by every caller, so it holds exactly
-      // what anyone may see.
-      const query = new Parse.Query('Producto').equalTo('pais', pais).ascending('objectId');
-      if (after) query.greaterThan('objectId', after);
-      const page = await query.limit(PAGE).find();
-      for (const obj of page) records.push(plainRecord(obj));
-      if (page.length < PAGE) break;
-      after = page[page.length - 1].id;
+  Parse.Cloud.define('productos', (request) => {
+    const { pais } = request.params;
+    if (typeof pais !== 'string' || !COUNTRY_CODE.test(pais)) {
+      throw new Parse.Error(
+        Parse.Error.VALIDATION_ERROR,
+        'productos: «pais» debe ser un código de país de dos letras mayúsculas, por ejemplo "AR"',
+      );
     }
-    return records.sort(byName);
-  }
+    return catalogue.forCountry(pais);
+  });
+
+  // A product that moves to another country changes both lists.
+  const productChanged = async (request: { object: ParseObject; original?: ParseObject }) => {
+    const countries = new Set<string>();
+    for (const obj of [request.object, request.original]) {
+      const pais = obj?.get('pais');
+      if (typeof pais === 'string') countries.add(pais);
+    }
+    for (const pais of countries) catalogue.invalidate(pais);
+    await Promise.all([...countries].map((pais) => timestamps.touch(productListModel(pais))));
+  };
+  Parse.Cloud.afterSave(CLASSES.Producto, productChanged);
+  Parse.Cloud.afterDelete(CLASSES.Producto, productChanged);
+
+  return catalogue;
 }

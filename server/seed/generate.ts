@@ -10,6 +10,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CLASSES } from '../classes';
+import { COUNTRY_CODE } from '../cloud/country-code';
 import type { ParseObject, ParseSdk } from '../cloud/sdk';
 import { DEFAULTS, HOST } from '../config';
 import { BASE_PRODUCTS, productFrom } from './catalogue';
@@ -29,7 +31,7 @@ export interface GenerateOptions {
 
 /** The product records alone, deterministic for a given country, count and prefix. */
 export function buildProducts(opts: GenerateOptions): Record<string, unknown>[] {
-  if (!/^[A-Z]{2}$/.test(opts.country))
+  if (!COUNTRY_CODE.test(opts.country))
     throw new Error(`country "${opts.country}" must be two capital letters`);
   const prefix = opts.prefix ?? 'G';
   const random = randomFrom(`korvu-generated-${opts.country}-${prefix}`);
@@ -62,12 +64,12 @@ export async function generateCatalogue(
 ): Promise<{ written: number; ms: number }> {
   const started = Date.now();
   const [categorias, marcas] = await Promise.all([
-    idsOf(Parse, 'Categoria'),
-    idsOf(Parse, 'Marca'),
+    idsOf(Parse, CLASSES.Categoria),
+    idsOf(Parse, CLASSES.Marca),
   ]);
   const records = buildProducts({ categorias, marcas, ...opts });
   const objects: ParseObject[] = records.map((fields) => {
-    const obj = new Parse.Object('Producto');
+    const obj = new Parse.Object(CLASSES.Producto);
     obj.set(fields);
     return obj;
   });

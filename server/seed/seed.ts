@@ -1,3 +1,4 @@
+import { CLASSES } from '../classes';
 import type { ParseObject, ParseSdk } from '../cloud/sdk';
 import {
   BRANDS,
@@ -15,9 +16,9 @@ import { destroyAll, saveInBatches } from './write';
  */
 export async function seedIfEmpty(Parse: ParseSdk, log: (line: string) => void): Promise<boolean> {
   // first() and not count(): on Postgres an unfiltered count is a table estimate.
-  if (await new Parse.Query('Pais').first({ useMasterKey: true })) return false;
+  if (await new Parse.Query(CLASSES.Pais).first({ useMasterKey: true })) return false;
 
-  for (const className of ['Producto', 'Categoria', 'Marca']) {
+  for (const className of [CLASSES.Producto, CLASSES.Categoria, CLASSES.Marca]) {
     const removed = await destroyAll(Parse, className);
     if (removed)
       log(`Semilla: quito ${removed} objetos de ${className} de una semilla incompleta.`);
@@ -33,13 +34,13 @@ export async function seedIfEmpty(Parse: ParseSdk, log: (line: string) => void):
     await saveInBatches(Parse, objects);
     return Object.fromEntries(keys.map((key, i) => [key, objects[i].id])) as Record<K, string>;
   };
-  const categoria = await named<CategoryKey>('Categoria', CATEGORIES);
-  const marca = await named<BrandKey>('Marca', BRANDS);
+  const categoria = await named<CategoryKey>(CLASSES.Categoria, CATEGORIES);
+  const marca = await named<BrandKey>(CLASSES.Marca, BRANDS);
 
   const products: ParseObject[] = [];
   for (const country of COUNTRIES) {
     for (const p of demoProducts(country)) {
-      const obj = new Parse.Object('Producto');
+      const obj = new Parse.Object(CLASSES.Producto);
       obj.set({ ...p.fields, categoria: categoria[p.categoria], marca: marca[p.marca] });
       products.push(obj);
     }
@@ -49,7 +50,7 @@ export async function seedIfEmpty(Parse: ParseSdk, log: (line: string) => void):
   await saveInBatches(
     Parse,
     COUNTRIES.map((c) => {
-      const obj = new Parse.Object('Pais');
+      const obj = new Parse.Object(CLASSES.Pais);
       obj.set({ ...c });
       return obj;
     }),

@@ -1,0 +1,83 @@
+import { CLASSES } from '../classes';
+import type { ParseObject, ParseSdk } from './sdk';
+
+export type ProductRecord = Record<string, unknown> & { objectId: string; sku: string };
+
+const PAGE = 1000;
+
+/** The plain record the app stores: fields, objectId, createdAt/updatedAt as ISO texts. */
+export function plainRecord(obj: ParseObject): ProductRecord {
+  const json = obj.toJSON() as Record<string, unknown>;
+  delete json.ACL;
+  return json as ProductRecord;
+}
+
+const byName = (a: ProductRecord, b: ProductRecord) => {
+  const x = String(a.nombre ?? '');
+  const y = String(b.nombre ?? '');
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+interface Entry {
+  /** The country's Timestamp value read just before the load began. */
+  stamp: number;
+  generation: number;
+  records: Promise<ProductRecord[]>;
+}
+
+/**
+ * Every product of a country, read page by page (a plain find stops at 100), kept in
+ * memory per country. A save in this process drops the entry at once; a save in another
+ * process (several behind a load balancer) moves the country's Timestamp, which every call
+ * reads first (one indexed row) and compares with the value the entry was loaded under.
+ */
+export class ProductCatalogue {
+  private readonly entries = new Map<string, Entry>();
+  // Bumped by every local invalidation: a load that started before a change must not serve.
+  private readonly generation = new Map<string, number>();
+
+  constructor(
+    private readonly Parse: ParseSdk,
+    private readonly stampOf: (pais: string) => Promise<number>,
+  ) {}
+
+  invalidate(pais: unknown): void {
+    if (typeof pais !== 'string') return;
+    this.entries.delete(pais);
+    this.generation.set(pais, (this.generation.get(pais) ?? 0) + 1);
+  }
+
+  async forCountry(pais: string): Promise<ProductRecord[]> {
+    const generation = this.generation.get(pais) ?? 0;
+    // Read before the products: a change that lands during the load then shows as a new
+    // stamp on the next call, never as a stale list under a current stamp.
+    const stamp = await this.stampOf(pais);
+    const entry = this.entries.get(pais);
+    if (entry && entry.stamp === stamp && entry.generation === generation) return entry.records;
+
+    // Callers that arrive during the load share it.
+    const fresh: Entry = { stamp, generation, records: this.readAll(pais) };
+    this.entries.set(pais, fresh);
+    fresh.records.catch(() => {
+      if (this.entries.get(pais) === fresh) this.entries.delete(pais);
+    });
+    return fresh.records;
+  }
+
+  private async readAll(pais: string): Promise<ProductRecord[]> {
+    const { Parse } = this;
+    const records: ProductRecord[] = [];
+    let after: string | undefined;
+    for (;;) {
+      // Public read on purpose: the cache is shared by every caller, so it holds exactly
+      // what anyone may see.
+      const query = new Parse.Query(CLASSES.Producto).equalTo('pais', pais).ascending('objectId');
+      if (after) query.greaterThan('objectId', after);
+      const page = await query.limit(PAGE).find();
+      for (const obj of page) records.push(plainRecord(obj));
+      if (page.length < PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    return records.sort(byName);
+  }
+}
