@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
-import { yieldToMain } from './app/first-paint';
+import { yieldToMain } from './utils/yield-to-main';
 import { initAnalytics } from './providers/analytics';
 import * as crashReport from './utils/crash-report';
 

@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { yieldToMain } from './first-paint';
+import { yieldToMain } from '../utils/yield-to-main';
 
 export const appConfig: ApplicationConfig = {
   providers: [

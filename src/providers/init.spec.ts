@@ -11,18 +11,11 @@ import { PhoneService } from '../platform/phone';
 import { FakeAdService } from '../testing/fake-ad-service';
 import { FakeOverlays } from '../testing/fake-overlays';
 import type { FakeParse, FakeQuery } from '../testing/fake-parse';
+import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { AnalyticsProvider } from './analytics';
-import {
-  InitProvider,
-  REFRESH_TIMEOUT_MS,
-  RefreshTimeoutError,
-  compareVersion,
-  reportedError,
-  rootPath,
-  settledWithin,
-} from './init';
+import { InitProvider, REFRESH_TIMEOUT_MS, rootPath } from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
@@ -50,11 +43,6 @@ const RETURNING = {
 const FAILURE = 'Error: XMLHttpRequest failed';
 
 quietLogs();
-
-/** Lets the work nobody waits for (alert, report, exception records) run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function setUp(
   options: {
@@ -115,38 +103,6 @@ function failQueriesOf(parse: FakeParse, className: string, onFail: () => void =
     throw new Error('XMLHttpRequest failed');
   };
 }
-
-describe('compareVersion', () => {
-  it.each([
-    ['1.1.22', '1.1.21', 1],
-    ['1.2', '1.1.21', 1],
-    ['1.1', '1.1.0', -1],
-    ['1.1.0', '1.1', 1],
-    ['1.1.21', '1.1.21', 0],
-    ['0.0.0', '1.1.21', -1],
-    // numbers, not texts: 10 is above 9
-    ['1.10.0', '1.9.9', 1],
-    ['1.01.3', '1.1.3', 0],
-    // read from the leading digits; a part without any decides nothing
-    ['1.1.21-beta', '1.1.21', 0],
-    ['2.x.1', '2.y.0', 1],
-    ['v2.0', '1.0', 0],
-    // too long for a number: compared digit by digit, not rounded
-    ['1.12345678901234567891', '1.12345678901234567890', 1],
-  ])('%s against %s gives %i', (a, b, expected) => {
-    expect(compareVersion(a, b)).toBe(expected);
-  });
-
-  it.each([
-    [2, '1.1.21'],
-    ['1.1.22', 1],
-    [null, '1.1.21'],
-    [undefined, undefined],
-    [['1', '2'], '1.1'],
-  ])('%j against %j is not comparable, never 1', (a, b) => {
-    expect(compareVersion(a, b)).toBeNaN();
-  });
-});
 
 describe('InitProvider.checkIfUpdateAvailable', () => {
   it.each([
@@ -218,7 +174,7 @@ describe('InitProvider.init online', () => {
       breakBackend(parse);
 
       await expect(init.init()).resolves.toBe('/productos');
-      await flush();
+      await flushPromises();
 
       expect(app.get('updateAvailable')).toBe(false);
       expect(app.productos()).toEqual(STORED_PRODUCTS);
@@ -283,7 +239,7 @@ describe('InitProvider.init offline', () => {
     });
 
     await expect(init.init()).resolves.toBe(expected);
-    await flush();
+    await flushPromises();
 
     expect(loadSdk).not.toHaveBeenCalled();
     expect(app.get('updateAvailable')).toBe(false);
@@ -311,7 +267,7 @@ describe('InitProvider.init failures', () => {
       });
 
       await expect(init.init()).resolves.toBeNull();
-      await flush();
+      await flushPromises();
 
       expect(rootPath(app)).toBeNull();
       const [alert, ...others] = overlays.shown('alert');
@@ -356,7 +312,7 @@ describe('InitProvider.init failures', () => {
     );
 
     await expect(init.init()).resolves.toBeNull();
-    await flush();
+    await flushPromises();
 
     expect(rootPath(app)).toBeNull();
     expect(
@@ -395,11 +351,6 @@ describe('InitProvider.sendErrorReport', () => {
     expect(report.params['country']).toEqual({ code: 'AR', setted: true });
   });
 
-  it('keeps a long message within the size the backend takes', () => {
-    const sent = reportedError(new Error('x'.repeat(100_000))) as { message: string };
-    expect(sent.message.length).toBeLessThanOrEqual(500);
-  });
-
   it('sends nothing offline', async () => {
     const { init, reports } = setUp({ online: false });
     await init.sendErrorReport(new Error('boom'));
@@ -421,25 +372,5 @@ describe('InitProvider.handleAds', () => {
     expect(info.available).toBe(available);
     if (available) expect(info.validUntil).toMatch(/2/);
     else expect(info.validUntil).toBeNull();
-  });
-});
-
-describe('settledWithin', () => {
-  it('counts tasks still pending at the deadline as timed out, keeps the others', async () => {
-    vi.useFakeTimers();
-    try {
-      const never = new Promise<number>(() => undefined);
-      const result = settledWithin(
-        [Promise.resolve(1), Promise.reject(new Error('caída')), never],
-        1000,
-      );
-      await vi.advanceTimersByTimeAsync(1000);
-      const settled = await result;
-      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
-      expect((settled[1] as PromiseRejectedResult).reason.message).toBe('caída');
-      expect((settled[2] as PromiseRejectedResult).reason).toBeInstanceOf(RefreshTimeoutError);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -7,7 +7,10 @@ import { LinkOpener } from '../platform/link-opener';
 import { NetworkService } from '../platform/network';
 import { OverlayControllers } from '../platform/overlays';
 import { PhoneService } from '../platform/phone';
-import { isFiniteNumber, isNonEmptyText } from '../utils/shape';
+import { errorText, reportedError } from '../utils/error-text';
+import { isNonEmptyText } from '../utils/shape';
+import { settledWithin } from '../utils/time-limit';
+import { compareVersion } from '../utils/version';
 import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
 import { AppProvider } from './app';
@@ -37,8 +40,6 @@ export interface AdsInfo {
   validUntil: string | null;
 }
 
-const NOT_COMPARABLE = Number.NaN;
-
 /**
  * How long the start waits for the backend. A connection that stalls without failing (a
  * weak signal) would otherwise keep the splash up for good; past this a returning user
@@ -51,97 +52,6 @@ export class RefreshTimeoutError extends Error {
     super('El servidor no respondió a tiempo');
     this.name = 'RefreshTimeoutError';
   }
-}
-
-/** Like `Promise.allSettled`, but tasks still pending after `ms` count as failed. */
-export async function settledWithin<T>(
-  tasks: readonly Promise<T>[],
-  ms: number,
-): Promise<PromiseSettledResult<T>[]> {
-  const results: (PromiseSettledResult<T> | undefined)[] = tasks.map(() => undefined);
-  const all = Promise.allSettled(
-    tasks.map((task, i) =>
-      task.then(
-        (value) => (results[i] = { status: 'fulfilled', value }),
-        (reason: unknown) => (results[i] = { status: 'rejected', reason }),
-      ),
-    ),
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  await Promise.race([all, deadline]);
-  clearTimeout(timer);
-  return results.map((r) => r ?? { status: 'rejected', reason: new RefreshTimeoutError() });
-}
-
-/**
- * 1 when version `a` is newer than `b`, 0 when equal, -1 when older. Parts are read from
- * their leading digits; a part without digits decides nothing. A value that is not text
- * gives NaN, which is never 1, so a numeric remote version never announces an update.
- */
-export function compareVersion(a: unknown, b: unknown): number {
-  if (typeof a !== 'string' || typeof b !== 'string') return NOT_COMPARABLE;
-  const first = a.split('.');
-  const second = b.split('.');
-  const shared = Math.min(first.length, second.length);
-  for (let i = 0; i < shared; i++) {
-    const order = compareDigits(leadingDigits(first[i]), leadingDigits(second[i]));
-    if (order !== 0) return order;
-  }
-  return Math.sign(first.length - second.length);
-}
-
-function leadingDigits(part: string): string | null {
-  const digits = /^\d+/.exec(part)?.[0];
-  return digits === undefined ? null : digits.replace(/^0+(?=\d)/, '');
-}
-
-// Compared as digit strings, so a long part is not rounded into another number.
-function compareDigits(x: string | null, y: string | null): number {
-  if (x === null || y === null) return 0;
-  if (x.length !== y.length) return Math.sign(x.length - y.length);
-  return x === y ? 0 : x > y ? 1 : -1;
-}
-
-const MAX_TEXT = 500;
-
-function clip(text: string, max = MAX_TEXT): string {
-  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
-}
-
-/** A failure as a short text for exception records: "Error: message", or the value. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return clip(String(err));
-  if (typeof err === 'string') return clip(err);
-  try {
-    const json = JSON.stringify(err);
-    if (json !== undefined && json !== '{}') return clip(json);
-  } catch {
-    // a cyclic value: its plain text below
-  }
-  return clip(String(err));
-}
-
-export type ReportedError =
-  { name: string; message: string; code?: number } | string | number | boolean | null;
-
-/**
- * A failure in a form that survives JSON and the backend's report checks: an Error would
- * arrive as {}, and arbitrary objects may nest too deep or carry refused keys.
- */
-export function reportedError(err: unknown): ReportedError {
-  if (err instanceof Error) {
-    const report: { name: string; message: string; code?: number } = {
-      name: clip(err.name, 100),
-      message: clip(err.message),
-    };
-    const code = (err as { code?: unknown }).code;
-    if (isFiniteNumber(code)) report.code = code;
-    return report;
-  }
-  if (err === null || err === undefined) return null;
-  if (typeof err === 'boolean' || isFiniteNumber(err)) return err;
-  return errorText(err);
 }
 
 const ERROR_TITLE = 'No se pudo iniciar la aplicación :(';
@@ -221,6 +131,7 @@ export class InitProvider {
         this.loadLocalData(),
       ],
       REFRESH_TIMEOUT_MS,
+      () => new RefreshTimeoutError(),
     );
     const [, , update] = refreshed;
     const failed = refreshed.find((r): r is PromiseRejectedResult => r.status === 'rejected');

@@ -4,7 +4,8 @@ import { MODELS } from '../app/app.models';
 import type { NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
 import { Keys } from '../constants/keys';
 import { NetworkService } from '../platform/network';
-import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { emptyCatalogue, indexById } from '../utils/catalogue';
+import { isNonEmptyText } from '../utils/shape';
 import { AppProvider } from './app';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
@@ -16,21 +17,6 @@ type ListModel = MODELS.Categoria | MODELS.Marca;
 // Above any real number of categories or brands; without it the backend's page size
 // (100) would silently cut the stored list.
 const LIST_QUERY_LIMIT = 1000;
-
-export function emptyCatalogue(): ProcessedProductos {
-  return { results: [], sorted: [] };
-}
-
-/** Index of category or brand records by id. */
-export function indexById(records: readonly NamedRecord[] | null | undefined): Map<string, string> {
-  const index = new Map<string, string>();
-  for (const record of records ?? []) {
-    if (isPlainObject(record) && isNonEmptyText(record.id)) {
-      index.set(record.id, typeof record.name === 'string' ? record.name : '');
-    }
-  }
-  return index;
-}
 
 /**
  * The current country's catalogue in memory, the category and brand lists kept in the

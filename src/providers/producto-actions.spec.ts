@@ -8,6 +8,7 @@ import { Keys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
 import { OverlayControllers } from '../platform/overlays';
 import type { FakeOverlay, FakeOverlays } from '../testing/fake-overlays';
+import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
 import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
@@ -54,10 +55,6 @@ class ShownSheets {
     return this.overlays.created.filter((o) => o.kind === kind).map((o) => o.options);
   }
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function setUp(options: { settings?: object; share?: boolean } = {}) {
   const opened: string[] = [];
@@ -174,7 +171,7 @@ describe('ProductActions: adding to the calculator', () => {
     expect(t.toasts()).toEqual([]);
 
     p.ok('4');
-    await flush();
+    await flushPromises();
     expect(t.cantidades()).toEqual([['K1', 4]]);
     expect(t.toasts()).toEqual([['Agregado a la calculadora', 1500]]);
     expect(t.events()).toContainEqual(['ProductosPage', 'IngresarCantidadManualmente', 'Crema']);
@@ -191,7 +188,7 @@ describe('ProductActions: adding to the calculator', () => {
     const t = setUp();
     await t.actions.manualQuantity(crema, 'ProductosPage');
     prompt(t.overlays).ok(typed);
-    await flush();
+    await flushPromises();
     expect(t.cantidades()).toEqual(cantidad === null ? [] : [['K1', cantidad]]);
     expect(t.toasts().length).toBe(cantidad === null ? 0 : 1);
   });
@@ -203,7 +200,7 @@ describe('ProductActions: adding to the calculator', () => {
     prompt(t.overlays).ok('5');
     expect(t.cantidades()).toEqual([['K1', 5]]);
     // Each addition counts one use of the product.
-    await flush();
+    await flushPromises();
     expect(t.engine.value(Keys.settings)).toMatchObject({ frecuentes: { K1: 2 } });
   });
 });
@@ -302,7 +299,7 @@ describe('ProductActions: action sheet', () => {
     t.ctx.producto = jabon;
     t.ctx.page = 'OtraPage';
     await t.sheets.choose('Agregar a calculadora');
-    await flush();
+    await flushPromises();
     expect(t.cantidades()).toEqual([['K1', 1]]);
     expect(t.events()).toEqual([
       ['ProductosPage', 'AgregadoCalculadora_AS', 'Crema'],
@@ -314,7 +311,7 @@ describe('ProductActions: action sheet', () => {
     const t = setUp({ share: true });
     await t.actions.onPress(t.ctx, favoritos());
     await t.sheets.choose('Compartir');
-    await flush();
+    await flushPromises();
     expect(t.sheets.modals).toEqual([{ data: crema, type: 'producto' }]);
     expect(t.events()).toEqual([
       ['ProductosPage', 'CompartirProducto_AS', 'Crema'],

@@ -1,23 +1,18 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
-import type {
-  CatalogueGroup,
-  Frecuentes,
-  NamedRecord,
-  ProcessedProductos,
-  Producto,
-} from '../app/app.types';
+import type { Frecuentes, NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
 import { productListKey } from '../constants/keys';
 import { Events } from '../platform/events';
 import { NetworkService } from '../platform/network';
+import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AnalyticsProvider } from './analytics';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
-import { LogicProvider, indexById } from './logic';
+import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
 import { SettingsProvider } from './settings';
@@ -33,40 +28,6 @@ export class NoCountryError extends Error {
     super('No hay un país seleccionado');
     this.name = 'NoCountryError';
   }
-}
-
-/**
- * Sorts by name (code point order, nameless last) and groups by category: groups in the
- * order their category first appears, each group's products by name.
- */
-export function groupCatalogue(
-  productos: readonly Producto[],
-  categorias: readonly NamedRecord[],
-  marcas: readonly NamedRecord[],
-): ProcessedProductos {
-  const categoryNames = indexById(categorias);
-  const brandNames = indexById(marcas);
-  const groups = new Map<string | null, Producto[]>();
-  for (const producto of productos) {
-    const key = isNonEmptyText(producto.categoria) ? producto.categoria : null;
-    producto.categoria_name = (key !== null && categoryNames.get(key)) || '';
-    producto.marca_name = (isNonEmptyText(producto.marca) && brandNames.get(producto.marca)) || '';
-    const group = groups.get(key);
-    if (group) group.push(producto);
-    else groups.set(key, [producto]);
-  }
-  const results: CatalogueGroup[] = [];
-  const sorted: Producto[] = [];
-  for (const [categoria, unsorted] of groups) {
-    const items = sortByNombre(unsorted);
-    results.push({
-      categoria,
-      categoria_name: (categoria !== null && categoryNames.get(categoria)) || '',
-      items,
-    });
-    for (const item of items) sorted.push(item);
-  }
-  return { results, sorted };
 }
 
 interface LoadedCatalogue {

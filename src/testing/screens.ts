@@ -8,6 +8,7 @@ import { Events } from '../platform/events';
 import { MODAL_CONTROLLER } from '../platform/modal';
 import { OverlayControllers } from '../platform/overlays';
 import { FakeOverlays } from './fake-overlays';
+import { flushPromises } from './flush';
 import { setUpServices } from './services';
 
 /**
@@ -45,7 +46,7 @@ export function setUpScreen(
 
 /** Lets the pending store, backend and overlay work finish, then renders. */
 export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   fixture.detectChanges();
   await fixture.whenStable();
 }

@@ -1,4 +1,4 @@
-import { Countries } from '../providers/countries';
+import { Countries } from '../constants/countries';
 
 /** A country code as stored, or none. Unknown codes are allowed and get the default format. */
 export type CountryCode = string | null | undefined;

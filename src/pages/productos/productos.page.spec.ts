@@ -7,9 +7,11 @@ import { Events } from '../../platform/events';
 import { PhoneService } from '../../platform/phone';
 import { AdsProvider } from '../../providers/ads';
 import { LogicProvider } from '../../providers/logic';
-import { ProductoProvider, groupCatalogue } from '../../providers/producto';
+import { ProductoProvider } from '../../providers/producto';
+import { flushPromises } from '../../testing/flush';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen } from '../../testing/screens';
+import { groupCatalogue } from '../../utils/catalogue';
 import { compareByNombre } from '../../utils/compare';
 import { ProductosPage } from './productos.page';
 import { ProductsTabPage } from './products-tab/products-tab.page';
@@ -97,7 +99,7 @@ describe('ProductosPage', () => {
   }
 
   const settle = async (fixture: ComponentFixture<unknown>) => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
     await fixture.whenStable();
   };
 

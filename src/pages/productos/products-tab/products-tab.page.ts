@@ -25,7 +25,7 @@ import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
-import { yieldToMain } from '../../../app/first-paint';
+import { yieldToMain } from '../../../utils/yield-to-main';
 import { chunkArray } from '../../../utils/chunk';
 import { PRODUCTOS_PAGE_NAME, TODO_ITEMS_CHANGED } from '../productos.util';
 

@@ -1,0 +1,7 @@
+/**
+ * Lets work that nobody awaits (chained promises, zero-delay timers) run to its end: ten
+ * timer turns cover the longest such chain in these tests.
+ */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

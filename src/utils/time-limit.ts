@@ -1,0 +1,24 @@
+/**
+ * Like `Promise.allSettled`, but tasks still pending after `ms` count as failed, each with
+ * the reason `timedOut` gives.
+ */
+export async function settledWithin<T>(
+  tasks: readonly Promise<T>[],
+  ms: number,
+  timedOut: () => unknown,
+): Promise<PromiseSettledResult<T>[]> {
+  const results: (PromiseSettledResult<T> | undefined)[] = tasks.map(() => undefined);
+  const all = Promise.allSettled(
+    tasks.map((task, i) =>
+      task.then(
+        (value) => (results[i] = { status: 'fulfilled', value }),
+        (reason: unknown) => (results[i] = { status: 'rejected', reason }),
+      ),
+    ),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([all, deadline]);
+  clearTimeout(timer);
+  return results.map((r) => r ?? { status: 'rejected', reason: timedOut() });
+}
