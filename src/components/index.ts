@@ -1,5 +1,6 @@
 import { Autosize } from './autosize/autosize';
 import { CountryCurrencyPipe } from './country-currency/country-currency.pipe';
+import { CountryList } from './country-list/country-list';
 import { DesgloseBadges } from './desglose-badges/desglose-badges';
 import { DesgloseCard } from './desglose-card/desglose-card';
 import { EmptyList } from './empty-list/empty-list';
@@ -22,6 +23,7 @@ export const ComponentsModule = [
   DesgloseCard,
   DesgloseBadges,
   CountryCurrencyPipe,
+  CountryList,
   ProductImage,
   LongPress,
 ] as const;
@@ -29,6 +31,7 @@ export const ComponentsModule = [
 export {
   Autosize,
   CountryCurrencyPipe,
+  CountryList,
   DesgloseBadges,
   DesgloseCard,
   EmptyList,

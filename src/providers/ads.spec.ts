@@ -163,3 +163,25 @@ describe('AdsProvider.showRewardedVideo', () => {
     expect(ads.calls).toEqual([`prepare ${UNITS.rewarded}`]);
   });
 });
+
+describe('AdsProvider.listenToRewardedVideo', () => {
+  it('hands each video event to its handler until stopped, even before the removal is done', async () => {
+    const { provider, ads } = setUp();
+    const heard: string[] = [];
+    const listening = provider.listenToRewardedVideo({
+      reward: () => heard.push('reward'),
+      loaded: () => heard.push('loaded'),
+      loadFailed: () => heard.push('loadFailed'),
+    });
+    await vi.waitFor(() => expect(ads.listenerCount('loadFailed')).toBe(1));
+    ads.emit('loaded');
+    ads.emit('reward');
+    listening.stop();
+    // The ad service has not removed its listeners yet.
+    ads.emit('loadFailed');
+    expect(heard).toEqual(['loaded', 'reward']);
+    const counts = () =>
+      (['reward', 'loaded', 'loadFailed'] as const).map((e) => ads.listenerCount(e));
+    await vi.waitFor(() => expect(counts()).toEqual([0, 0, 0]));
+  });
+});

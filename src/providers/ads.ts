@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import { StoredKeys } from '../constants/keys';
-import { AdService } from '../platform/ad-service';
+import { AdService, type RewardedVideoEvent } from '../platform/ad-service';
 import { NetworkService } from '../platform/network';
 import { serialized } from '../utils/serialize';
 import { isFiniteNumber } from '../utils/shape';
@@ -16,6 +16,15 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 // Granted on top of the hours, so that the time left right after a reward still reads 4 hours.
 const EXTRA_PER_REWARD = MINUTE;
+const VIDEO_EVENTS: readonly RewardedVideoEvent[] = ['reward', 'loaded', 'loadFailed'];
+
+/** What a screen does on each of the rewarded video's events. */
+export type RewardedVideoHandlers = Record<RewardedVideoEvent, () => void>;
+
+/** A screen's listening to the rewarded video; no handler runs once it is stopped. */
+export interface RewardedVideoListening {
+  stop(): void;
+}
 
 /** Ad-free time left, each field a separate total: 3 h 59 min gives horas 3 and mins 239. */
 export interface HorasRestantes {
@@ -82,6 +91,30 @@ export class AdsProvider {
       console.log('rewarded video failed', err);
     }
     return true;
+  }
+
+  /**
+   * Runs `handlers` on the rewarded video's events until `stop()`. The ad service removes
+   * its listeners later; an event that comes meanwhile is not handled.
+   */
+  listenToRewardedVideo(handlers: RewardedVideoHandlers): RewardedVideoListening {
+    let live = true;
+    const listeners = VIDEO_EVENTS.map((event) => {
+      const listener = this.ads.addListener(event, () => {
+        if (live) handlers[event]();
+      });
+      listener.catch((err: unknown) => console.log(`ad listener ${event} failed`, err));
+      return listener;
+    });
+    return {
+      stop: () => {
+        if (!live) return;
+        live = false;
+        for (const listener of listeners) {
+          listener.then((l) => l.remove()).catch(() => undefined);
+        }
+      },
+    };
   }
 
   /** The stored ad-free deadline (epoch ms), or null when none was ever earned. */

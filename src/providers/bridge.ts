@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetOptions, ModalOptions } from '@ionic/core/components';
 
 import { Events } from '../platform/events';
-import { MODAL_CONTROLLER } from '../platform/modal';
+import { OverlayControllers, type OverlayController } from '../platform/overlays';
 import { ShareSheet } from '../platform/share-sheet';
 import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
@@ -16,7 +16,9 @@ import { UtilsProvider } from './utils';
 
 /**
  * All shared services in one object, for screens that use many of them. `account` (after
- * `events`) comes with the accounts feature, which is off in this build.
+ * `events`) comes with the accounts feature, which is off in this build. The modal and
+ * action sheet presenters are loaded on first use, as everywhere else, so that asking for
+ * the bundle does not put their components into the start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class BridgeProvider {
@@ -24,8 +26,6 @@ export class BridgeProvider {
   readonly analytics = inject(AnalyticsProvider);
   readonly calculadora = inject(CalculadoraProvider);
   readonly utils = inject(UtilsProvider);
-  readonly modalCtrl = inject(MODAL_CONTROLLER);
-  readonly actionSheetCtrl = inject(ActionSheetController);
   readonly parse = inject(ParseProvider);
   readonly settings = inject(SettingsProvider);
   readonly logic = inject(LogicProvider);
@@ -33,4 +33,13 @@ export class BridgeProvider {
   readonly events = inject(Events);
   readonly social = inject(ShareSheet);
   readonly timestamps = inject(TimestampProvider);
+  private readonly overlays = inject(OverlayControllers);
+
+  modalCtrl(): Promise<OverlayController<ModalOptions>> {
+    return this.overlays.modal();
+  }
+
+  actionSheetCtrl(): Promise<OverlayController<ActionSheetOptions>> {
+    return this.overlays.actionSheet();
+  }
 }

@@ -1,13 +1,17 @@
+import { Injectable, inject } from '@angular/core';
+
 import { AppEvents } from '../app/app.events';
 import type { Frecuentes, Producto } from '../app/app.types';
 import { Keys } from '../constants/keys';
-import type { Events } from '../platform/events';
+import { Events } from '../platform/events';
 import { serialized } from '../utils/serialize';
 import { isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
-import type { AnalyticsProvider } from './analytics';
-import type { LogicProvider } from './logic';
-import type { SettingsProvider } from './settings';
-import type { UtilsProvider } from './utils';
+import { AnalyticsProvider } from './analytics';
+import { AppProvider } from './app';
+import { LogicProvider } from './logic';
+import { SettingsProvider } from './settings';
+import { StorageProvider } from './storage';
+import { UtilsProvider } from './utils';
 
 /** How many products the frequent list holds at most. */
 export const LIMITE_FRECUENTES = 20;
@@ -32,17 +36,6 @@ export function masFrecuentes(frecuentes: unknown, limite = LIMITE_FRECUENTES): 
   return pares.slice(0, limite).map(([sku]) => sku);
 }
 
-/** What the favourites need from the catalogue service and the rest of the app. */
-export interface FavoritosDeps {
-  logic: LogicProvider;
-  settings: SettingsProvider;
-  utils: UtilsProvider;
-  analytics: AnalyticsProvider;
-  events: Events;
-  /** The current country's stored catalogue. */
-  productosLocales: () => Promise<Producto[]>;
-}
-
 /**
  * Favourites (codes marked by hand) and frequent products (codes counted at every
  * addition to the calculator). Both hold codes only, shared by all countries; products
@@ -51,22 +44,29 @@ export interface FavoritosDeps {
  * Every change of the stored codes is a read-modify-write of "favoritos" and runs behind
  * the previous one, so quick taps each see what the last one left.
  */
+@Injectable({ providedIn: 'root' })
 export class Favoritos {
-  constructor(private readonly deps: FavoritosDeps) {}
+  private readonly logic = inject(LogicProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly events = inject(Events);
+  private readonly storage = inject(StorageProvider);
+  private readonly app = inject(AppProvider);
 
   codigos(): Promise<string[]> {
-    return this.deps.logic.getFavoritos();
+    return this.logic.getFavoritos();
   }
 
   /** The favourite products of the current country, in marking order, with their names. */
   async productos(): Promise<Producto[]> {
     const productos = await this.productosDeCodigos(await this.codigos());
-    return this.deps.logic.fillMarcasAndCategorias(productos);
+    return this.logic.fillMarcasAndCategorias(productos);
   }
 
   /** Stored and in the current country's catalogue. */
   async esFavorito(sku: string): Promise<boolean> {
-    const [codigos, catalogo] = await Promise.all([this.codigos(), this.deps.productosLocales()]);
+    const [codigos, catalogo] = await Promise.all([this.codigos(), this.productosLocales()]);
     return esFavoritoEn(sku, codigos, catalogo);
   }
 
@@ -94,28 +94,25 @@ export class Favoritos {
     let era: boolean;
     try {
       era = await serialized(Keys.favoritos, async () => {
-        const [codigos, catalogo] = await Promise.all([
-          this.codigos(),
-          this.deps.productosLocales(),
-        ]);
+        const [codigos, catalogo] = await Promise.all([this.codigos(), this.productosLocales()]);
         const es = esFavoritoEn(sku, codigos, catalogo);
         // Marking keeps a code that is already stored (its product was missing from the
         // stored catalogue): the user asked to add, never to remove.
-        if (es) await this.deps.logic.setFavoritos(codigos.filter((c) => c !== sku));
-        else if (!codigos.includes(sku)) await this.deps.logic.setFavoritos([...codigos, sku]);
+        if (es) await this.logic.setFavoritos(codigos.filter((c) => c !== sku));
+        else if (!codigos.includes(sku)) await this.logic.setFavoritos([...codigos, sku]);
         return es;
       });
     } catch (err) {
       console.log('storing the favourites failed', err);
-      void this.deps.utils.showToast(FAVORITOS_ERROR);
+      void this.utils.showToast(FAVORITOS_ERROR);
       return this.esFavorito(sku);
     }
     if (era) {
-      this.deps.events.publish(AppEvents.EV_QUITADO_DE_FAVORITOS);
-      void this.deps.analytics.trackEvent(page, AppEvents.FAV_REMOVED, producto.nombre);
+      this.events.publish(AppEvents.EV_QUITADO_DE_FAVORITOS);
+      void this.analytics.trackEvent(page, AppEvents.FAV_REMOVED, producto.nombre);
     } else {
-      void this.deps.utils.showToast(FAVORITO_AGREGADO);
-      void this.deps.analytics.trackEvent(page, AppEvents.FAV_ADDED, producto.nombre);
+      void this.utils.showToast(FAVORITO_AGREGADO);
+      void this.analytics.trackEvent(page, AppEvents.FAV_ADDED, producto.nombre);
     }
     return !era;
   }
@@ -124,14 +121,14 @@ export class Favoritos {
   async productosDeCodigos(skus: readonly unknown[]): Promise<Producto[]> {
     if (!Array.isArray(skus) || skus.length === 0) return [];
     const porSku = new Map<unknown, Producto>();
-    for (const producto of await this.deps.productosLocales()) {
+    for (const producto of await this.productosLocales()) {
       if (isPlainObject(producto) && !porSku.has(producto.sku)) porSku.set(producto.sku, producto);
     }
     return skus.map((sku) => porSku.get(sku)).filter((p): p is Producto => p !== undefined);
   }
 
   conteos(): Promise<Frecuentes> {
-    return this.deps.settings.getSettingValue<Frecuentes>(Keys.frecuentes, {});
+    return this.settings.getSettingValue<Frecuentes>(Keys.frecuentes, {});
   }
 
   async frecuentes(): Promise<string[]> {
@@ -141,14 +138,19 @@ export class Favoritos {
   /** The products of the frequent codes that the current catalogue has, with their names. */
   async productosFrecuentes(): Promise<Producto[]> {
     const productos = await this.productosDeCodigos(await this.frecuentes());
-    return this.deps.logic.fillMarcasAndCategorias(productos);
+    return this.logic.fillMarcasAndCategorias(productos);
+  }
+
+  /** The current country's stored catalogue; empty when none. */
+  private productosLocales(): Promise<Producto[]> {
+    return this.storage.getItem<Producto[]>(this.app.productosCountryCode(), []);
   }
 
   private cambiar(cambio: (codigos: string[]) => string[]): Promise<string[]> {
     return serialized(Keys.favoritos, async () => {
       const codigos = await this.codigos();
       const nuevos = cambio(codigos);
-      await this.deps.logic.setFavoritos(nuevos);
+      await this.logic.setFavoritos(nuevos);
       return nuevos;
     });
   }

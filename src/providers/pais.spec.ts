@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Pais } from '../app/app.types';
+import { OverlayControllers } from '../platform/overlays';
+import { FakeOverlays } from '../testing/fake-overlays';
 import { PAISES, SortingParse } from '../testing/fake-pais';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
@@ -14,12 +16,21 @@ const CL: Pais = { code: 'CL', name: 'Chile', enabled: true, objectId: 'p2' };
 const producto = (sku: string, nombre: string) => ({ sku, nombre, categoria: 'c1' });
 
 function setUp(stored: Record<string, unknown> = {}) {
+  const overlays = new FakeOverlays();
   const fakes = setUpServices({
     stored,
-    providers: [{ provide: ParseProvider, useClass: SortingParse }],
+    providers: [
+      { provide: ParseProvider, useClass: SortingParse },
+      { provide: OverlayControllers, useValue: overlays },
+    ],
   });
   fakes.parse.classes['Pais'] = structuredClone(PAISES);
-  return { ...fakes, provider: TestBed.inject(PaisProvider), logic: TestBed.inject(LogicProvider) };
+  return {
+    ...fakes,
+    overlays,
+    provider: TestBed.inject(PaisProvider),
+    logic: TestBed.inject(LogicProvider),
+  };
 }
 
 quietLogs();
@@ -111,6 +122,86 @@ describe('PaisProvider.changeTo', () => {
     await expect(provider.changeTo(CL)).resolves.toEqual({ results: [], sorted: [] });
     expect(engine.value('Producto_CL')).toEqual([]);
     expect(engine.value('country')).toEqual(CL);
+  });
+});
+
+describe('PaisProvider.changeWithFeedback', () => {
+  const OFFLINE = 'Se requiere conexión a internet para continuar';
+  const FAILED = 'No se pudo obtener la lista de productos';
+
+  function withSteps(stored: Record<string, unknown> = { country: AR }) {
+    const t = setUp(stored);
+    t.parse.functions['productos'] = ({ pais }) => [producto(`${pais}1`, 'Aloe')];
+    const busy = () => t.overlays.shown('loading').map((o) => o.options['message']);
+    const toasts = () =>
+      t.overlays.created
+        .filter((o) => o.kind === 'toast')
+        .map((o) => [o.options['message'], o.options['duration']]);
+    const seen: string[] = [];
+    const country = () => (t.engine.value('country') as Pais | undefined)?.code;
+    const steps = {
+      starting: vi.fn(async () => {
+        seen.push(`starting, country ${country()}`);
+      }),
+      changed: vi.fn(async () => {
+        await vi.waitFor(() => expect(busy()).toHaveLength(1));
+        seen.push(`changed, country ${country()}, busy "${busy()}"`);
+      }),
+      failed: vi.fn(async (_err: unknown) => {
+        seen.push(`failed, busy ${busy().length}`);
+      }),
+    };
+    return { ...t, busy, toasts, seen, steps };
+  }
+
+  it('offline it refuses with the toast: no busy indicator, no step, nothing changed', async () => {
+    const { provider, network, engine, overlays, steps, toasts } = withSteps();
+    network.online = false;
+    await expect(provider.changeWithFeedback(CL, 'Cargando...', steps)).resolves.toBe(false);
+    await vi.waitFor(() => expect(toasts()).toEqual([[OFFLINE, 2500]]));
+    expect(overlays.created.filter((o) => o.kind === 'loading')).toEqual([]);
+    expect([steps.starting, steps.changed, steps.failed].map((s) => s.mock.calls)).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(engine.value('country')).toEqual(AR);
+  });
+
+  it('changes behind the busy indicator: starting first, changed while it still shows', async () => {
+    const { provider, engine, busy, toasts, seen, steps } = withSteps();
+    await expect(provider.changeWithFeedback(CL, 'Cambiando a Chile...', steps)).resolves.toBe(
+      true,
+    );
+    expect(seen).toEqual([
+      'starting, country AR',
+      'changed, country CL, busy "Cambiando a Chile..."',
+    ]);
+    expect(busy()).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(engine.value('Producto_CL')).toEqual([producto('CL1', 'Aloe')]);
+  });
+
+  it.each([
+    ['the download', 'productos'],
+    ['a starting step', 'starting'],
+  ])('when %s fails: indicator down, the toast, then `failed`', async (_case, failing) => {
+    const { provider, parse, busy, toasts, seen, steps } = withSteps();
+    const boom = new Error('XMLHttpRequest failed');
+    if (failing === 'productos') {
+      parse.functions['productos'] = () => {
+        throw boom;
+      };
+    } else {
+      steps.starting.mockRejectedValueOnce(boom);
+    }
+    await expect(provider.changeWithFeedback(CL, 'Cargando...', steps)).resolves.toBe(false);
+    expect(seen.at(-1)).toBe('failed, busy 0');
+    expect(steps.failed).toHaveBeenCalledTimes(1);
+    if (failing === 'starting') expect(steps.failed).toHaveBeenCalledWith(boom);
+    expect(steps.changed).not.toHaveBeenCalled();
+    expect(busy()).toEqual([]);
+    expect(toasts()).toEqual([[FAILED, 2500]]);
   });
 });
 

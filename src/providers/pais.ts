@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { MODELS } from '../app/app.models';
 import type { Pais, ProcessedProductos } from '../app/app.types';
 import { productListKey } from '../constants/keys';
+import { captureException } from '../utils/crash-report';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
 import { LogicProvider } from './logic';
@@ -10,8 +11,10 @@ import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
+import { UtilsProvider } from './utils';
 
 const FLAG_CODE = /^[A-Z]{2}$/;
+const CHANGE_FAILED = 'No se pudo obtener la lista de productos';
 
 /**
  * The flag picture of a country code, or null for a code that cannot name one: the code
@@ -29,6 +32,16 @@ export class CatalogueUnavailableError extends Error {
   }
 }
 
+/** What a screen adds to the change of country it offers. */
+export interface CountryChangeSteps {
+  /** Runs first, with the busy indicator up; a failure here fails the change. */
+  starting?: () => unknown;
+  /** Runs after the change, before the busy indicator goes. */
+  changed?: () => unknown;
+  /** Runs after a failed change has been reported to the user. */
+  failed?: (err: unknown) => unknown;
+}
+
 /** The countries offered, and the switch of the whole app to another one. */
 @Injectable({ providedIn: 'root' })
 export class PaisProvider {
@@ -38,6 +51,7 @@ export class PaisProvider {
   private readonly logic = inject(LogicProvider);
   private readonly storage = inject(StorageProvider);
   private readonly app = inject(AppProvider);
+  private readonly utils = inject(UtilsProvider);
 
   /** The enabled countries, by name, read live from the backend. Fails when the query fails. */
   async getAll(): Promise<Pais[]> {
@@ -68,6 +82,35 @@ export class PaisProvider {
       throw new CatalogueUnavailableError(pais.code);
     }
     return catalogue;
+  }
+
+  /**
+   * The change of country as a screen offers it: refused offline with the usual toast;
+   * otherwise `changeTo` behind a busy indicator showing `busyText`, and a toast when it
+   * fails. Completes with true once changed, false when refused or failed.
+   */
+  async changeWithFeedback(
+    pais: Pais,
+    busyText: string,
+    steps: CountryChangeSteps = {},
+  ): Promise<boolean> {
+    // Offline the change would drop the current country's stored catalogue and download
+    // nothing in its place.
+    if (!this.utils.requireOnline()) return false;
+    void this.utils.showLoading(busyText);
+    try {
+      await steps.starting?.();
+      await this.changeTo(pais);
+    } catch (err) {
+      await this.utils.hideLoading();
+      void this.utils.showToast(CHANGE_FAILED);
+      captureException(err);
+      await steps.failed?.(err);
+      return false;
+    }
+    await steps.changed?.();
+    await this.utils.hideLoading();
+    return true;
   }
 
   // An empty catalogue is genuine only when the backend's own copy, stored, is empty.

@@ -4,11 +4,9 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
 
 import { AppEvents } from '../app/app.events';
-import { Messages } from '../app/app.messages';
 import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
-import { NetworkService } from '../platform/network';
 import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
@@ -85,7 +83,6 @@ export class ProductActions {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
-  private readonly network = inject(NetworkService);
   private readonly links = inject(LinkOpener);
   private readonly screens = inject(PRODUCT_SCREENS);
 
@@ -165,10 +162,7 @@ export class ProductActions {
   async mostrarHojaProducto(ctx: ProductContext): Promise<void> {
     const { producto, page } = ctx;
     if (!hasHojaProducto(producto)) return;
-    if (!this.network.isOnline()) {
-      void this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
+    if (!this.utils.requireOnline()) return;
     if (await this.links.openExternal(producto.hoja_producto)) {
       void this.analytics.trackEvent(page, 'VerHojaProducto', producto.nombre);
     }

@@ -3,12 +3,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../app/app.configs';
 import type { Frecuentes, NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
 import { productListKey } from '../constants/keys';
-import { Events } from '../platform/events';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
-import { AnalyticsProvider } from './analytics';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
@@ -18,7 +16,6 @@ import type { ProductActions, ProductContext, ProductNav } from './producto-acti
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
-import { UtilsProvider } from './utils';
 
 export const DEFAULT_PRODUCTOS_FN = 'productos';
 
@@ -46,6 +43,7 @@ export class ProductoProvider {
   private readonly api = inject(ApiProvider);
   private readonly network = inject(NetworkService);
   private readonly app = inject(AppProvider);
+  private readonly favoritos = inject(Favoritos);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
 
   /** The category and brand lists the last load used; the grouping reads them. */
@@ -238,15 +236,6 @@ export class ProductoProvider {
   }
 
   // ---- favourites and frequent products (codes shared by all countries) ----
-
-  private readonly favoritos = new Favoritos({
-    logic: this.logic,
-    settings: this.settings,
-    utils: inject(UtilsProvider),
-    analytics: inject(AnalyticsProvider),
-    events: inject(Events),
-    productosLocales: () => this.getProductsFromLocal(),
-  });
 
   /** The favourite products of the current country, in marking order; raw: the codes. */
   allFavoritos(raw: true): Promise<string[]>;

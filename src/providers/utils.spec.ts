@@ -2,17 +2,24 @@ import { TestBed } from '@angular/core/testing';
 
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { NetworkService } from '../platform/network';
 import { OverlayControllers } from '../platform/overlays';
+import { FakeNetwork } from '../testing/fake-network';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { UtilsProvider } from './utils';
 
 describe('UtilsProvider', () => {
   let overlays: FakeOverlays;
+  let network: FakeNetwork;
   let utils: UtilsProvider;
   beforeEach(() => {
     overlays = new FakeOverlays();
+    network = new FakeNetwork();
     TestBed.configureTestingModule({
-      providers: [{ provide: OverlayControllers, useValue: overlays }],
+      providers: [
+        { provide: OverlayControllers, useValue: overlays },
+        { provide: NetworkService, useValue: network },
+      ],
     });
     utils = TestBed.inject(UtilsProvider);
   });
@@ -27,6 +34,18 @@ describe('UtilsProvider', () => {
       { message: 'Agregado &lt;b&gt;Té&lt;/b&gt; &amp; más', duration: 2500, position: 'bottom' },
       { message: 'Queda', duration: 0, position: 'bottom' },
       { message: 'Con acción', duration: 2500, position: 'bottom' },
+    ]);
+  });
+
+  it('requireOnline passes online without a word; offline it refuses with the toast', async () => {
+    expect(utils.requireOnline()).toBe(true);
+    network.online = false;
+    expect(utils.requireOnline()).toBe(false);
+    expect(utils.requireOnline(0)).toBe(false);
+    await vi.waitFor(() => expect(overlays.created).toHaveLength(2));
+    expect(overlays.created.map((t) => [t.options['message'], t.options['duration']])).toEqual([
+      ['Se requiere conexión a internet para continuar', 2500],
+      ['Se requiere conexión a internet para continuar', 0],
     ]);
   });
 
@@ -89,7 +108,10 @@ describe('UtilsProvider with the real controllers', () => {
 
   it('loads the toast controller on first use and shows the text as given', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: true })],
+      providers: [
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+        { provide: NetworkService, useValue: new FakeNetwork() },
+      ],
     });
     await TestBed.inject(UtilsProvider).showToast('Té & <b>verde</b>', 0);
     const toast = document.querySelector('ion-toast');

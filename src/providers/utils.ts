@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
+import { Messages } from '../app/app.messages';
+import { NetworkService } from '../platform/network';
 import { OverlayControllers, type Overlay } from '../platform/overlays';
 import { escapeHtml } from '../utils/escape-html';
 
@@ -17,6 +19,7 @@ const DEFAULT_LOADING_MESSAGE = 'Procesando...';
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
   private readonly overlays = inject(OverlayControllers);
+  private readonly network = inject(NetworkService);
   // The indicator being shown, or being created: a hide that comes before it is on
   // screen must still take it down.
   private loading: Promise<Overlay | null> | null = null;
@@ -34,6 +37,16 @@ export class UtilsProvider {
     } catch (err) {
       console.log('toast failed', err);
     }
+  }
+
+  /**
+   * The guard of every action that needs the backend or the web: true when online;
+   * offline, false and the "no connection" toast for `duration` ms.
+   */
+  requireOnline(duration = DEFAULT_DURATION): boolean {
+    if (this.network.isOnline()) return true;
+    void this.showToast(Messages.OFFLINE_OPERATION, duration);
+    return false;
   }
 
   /** Shows the toast as `showToast` does; `action` is accepted and never run. */

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { GOOGLE_PLAY_LINK, SHARE_TITLE } from '../app.configs';
-import { Messages } from '../app.messages';
 import type { Resource } from '../app.types';
 import { LinkOpener } from '../../platform/link-opener';
-import { NetworkService } from '../../platform/network';
 import { OverlayControllers } from '../../platform/overlays';
 import { ShareSheet } from '../../platform/share-sheet';
 import { webUrl } from '../../platform/safe-url';
@@ -23,13 +21,9 @@ export class MenuActions {
   private readonly share = inject(ShareSheet);
   private readonly overlays = inject(OverlayControllers);
   private readonly ads = inject(AdsProvider);
-  private readonly network = inject(NetworkService);
 
   async openResources(resources: readonly Resource[]): Promise<void> {
-    if (!this.network.isOnline()) {
-      await this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
+    if (!this.utils.requireOnline()) return;
     if (resources.length === 0) return;
     if (resources.length === 1) {
       await this.openResource(resources[0]);
@@ -64,10 +58,7 @@ export class MenuActions {
   }
 
   async rateApp(): Promise<void> {
-    if (!this.network.isOnline()) {
-      await this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
+    if (!this.utils.requireOnline()) return;
     await this.links.openExternal(GOOGLE_PLAY_LINK);
     void this.analytics.trackEvent('App', 'Calificar', 'CalificarDesdeMenu');
   }

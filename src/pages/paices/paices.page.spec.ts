@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { PaisProvider } from '../../providers/pais';
 import { ParseProvider } from '../../providers/parse';
 import { SettingsProvider } from '../../providers/settings';
 import { PAISES, SortingParse } from '../../testing/fake-pais';
@@ -17,6 +18,8 @@ async function render(stored: Record<string, unknown> = {}) {
   });
   screen.parse.classes['Pais'] = structuredClone(PAISES);
   screen.parse.functions['productos'] = ({ pais }) => [{ sku: `${pais}1`, nombre: 'Aloe' }];
+  // The flow itself (offline refusal, busy indicator, failure toast) is tested at the provider.
+  const change = vi.spyOn(TestBed.inject(PaisProvider), 'changeWithFeedback');
   const fixture = TestBed.createComponent(PaicesPage);
   fixture.detectChanges();
   await settle(fixture);
@@ -31,7 +34,7 @@ async function render(stored: Record<string, unknown> = {}) {
       .click();
     await settle(fixture);
   };
-  return { ...screen, fixture, rows, checked, tap };
+  return { ...screen, change, fixture, rows, checked, tap };
 }
 
 quietLogs();
@@ -48,7 +51,7 @@ describe('PaicesPage', () => {
   });
 
   it('a tap switches the app, announces the new country and closes', async () => {
-    const { tap, checked, engine, overlays, analytics, published, modal } = await render({
+    const { tap, checked, engine, change, analytics, published, modal } = await render({
       country: AR,
       Producto_AR: [{ sku: 'AR1', nombre: 'Aloe' }],
     });
@@ -57,10 +60,12 @@ describe('PaicesPage', () => {
 
     await tap('México');
     expect(checked()).toEqual(['México']);
-    expect(
-      overlays.created.filter((o) => o.kind === 'loading').map((o) => o.options['message']),
-    ).toEqual(['Cambiando a México...']);
-    expect(overlays.shown('loading')).toEqual([]);
+    expect(change).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 'MX' }),
+      'Cambiando a México...',
+      expect.any(Object),
+    );
+    await expect(change.mock.results[0].value).resolves.toBe(true);
     expect(analytics.events).toEqual([
       { category: 'PaisPage', action: 'cambiarPais', label: 'AR > MX' },
     ]);
@@ -81,25 +86,28 @@ describe('PaicesPage', () => {
   });
 
   it('a catalogue that cannot be loaded keeps the screen open and announces nothing', async () => {
-    const { tap, parse, overlays, published, modal } = await render({ country: AR });
+    const { tap, parse, change, published, modal } = await render({ country: AR });
     parse.functions['productos'] = () => {
       throw new Error('XMLHttpRequest failed');
     };
     await tap('Chile');
-    expect(toasts(overlays)).toEqual([['No se pudo obtener la lista de productos', 2500]]);
-    expect(overlays.shown('loading')).toEqual([]);
+    await expect(change.mock.results[0].value).resolves.toBe(false);
     expect(published).toEqual([]);
     expect(modal.dismiss).not.toHaveBeenCalled();
+    // Not stuck: a second tap tries again.
+    await tap('Chile');
+    expect(change).toHaveBeenCalledTimes(2);
   });
 
   it('offline, a tap keeps the current country and its stored catalogue', async () => {
-    const { tap, network, engine, overlays, modal } = await render({
+    const { tap, network, engine, change, checked, modal } = await render({
       country: AR,
       Producto_AR: [{ sku: 'AR1', nombre: 'Aloe' }],
     });
     network.online = false;
     await tap('Chile');
-    expect(toasts(overlays)).toEqual([['Se requiere conexión a internet para continuar', 2500]]);
+    await expect(change.mock.results[0].value).resolves.toBe(false);
+    expect(checked()).toEqual(['Argentina']);
     expect(engine.value('country')).toEqual(AR);
     expect(engine.value('Producto_AR')).toHaveLength(1);
     expect(modal.dismiss).not.toHaveBeenCalled();

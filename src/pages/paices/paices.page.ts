@@ -11,18 +11,16 @@ import { close } from 'ionicons/icons';
 
 import { AR_CODE } from '../../app/app.configs';
 import { AppEvents } from '../../app/app.events';
-import { Messages } from '../../app/app.messages';
+import { CountryList } from '../../components/country-list/country-list';
 import { LoadingComponent } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { Events } from '../../platform/events';
 import { MODAL_CONTROLLER } from '../../platform/modal';
-import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
-import { CountryList } from './country-list';
 
 // Its analytics name differs from the class name.
 const PAGE_NAME = 'PaisPage';
@@ -48,7 +46,6 @@ const PAGE_NAME = 'PaisPage';
 export class PaicesPage implements OnInit {
   private readonly paisProvider = inject(PaisProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly network = inject(NetworkService);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
@@ -85,29 +82,28 @@ export class PaicesPage implements OnInit {
 
   async cambiar(pais: Pais): Promise<void> {
     if (this.changing) return;
-    // Offline the change would drop the current country's stored catalogue and download
-    // nothing in its place.
-    if (!this.network.isOnline()) {
-      void this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
-    this.changing = true;
-    this.actual.set(pais.code);
-    void this.utils.showLoading(`Cambiando a ${pais.name ?? ''}...`);
-    this.settings.countryCode = null;
-    try {
-      const old = await this.settings.getCurrentCountry();
-      void this.analytics.trackEvent(PAGE_NAME, 'cambiarPais', `${old?.code ?? ''} > ${pais.code}`);
-      await this.paisProvider.changeTo(pais);
-    } catch (err) {
-      await this.utils.hideLoading();
-      void this.utils.showToast('No se pudo obtener la lista de productos');
-      captureException(err);
+    const changed = await this.paisProvider.changeWithFeedback(
+      pais,
+      `Cambiando a ${pais.name ?? ''}...`,
+      {
+        starting: async () => {
+          this.changing = true;
+          this.actual.set(pais.code);
+          this.settings.countryCode = null;
+          const old = await this.settings.getCurrentCountry();
+          void this.analytics.trackEvent(
+            PAGE_NAME,
+            'cambiarPais',
+            `${old?.code ?? ''} > ${pais.code}`,
+          );
+        },
+        changed: () => this.events.publish(AppEvents.EV_COUNTRY_CHANGED, pais),
+      },
+    );
+    if (!changed) {
       this.changing = false;
       return;
     }
-    this.events.publish(AppEvents.EV_COUNTRY_CHANGED, pais);
-    await this.utils.hideLoading();
     await this.cerrar();
   }
 

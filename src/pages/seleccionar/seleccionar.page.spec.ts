@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { PaisProvider } from '../../providers/pais';
 import { ParseProvider } from '../../providers/parse';
 import { PAISES, SortingParse } from '../../testing/fake-pais';
 import { quietLogs } from '../../testing/quiet';
@@ -16,6 +17,8 @@ async function render(stored: Record<string, unknown> = {}, online = true) {
   screen.parse.classes['Pais'] = structuredClone(PAISES);
   screen.parse.functions['productos'] = ({ pais }) => [{ sku: `${pais}1`, nombre: 'Aloe' }];
   screen.network.online = online;
+  // The flow itself (offline refusal, busy indicator, failure toast) is tested at the provider.
+  const change = vi.spyOn(TestBed.inject(PaisProvider), 'changeWithFeedback');
   const fixture = TestBed.createComponent(SeleccionarPaicesPage);
   fixture.detectChanges();
   await settle(fixture);
@@ -26,14 +29,14 @@ async function render(stored: Record<string, unknown> = {}, online = true) {
       .click();
     await settle(fixture);
   };
-  return { ...screen, fixture, rows, tap };
+  return { ...screen, change, fixture, rows, tap };
 }
 
 quietLogs();
 
 describe('SeleccionarPaicesPage', () => {
   it('lists the enabled countries by name with their flags; a tap loads that country and opens the product list', async () => {
-    const { rows, tap, engine, nav, overlays, analytics } = await render();
+    const { rows, tap, engine, nav, change, analytics } = await render();
     expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual([
       'Argentina',
       'Chile',
@@ -45,10 +48,12 @@ describe('SeleccionarPaicesPage', () => {
     expect(engine.value('country')).toMatchObject({ code: 'CL', objectId: 'p2' });
     expect(engine.value('Producto_CL')).toEqual([{ sku: 'CL1', nombre: 'Aloe' }]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
-    expect(
-      overlays.created.filter((o) => o.kind === 'loading').map((o) => o.options['message']),
-    ).toEqual(['Cargando...']);
-    expect(overlays.shown('loading')).toEqual([]);
+    expect(change).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 'CL' }),
+      'Cargando...',
+      expect.any(Object),
+    );
+    await expect(change.mock.results[0].value).resolves.toBe(true);
     expect(analytics.views).toEqual(['SeleccionarPaicesPage']);
     expect(analytics.events).toEqual([
       { category: 'SeleccionarPaicesPage', action: 'SeleccionarPaisInicial', label: 'CL' },
@@ -64,10 +69,10 @@ describe('SeleccionarPaicesPage', () => {
   });
 
   it('a tap while offline changes nothing', async () => {
-    const { tap, network, engine, nav, overlays } = await render();
+    const { tap, network, engine, nav, change } = await render();
     network.online = false;
     await tap('Chile');
-    expect(toasts(overlays)).toEqual([[OFFLINE, 2500]]);
+    await expect(change.mock.results[0].value).resolves.toBe(false);
     expect(engine.value('country')).toBeUndefined();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
@@ -75,13 +80,12 @@ describe('SeleccionarPaicesPage', () => {
   it('a catalogue that cannot be loaded leaves no country stored and the rest untouched; the screen stays', async () => {
     const favoritos = ['A1'];
     const settings = { mostrarPuntos: false };
-    const { tap, parse, engine, nav, overlays } = await render({ favoritos, settings });
+    const { tap, parse, engine, nav, change } = await render({ favoritos, settings });
     parse.functions['productos'] = () => {
       throw new Error('XMLHttpRequest failed');
     };
     await tap('Chile');
-    expect(toasts(overlays)).toEqual([['No se pudo obtener la lista de productos', 2500]]);
-    expect(overlays.shown('loading')).toEqual([]);
+    await expect(change.mock.results[0].value).resolves.toBe(false);
     expect(engine.value('country')).toBeNull();
     expect(engine.value('favoritos')).toEqual(favoritos);
     expect(engine.value('settings')).toEqual(settings);

@@ -5,16 +5,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Messages } from '../../app/app.messages';
+import { CountryList } from '../../components/country-list/country-list';
 import { LoadingComponent } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
-import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
-import { CountryList } from '../paices/country-list';
 
 const PAGE_NAME = 'SeleccionarPaicesPage';
 
@@ -29,7 +27,6 @@ const PAGE_NAME = 'SeleccionarPaicesPage';
 export class SeleccionarPaicesPage implements OnInit {
   private readonly paisProvider = inject(PaisProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly network = inject(NetworkService);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly nav = inject(NavController);
@@ -45,9 +42,8 @@ export class SeleccionarPaicesPage implements OnInit {
   }
 
   private async cargar(): Promise<void> {
-    if (!this.network.isOnline()) {
+    if (!this.utils.requireOnline(0)) {
       this.isLoading.set(false);
-      void this.utils.showToast(Messages.OFFLINE_OPERATION, 0);
       return;
     }
     try {
@@ -63,31 +59,22 @@ export class SeleccionarPaicesPage implements OnInit {
 
   async seleccionar(pais: Pais): Promise<void> {
     if (this.changing) return;
-    if (!this.network.isOnline()) {
-      void this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
-    this.changing = true;
-    void this.utils.showLoading('Cargando...');
-    try {
-      await this.paisProvider.changeTo(pais);
-    } catch (err) {
-      await this.utils.hideLoading();
-      void this.utils.showToast('No se pudo obtener la lista de productos');
-      this.analytics.trackException(err);
-      captureException(err);
-      // No country stays stored, so the next launch asks again; all other data is kept.
-      await this.settings
-        .setCurrentCountry(null)
-        .catch((e: unknown) => console.log('dropping the country failed', e));
-      this.changing = false;
-      return;
-    }
-    await this.nav
-      .navigateRoot('/productos')
-      .catch((err: unknown) => console.log('opening the product list failed', err));
-    await this.utils.hideLoading();
+    const changed = await this.paisProvider.changeWithFeedback(pais, 'Cargando...', {
+      starting: () => (this.changing = true),
+      changed: () =>
+        this.nav
+          .navigateRoot('/productos')
+          .catch((err: unknown) => console.log('opening the product list failed', err)),
+      failed: async (err) => {
+        this.analytics.trackException(err);
+        // No country stays stored, so the next launch asks again; all other data is kept.
+        await this.settings
+          .setCurrentCountry(null)
+          .catch((e: unknown) => console.log('dropping the country failed', e));
+      },
+    });
     this.changing = false;
+    if (!changed) return;
     void this.analytics.trackEvent(PAGE_NAME, 'SeleccionarPaisInicial', pais.code);
   }
 }

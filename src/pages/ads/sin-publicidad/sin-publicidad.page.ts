@@ -20,12 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ribbon, videocam } from 'ionicons/icons';
 
 import { AppEvents } from '../../../app/app.events';
-import { Messages } from '../../../app/app.messages';
-import { AdService, type AdListener } from '../../../platform/ad-service';
 import { Events } from '../../../platform/events';
-import { NetworkService } from '../../../platform/network';
 import { OverlayControllers } from '../../../platform/overlays';
-import { ADS_HORAS, AdsProvider } from '../../../providers/ads';
+import { ADS_HORAS, AdsProvider, type RewardedVideoListening } from '../../../providers/ads';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { UtilsProvider } from '../../../providers/utils';
 import { escapeHtml } from '../../../utils/escape-html';
@@ -72,8 +69,6 @@ export function etiquetaRestante({ days, hours, minutes }: TimeDiff): string {
 })
 export class SinPublicidadPage implements OnInit, OnDestroy {
   private readonly ads = inject(AdsProvider);
-  private readonly adService = inject(AdService);
-  private readonly network = inject(NetworkService);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
@@ -84,7 +79,7 @@ export class SinPublicidadPage implements OnInit, OnDestroy {
   readonly label = signal('');
   readonly icons = { ribbon, videocam };
 
-  private listeners: Promise<AdListener>[] | null = null;
+  private listening: RewardedVideoListening | null = null;
   // Set while this screen's busy overlay waits for the video to load.
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -112,10 +107,7 @@ export class SinPublicidadPage implements OnInit, OnDestroy {
   }
 
   async mirarVideo(): Promise<void> {
-    if (!this.network.isOnline()) {
-      void this.utils.showToast(Messages.OFFLINE_OPERATION);
-      return;
-    }
+    if (!this.utils.requireOnline()) return;
     // A second press while the first video loads would request another one.
     if (this.waitTimer !== null) return;
     this.escuchar();
@@ -128,30 +120,16 @@ export class SinPublicidadPage implements OnInit, OnDestroy {
   }
 
   private escuchar(): void {
-    if (this.listeners) return;
-    const listeners: Promise<AdListener>[] = [];
-    const on = (event: Parameters<AdService['addListener']>[0], handler: () => void) => {
-      // Removal completes later: an event that comes meanwhile must find this screen deaf.
-      const listener = this.adService.addListener(event, () => {
-        if (this.listeners === listeners) handler();
-      });
-      listener.catch((err: unknown) => console.log(`ad listener ${event} failed`, err));
-      return listener;
-    };
-    this.listeners = listeners;
-    listeners.push(
-      on('reward', () => void this.onReward()),
-      on('loaded', () => this.onLoaded()),
-      on('loadFailed', () => this.loadFailed()),
-    );
+    this.listening ??= this.ads.listenToRewardedVideo({
+      reward: () => void this.onReward(),
+      loaded: () => this.onLoaded(),
+      loadFailed: () => this.loadFailed(),
+    });
   }
 
   private dejarDeEscuchar(): void {
-    const listeners = this.listeners;
-    this.listeners = null;
-    for (const listener of listeners ?? []) {
-      listener.then((l) => l.remove()).catch(() => undefined);
-    }
+    this.listening?.stop();
+    this.listening = null;
   }
 
   private stopWaiting(): boolean {
