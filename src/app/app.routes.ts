@@ -21,5 +21,25 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/ads/sin-publicidad/sin-publicidad.page').then((m) => m.SinPublicidadPage),
   },
+  {
+    path: 'calculadora',
+    loadComponent: () =>
+      import('../pages/calculadora/calculadora.page').then((m) => m.CalculadoraPage),
+  },
+  {
+    path: 'guardados',
+    loadComponent: () => import('../pages/guardados/guardados.page').then((m) => m.GuardadosPage),
+  },
+  {
+    path: 'details/:id',
+    loadComponent: () =>
+      import('../pages/guardados/details/guardados-details.page').then(
+        (m) => m.GuardadosDetailsPage,
+      ),
+  },
+  {
+    path: 'favoritos',
+    loadComponent: () => import('../pages/favoritos/favoritos.page').then((m) => m.FavoritosPage),
+  },
   { path: '**', redirectTo: 'productos' },
 ];

@@ -132,4 +132,6 @@ export interface ListaItemMostrado extends ListaItem {
 /** A saved list as its screen shows it: only the items the current catalogue has. */
 export interface ListaMostrada extends Omit<ListaGuardada, 'productos'> {
   productos: ListaItemMostrado[];
+  /** The stored items whose codes the current catalogue lacks, kept as they are. */
+  ausentes?: ListaItem[];
 }

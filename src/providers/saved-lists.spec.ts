@@ -139,12 +139,13 @@ describe('saved lists: one list', () => {
     return { ...fakes, mostrada, storedAna };
   }
 
-  it('shows only the products the catalogue has, in stored order, with their records', async () => {
+  it('shows the products the catalogue has, in stored order, and the codes it lacks apart', async () => {
     const { mostrada } = await shown();
     expect(mostrada.productos).toEqual([
       { sku: 'A1', cantidad: 2, producto: CREMA },
       { sku: 'A3', cantidad: 1, producto: GEL },
     ]);
+    expect(mostrada.ausentes).toEqual([{ sku: 'ZZ', cantidad: 4 }]);
   });
 
   it.each([

@@ -1,4 +1,10 @@
-import type { ListaGuardada, ListaItemMostrado, ListaMostrada, Producto } from '../app/app.types';
+import type {
+  ListaGuardada,
+  ListaItem,
+  ListaItemMostrado,
+  ListaMostrada,
+  Producto,
+} from '../app/app.types';
 import { isFiniteNumber, isNonEmptyText, isPlainObject } from './shape';
 
 /** A stored entry that can be shown as a list: an id, a name and an item array. */
@@ -69,7 +75,8 @@ export function cantidadMostrada(cantidad: unknown): number {
 
 /**
  * The list as its screen shows it: in stored order, the items whose code the catalogue
- * has, each with that product. The stored record is not changed.
+ * has, each with that product; apart, the codes it lacks (a product that left the
+ * catalogue, or a list saved in another country). The stored record is not changed.
  */
 export function mostrarLista(lista: ListaGuardada, catalogo: readonly Producto[]): ListaMostrada {
   const porSku = new Map<string, Producto>();
@@ -79,6 +86,7 @@ export function mostrarLista(lista: ListaGuardada, catalogo: readonly Producto[]
     }
   }
   const productos: ListaItemMostrado[] = [];
+  const ausentes: ListaItem[] = [];
   const vistos = new Set<string>();
   for (const item of lista.productos) {
     if (!isPlainObject(item)) continue;
@@ -91,7 +99,9 @@ export function mostrarLista(lista: ListaGuardada, catalogo: readonly Producto[]
         cantidad: cantidadMostrada(item['cantidad']),
         producto,
       });
+    } else if (!producto && isNonEmptyText(item['sku'])) {
+      ausentes.push({ sku: item['sku'], cantidad: unidades(item['cantidad']) });
     }
   }
-  return { ...lista, productos };
+  return { ...lista, productos, ausentes };
 }

@@ -21,9 +21,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  bookmark,
+  calculator,
   cloudDownload,
   cube,
   documentText,
+  heart,
   ribbon,
   shareSocial,
   star,
@@ -35,7 +38,18 @@ import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
 import { MenuActions } from './menu-actions';
 
-addIcons({ cube, documentText, ribbon, shareSocial, star, cloudDownload, timeOutline });
+addIcons({
+  cube,
+  calculator,
+  bookmark,
+  heart,
+  documentText,
+  ribbon,
+  shareSocial,
+  star,
+  cloudDownload,
+  timeOutline,
+});
 
 /** A main screen reached from the menu by making it the root. */
 interface MenuPage {
@@ -75,7 +89,12 @@ export class SideMenu {
   readonly openWhenBuilt = input(false);
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
-  protected readonly pages: MenuPage[] = [{ title: 'Productos', icon: 'cube', path: '/productos' }];
+  protected readonly pages: MenuPage[] = [
+    { title: 'Productos', icon: 'cube', path: '/productos' },
+    { title: 'Calculadora', icon: 'calculator', path: '/calculadora' },
+    { title: 'Guardados', icon: 'bookmark', path: '/guardados' },
+    { title: 'Favoritos', icon: 'heart', path: '/favoritos' },
+  ];
 
   private readonly nav = inject(NavController);
   protected readonly actions = inject(MenuActions);

@@ -11,7 +11,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -90,7 +89,6 @@ export class ProductosPage {
   private readonly ads = inject(AdsProvider);
   private readonly phone = inject(PhoneService);
   private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
 
   readonly PAGE_NAME = PRODUCTOS_PAGE_NAME;
   readonly isLoading = signal(false);
@@ -106,8 +104,6 @@ export class ProductosPage {
   readonly current = signal(0);
   /** Tabs whose content exists: the one shown and its neighbours, kept once made. */
   readonly opened = signal<ReadonlySet<number>>(new Set([0]));
-  /** The calculator button leads somewhere only once that screen is registered. */
-  readonly hasCalculadora = this.router.config.some((r) => r.path === CALCULADORA_ROUTE);
 
   protected readonly icons = { arrowForward, calculator, heart, radioButtonOff, search };
   protected readonly searchPlaceholder = SEARCH_PLACEHOLDER;
