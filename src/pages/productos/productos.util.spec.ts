@@ -1,4 +1,4 @@
-import type { CatalogueGroup, Producto } from '../../app/app.types';
+import type { CatalogueGroup } from '../../app/app.types';
 import { buildCategoryTabs } from './productos.util';
 
 function group(categoria_name: string, ...nombres: string[]): CatalogueGroup {
