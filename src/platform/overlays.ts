@@ -11,6 +11,8 @@ import type {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Completes when the overlay has closed, with what it was closed with. */
+  onDidDismiss?(): Promise<{ data?: unknown; role?: string }>;
 }
 
 export interface OverlayController<Options> {
