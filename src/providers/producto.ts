@@ -21,6 +21,12 @@ import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import type { CalculadoraItem } from './calculadora';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
+import {
+  ProductoReports,
+  type InformeHojaErronea,
+  type InformeProductoNuevo,
+  type SolicitudDeCambio,
+} from './producto-reports';
 import { SavedLists, type ListaGuardadaResult } from './saved-lists';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
@@ -325,6 +331,22 @@ export class ProductoProvider {
 
   removeLista(listaId: number): Promise<ListaGuardada[]> {
     return this.listas.removeLista(listaId);
+  }
+
+  // ---- reports (the three change_data reports) ----
+
+  private readonly reports = inject(ProductoReports);
+
+  nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
+    return this.reports.nuevaSolicitudDeCambio(data);
+  }
+
+  informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
+    return this.reports.informarProductoNuevo(data);
+  }
+
+  informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
+    return this.reports.informarHojaProductoErronea(data);
   }
 
   // The function may answer backend objects instead of plain records.
