@@ -4,6 +4,7 @@ import type { Pais, Producto } from '../../app/app.types';
 import { CalculadoraProvider } from '../../providers/calculadora';
 import { OrderModals } from '../../providers/order-modals';
 import { CREMA, GEL, JABON, item, porcentajes } from '../../testing/calculator-fixtures';
+import { everythingInView } from '../../testing/intersection';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
 import { CalculadoraPage, LISTA_GUARDADA, LISTA_NO_GUARDADA } from './calculadora.page';
@@ -87,6 +88,7 @@ async function render({
 }
 
 quietLogs();
+everythingInView();
 
 describe('CalculadoraPage', () => {
   it('empty: the message leads to the picker, the three list buttons are off, the footer shows 0', async () => {
