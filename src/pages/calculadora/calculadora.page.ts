@@ -17,13 +17,12 @@ import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 import { AppEvents } from '../../app/app.events';
 import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
-import { DesgloseBadges } from '../../components/desglose-badges/desglose-badges';
-import { DesgloseCard } from '../../components/desglose-card/desglose-card';
+import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { OrderItem } from '../../components/order-item/order-item';
 import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
 import { SettingKeys } from '../../constants/keys';
-import { NOTA_PORCENTAJES, TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
+import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
 import { OrderModals } from '../../providers/order-modals';
@@ -61,8 +60,7 @@ export const LISTA_NO_GUARDADA =
     IonList,
     IonFooter,
     CountryCurrencyPipe,
-    DesgloseBadges,
-    DesgloseCard,
+    DesgloseTab,
     EmptyList,
     OrderItem,
     SwipeSegmentDirective,
@@ -91,17 +89,12 @@ export class CalculadoraPage {
   readonly usaPuntos = signal(false);
 
   protected readonly tabs = TABS_ORDEN;
-  protected readonly nota = NOTA_PORCENTAJES;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
   // A long order shows its first rows before the rest are built.
   private readonly reveal = new RowReveal();
   protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
   protected readonly puntosText = computed(() => formatPuntos(this.totales().puntos));
-  protected readonly conPorcentajes = computed(() => {
-    const p = this.porcentajes();
-    return p.uno.enabled || p.dos.enabled || p.tres.enabled;
-  });
 
   // One save, clear or prompt at a time: a second tap meanwhile must not save twice.
   private ocupada = false;

@@ -33,8 +33,7 @@ import type {
   ListaMostrada,
   Porcentajes,
 } from '../../../app/app.types';
-import { DesgloseBadges } from '../../../components/desglose-badges/desglose-badges';
-import { DesgloseCard } from '../../../components/desglose-card/desglose-card';
+import { DesgloseTab } from '../../../components/desglose-tab/desglose-tab';
 import { LoadingComponent } from '../../../components/loading/loading';
 import { OrderItem } from '../../../components/order-item/order-item';
 import { SwipeSegmentDirective } from '../../../components/swipe-segments/swipe-segments';
@@ -84,8 +83,7 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
     IonItem,
     IonLabel,
     IonFooter,
-    DesgloseBadges,
-    DesgloseCard,
+    DesgloseTab,
     LoadingComponent,
     OrderItem,
     SwipeSegmentDirective,
