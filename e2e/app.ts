@@ -1,6 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { watchErrors } from './browser';
+import { createCountry, createProducts, type TestProduct } from './catalogue';
 
 /** A page of the app with the errors it reported. */
 export interface AppPage {
@@ -40,6 +41,26 @@ export async function listedCountries(page: Page): Promise<string[]> {
 export async function chooseCountry(page: Page, name: string): Promise<void> {
   await page.locator('ion-item', { hasText: name }).click();
   await productList(page).waitFor();
+}
+
+/**
+ * A new country with `products`, chosen on the first-run screen of a new phone from
+ * `open`; completes once its product list shows cards.
+ */
+export async function startIn(
+  open: () => Promise<BrowserContext>,
+  code: string,
+  name: string,
+  products: TestProduct[],
+): Promise<AppPage & { context: BrowserContext }> {
+  await createCountry({ code, name });
+  await createProducts(code, products);
+  const context = await open();
+  const app = await openApp(context);
+  await listedCountries(app.page);
+  await chooseCountry(app.page, name);
+  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
+  return { ...app, context };
 }
 
 export function productList(page: Page): Locator {

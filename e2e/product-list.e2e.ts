@@ -5,33 +5,19 @@ import {
   card,
   cardNames,
   cards,
-  chooseCountry,
   expectNoErrors,
-  listedCountries,
   longPress,
-  openApp,
   readStored,
   scrollPastEnd,
   scrollUntil,
   search,
   toast,
+  startIn,
   todosTab,
-  type AppPage,
 } from './app';
-import { createCountry, createNamed, createProducts, type TestProduct } from './catalogue';
+import { createNamed } from './catalogue';
 
 const phones = usePhones();
-
-async function startIn(code: string, name: string, products: TestProduct[]): Promise<AppPage> {
-  await createCountry({ code, name });
-  await createProducts(code, products);
-  const context = await phones.open();
-  const app = await openApp(context);
-  await listedCountries(app.page);
-  await chooseCountry(app.page, name);
-  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
-  return app;
-}
 
 const sortedNames = (names: string[]) => [...names].sort();
 
@@ -44,6 +30,7 @@ describe('product list', () => {
     // Stored out of order: the list sorts them by name within the one category.
     const all = [...lociones, ...jabones];
     const { page, errors } = await startIn(
+      phones.open,
       'QP',
       'Paginas Lista',
       all.map((nombre, i) => ({ sku: `QP-${two(i)}`, nombre, precio: 10 + i, categoria })),
@@ -74,7 +61,7 @@ describe('product list', () => {
     const cabello = await createNamed('Categoria', 'Cabello Sano');
     const botanica = await createNamed('Marca', 'Línea Botánica');
     const mar = await createNamed('Marca', 'Línea Marina');
-    const { page, errors } = await startIn('QS', 'Sierra Busqueda', [
+    const { page, errors } = await startIn(phones.open, 'QS', 'Sierra Busqueda', [
       { sku: 'QS-101', nombre: 'Crema Hidratante', precio: 10, categoria: facial, marca: botanica },
       { sku: 'QS-102', nombre: 'Tónico de Rosas', precio: 11, categoria: facial, marca: mar },
       { sku: 'QS-201', nombre: 'Shampoo Ortiga', precio: 12, categoria: cabello, marca: botanica },
@@ -120,7 +107,7 @@ describe('product list', () => {
   it('the favourites filter shows only the products marked from their action sheet', async () => {
     const a = await createNamed('Categoria', 'Favoritas A');
     const b = await createNamed('Categoria', 'Favoritas B');
-    const { page, errors } = await startIn('QF', 'Fresno Favoritos', [
+    const { page, errors } = await startIn(phones.open, 'QF', 'Fresno Favoritos', [
       { sku: 'QF-1', nombre: 'Aceite Favorito', precio: 1, categoria: b },
       { sku: 'QF-2', nombre: 'Bruma Favorita', precio: 2, categoria: a },
       { sku: 'QF-3', nombre: 'Crema Favorita', precio: 3, categoria: b },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startBackend } from '../server/test/backend';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -14,39 +14,17 @@ import {
   expectNoErrors,
   listedCountries,
   longPress,
-  openApp,
   readStored,
+  startIn,
   todosTab,
-  type AppPage,
 } from './app';
-import {
-  createCountry,
-  createNamed,
-  createProducts,
-  findRows,
-  type TestProduct,
-} from './catalogue';
+import { createNamed, findRows } from './catalogue';
 
 const phones = usePhones();
 
 // Pictures and thumbnails of these test products point at hosts that do not exist.
 const FAILED_PICTURE =
   /^console: Failed to load resource: .*\((https:\/\/\S+\.test\/|https:\/\/i\.ytimg\.com\/)/;
-
-async function startIn(
-  code: string,
-  name: string,
-  products: TestProduct[],
-): Promise<AppPage & { context: BrowserContext }> {
-  await createCountry({ code, name });
-  await createProducts(code, products);
-  const context = await phones.open();
-  const app = await openApp(context);
-  await listedCountries(app.page);
-  await chooseCountry(app.page, name);
-  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
-  return { ...app, context };
-}
 
 function detail(page: Page) {
   return page.locator('app-producto-detail');
@@ -76,7 +54,7 @@ describe('product screens', () => {
   it('shows a full and a minimal product, and marks a favourite from the detail', async () => {
     const categoria = await createNamed('Categoria', 'Detalle Cuidado');
     const marca = await createNamed('Marca', 'Línea Detalle');
-    const { page, errors } = await startIn('QD', 'Quillota Detalle', [
+    const { page, errors } = await startIn(phones.open, 'QD', 'Quillota Detalle', [
       {
         sku: 'QD-1',
         nombre: 'Aceite <b>Rosa</b>',
@@ -161,7 +139,7 @@ describe('product screens', () => {
   });
 
   it('sends each report to the backend, and a refused one keeps what was typed', async () => {
-    const { page, errors } = await startIn('QR', 'Quilmes Reportes', [
+    const { page, errors } = await startIn(phones.open, 'QR', 'Quilmes Reportes', [
       {
         sku: 'QR-1',
         nombre: 'Crema Informada',
@@ -276,7 +254,7 @@ describe('product screens', () => {
   });
 
   it('shares a product through our own sheet: the clipboard holds the text', async () => {
-    const { page, context, errors } = await startIn('QC', 'Quilpué Compartir', [
+    const { page, context, errors } = await startIn(phones.open, 'QC', 'Quilpué Compartir', [
       {
         sku: 'QC-1',
         nombre: 'Loción Compartida',

@@ -35,6 +35,14 @@ export class FakeOverlays {
   actionSheet = () => this.controller('actionSheet');
   modal = () => this.controller('modal');
 
+  /** As the real one: loads the screen, then records the modal it would show. */
+  openModal = async (load: () => Promise<unknown>, componentProps?: Record<string, unknown>) => {
+    const component = await load();
+    const modal = await (await this.modal()).create({ component, componentProps });
+    await modal.present();
+    return modal;
+  };
+
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
