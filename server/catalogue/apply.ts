@@ -23,6 +23,8 @@ export interface ApplyOptions {
   /** Batch size, byte budget and requests in flight; every batch is a transaction. */
   batches?: Omit<BatchOptions, 'transaction' | 'onBatch'>;
   onProgress?: (step: string, done: number, total: number) => void;
+  /** Interrupts the import between batches; what was written is then undone. */
+  signal?: AbortSignal;
 }
 
 export interface ApplySummary {
@@ -72,6 +74,7 @@ export async function applyPlan(
       ...opts.batches,
       transaction: true,
       onBatch: (n, total) => opts.onProgress?.(step, n, total),
+      signal: opts.signal,
     };
     opts.onProgress?.(step, 0, objects.length);
     const run = kind === 'save' ? saveInBatches : destroyInBatches;
@@ -187,10 +190,11 @@ export async function applyPlan(
 }
 
 async function undoAll(done: Written[], err: unknown): Promise<ImportFailed> {
-  const reason =
-    err instanceof BatchWriteError
-      ? `el servidor rechazó un lote de ${err.failed.length} (${describeWriteError(err.reason)})`
-      : describeWriteError(err);
+  const reason = !(err instanceof BatchWriteError)
+    ? describeWriteError(err)
+    : err.failed.length === 0
+      ? 'se interrumpió'
+      : `el servidor rechazó un lote de ${err.failed.length} (${describeWriteError(err.reason)})`;
   for (let i = done.length - 1; i >= 0; i--) {
     try {
       await done[i].undo();

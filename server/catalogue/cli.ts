@@ -25,9 +25,14 @@ export interface Io {
   out: (line: string) => void;
   err: (line: string) => void;
   env: Record<string, string | undefined>;
+  /** Aborted when the maintainer interrupts the command (Ctrl+C). */
+  signal?: AbortSignal;
   /** Redraws one progress line in place (a terminal); undefined prints a line per batch. */
   progress?: (text: string) => void;
 }
+
+// True while a plan is being written: only then does a Ctrl+C wait for the undo.
+let applying = false;
 
 const USAGE = [
   'Uso:',
@@ -79,9 +84,11 @@ async function runImport(
   }
 
   started = performance.now();
+  applying = true;
   let lastStep = '';
   const summary = await applyPlan(Parse, plan, {
     removeMissing: flags.removeMissing,
+    signal: io.signal,
     onProgress: (step, done, total) => {
       if (io.progress) {
         if (step !== lastStep && lastStep) io.out('');
@@ -175,10 +182,19 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const tty = process.stdout.isTTY;
+  const interrupt = new AbortController();
+  // The first Ctrl+C lets the batches in flight finish and undoes what was written; a
+  // second one leaves at once.
+  process.on('SIGINT', () => {
+    if (!applying || interrupt.signal.aborted) process.exit(130);
+    console.error('\nInterrumpido: se deshace lo escrito (Ctrl+C otra vez para salir ya)…');
+    interrupt.abort(new Error('interrumpido'));
+  });
   runCli(process.argv.slice(2), {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     env: process.env,
+    signal: interrupt.signal,
     progress: tty ? (text) => process.stdout.write(`\r${text}`) : undefined,
-  }).then((code) => process.exit(code));
+  }).then((code) => process.exit(interrupt.signal.aborted && code === 0 ? 130 : code));
 }

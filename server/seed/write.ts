@@ -19,6 +19,8 @@ export interface BatchOptions {
   transaction?: boolean;
   /** After each request that succeeded: objects written so far, and the total. */
   onBatch?: (done: number, total: number) => void;
+  /** Stops sending batches (a Ctrl+C): ends like a refused batch, with its reason. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -88,6 +90,10 @@ async function inBatches(
   let next = 0;
   const worker = async () => {
     while (!failure && next < batches.length) {
+      if (opts.signal?.aborted) {
+        failure = { batch: [], cause: opts.signal.reason };
+        break;
+      }
       const batch = batches[next++];
       try {
         await send(batch);

@@ -33,6 +33,11 @@ const stamp = async () =>
   );
 
 type Row = Record<string, unknown>;
+interface CutOff {
+  vanishing?: string;
+  removeMissing?: boolean;
+  interruptAt?: number;
+}
 const productos = async (pais = PAIS) => (await Parse.Cloud.run('productos', { pais })) as Row[];
 
 /** The catalogue as a maintainer sees it: fields by sku, Parse's own fields aside. */
@@ -156,11 +161,12 @@ describe('applying an import', () => {
     i === 0 ? line : line.replace(/;(\d+),5;/, ';$1,75;'),
   );
   it.each([
-    ['changing products', 'P35', false],
-    ['removing the missing ones', 'P33', true],
+    ['a batch of changes is refused', { vanishing: 'P35' }],
+    ['a batch of removals is refused', { vanishing: 'P33', removeMissing: true }],
+    ['the maintainer interrupts it after 15 changes', { interruptAt: 15 }],
   ])(
-    'leaves the catalogue as it was when the backend refuses a batch while %s',
-    async (_, vanishing, removeMissing) => {
+    'leaves the catalogue as it was when %s',
+    async (_, { vanishing, removeMissing = false, interruptAt }: CutOff) => {
       const lines = [
         ...changedPrices,
         'N01;Nuevo 1;10;1;Otra categoría;sí;',
@@ -172,16 +178,23 @@ describe('applying an import', () => {
       const before = await snapshot();
       const stampBefore = await stamp();
       // Someone deletes a product in the dashboard after the plan was made: its batch fails.
-      const gone = await new Parse.Query('Producto')
-        .equalTo('pais', PAIS)
-        .equalTo('sku', vanishing)
-        .first(MASTER);
+      const gone = vanishing
+        ? await new Parse.Query('Producto')
+            .equalTo('pais', PAIS)
+            .equalTo('sku', vanishing)
+            .first(MASTER)
+        : undefined;
       await gone?.destroy(MASTER);
-      delete before[vanishing];
+      if (vanishing) delete before[vanishing];
+      const interrupt = new AbortController();
 
       const failure = await applyPlan(Parse, plan, {
         removeMissing,
         batches: { batchSize: 5, concurrency: 1 },
+        signal: interrupt.signal,
+        onProgress: (step, done) => {
+          if (step === 'Actualizando productos' && done === interruptAt) interrupt.abort();
+        },
       }).catch((err: unknown) => err);
 
       expect(failure).toBeInstanceOf(ImportFailed);
@@ -192,10 +205,12 @@ describe('applying an import', () => {
       ).toBeUndefined();
       expect(await stamp()).toBeGreaterThan(stampBefore);
       expect((await productos()).map((p) => p.sku).sort()).toEqual(Object.keys(before).sort());
-      // Put the product back for the next case.
-      const { objectId, createdAt, updatedAt, ...fields } = gone!.toJSON();
-      void [objectId, createdAt, updatedAt];
-      await new Parse.Object('Producto', fields).save(null, MASTER);
+      if (gone) {
+        // Put the product back for the next case.
+        const { objectId, createdAt, updatedAt, ...fields } = gone.toJSON();
+        void [objectId, createdAt, updatedAt];
+        await new Parse.Object('Producto', fields).save(null, MASTER);
+      }
     },
   );
 });
