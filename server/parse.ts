@@ -2,6 +2,8 @@ import path from 'node:path';
 import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
+import { connectionSettings } from './database-start';
+import type { DatabaseConnection } from './database-uri';
 import { recordingMailAdapter } from './mail';
 import { CLASSES } from './schema';
 import { securityOptions } from './security';
@@ -63,7 +65,7 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
  */
 export function parseOptions(
   s: Settings,
-  databaseURI: string,
+  database: DatabaseConnection,
   cloud: (Parse: ParseSdk) => void,
 ): ParseServerOptions {
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
@@ -76,7 +78,9 @@ export function parseOptions(
     maintenanceKey: `${s.masterKey}-maintenance-${process.pid}-${Date.now()}`,
     serverURL: s.serverURL,
     publicServerURL: s.publicServerURL,
-    databaseURI,
+    // The adapter reads the URI too, but keeps user and password percent-encoded: the
+    // settings read from it here take precedence.
+    databaseURI: database.uri,
     cloud,
     directAccess: true,
     verifyServerUrl: false,
@@ -112,7 +116,7 @@ export function parseOptions(
       enableForAuthenticatedUser: false,
       allowedFileUrlDomains: [],
     },
-    databaseOptions: { allowPublicExplain: false },
+    databaseOptions: { allowPublicExplain: false, ...connectionSettings(database) },
     rateLimit: RATE_LIMITS.map((r) => ({
       requestPath: r.path,
       ...(r.methods ? { requestMethods: r.methods } : {}),
@@ -136,7 +140,7 @@ export function parseOptions(
     },
     emailVerifySuccessOnInvalidEmail: true,
     security: securityOptions(
-      s.databaseURI ? { embedded: false, uri: s.databaseURI } : { embedded: true },
+      s.database ? { embedded: false, connection: s.database } : { embedded: true },
     ),
     ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
     // Accounts: verified e-mail required to sign in; mails are recorded as files locally.

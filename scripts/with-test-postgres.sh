@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# Runs a command against a throw-away cluster of Debian's own PostgreSQL server (not the
+# embedded one the backend starts), with TEST_DATABASE_URI pointing at it:
+#
+#   scripts/with-test-postgres.sh npx vitest run --config server/vitest.config.ts server/test/external-postgres.test.ts
+#
+# Installs the `postgresql` package when missing (as root). The cluster lives in a temporary
+# folder, listens on 127.0.0.1 only (TEST_PG_PORT, or a free port) and is stopped and removed
+# when the command ends, however it ends. Its user `korvu` has a fresh password full of the
+# symbols a URI must encode, and may create databases (the tests make their own).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+pg_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
+
+if [ -z "$(pg_bin)" ]; then
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "PostgreSQL is not installed: apt-get install postgresql (as root)" >&2
+    exit 1
+  fi
+  echo "Installing PostgreSQL"
+  export DEBIAN_FRONTEND=noninteractive
+  # Only the binaries: no cluster of the package's own on port 5432.
+  mkdir -p /etc/postgresql-common
+  [ -e /etc/postgresql-common/createcluster.conf ] ||
+    echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.conf
+  apt-get update -qq
+  apt-get install -y -qq --no-install-recommends postgresql >/dev/null
+fi
+BIN="$(pg_bin)"
+
+# Postgres refuses to run as root: as root, the cluster belongs to the `postgres` user.
+as_owner() { if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
+
+PORT="${TEST_PG_PORT:-$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })")}"
+WORK="$(mktemp -d "${TMPDIR:-/tmp}/korvu-test-pg.XXXXXX")"
+[ "$(id -u)" -eq 0 ] && chown postgres: "$WORK"
+
+cleanup() {
+  as_owner "$BIN/pg_ctl" -D "$WORK/data" -m fast -w stop >/dev/null 2>&1 || true
+  rm -rf "$WORK"
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+# The socket sits in the private work folder: only the owner reaches it, without a password.
+as_owner "$BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
+  --encoding=UTF8 --locale=C.UTF-8 >/dev/null
+as_owner "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/postgres.log" -w -t 30 \
+  -o "-p $PORT -c listen_addresses=127.0.0.1 -k $WORK" start >/dev/null ||
+  { cat "$WORK/postgres.log" >&2; exit 1; }
+
+PASSWORD="Zq7#kLm2@pR9!xVb/$(od -An -N6 -tx1 /dev/urandom | tr -d ' \n'):?%&"
+as_owner "$BIN/psql" -h "$WORK" -p "$PORT" -U postgres -d postgres -q -v ON_ERROR_STOP=1 \
+  -v password="$PASSWORD" >/dev/null <<'SQL'
+CREATE ROLE korvu LOGIN CREATEDB PASSWORD :'password';
+CREATE DATABASE korvu OWNER korvu;
+SQL
+
+ENCODED="$(node -e 'process.stdout.write(encodeURIComponent(process.argv[1]))' "$PASSWORD")"
+export TEST_DATABASE_URI="postgres://korvu:${ENCODED}@127.0.0.1:${PORT}/korvu"
+echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT (user korvu)"
+
+"$@"
