@@ -6,8 +6,10 @@
 #
 # Installs the `postgresql` package when missing (as root). The cluster lives in a temporary
 # folder, listens on 127.0.0.1 only (TEST_PG_PORT, or a free port) and is stopped and removed
-# when the command ends, however it ends. Its user `korvu` has a fresh password full of the
-# symbols a URI must encode, and may create databases (the tests make their own).
+# when the command ends, however it ends. Like a managed service it takes TLS only with its
+# own certificate authority, given in the URI as `sslmode=verify-full&sslrootcert=...`. Its
+# user `korvu` has a fresh password full of the symbols a URI must encode, and may create
+# databases (the tests make their own).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,7 +27,7 @@ if [ -z "$(pg_bin)" ]; then
   [ -e /etc/postgresql-common/createcluster.conf ] ||
     echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.conf
   apt-get update -qq
-  apt-get install -y -qq --no-install-recommends postgresql >/dev/null
+  apt-get install -y -qq --no-install-recommends postgresql openssl >/dev/null
 fi
 BIN="$(pg_bin)"
 
@@ -46,8 +48,16 @@ trap 'exit 130' INT TERM
 # The socket sits in the private work folder: only the owner reaches it, without a password.
 as_owner "$BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
   --encoding=UTF8 --locale=C.UTF-8 >/dev/null
+# TCP clients must use TLS (hostssl only) with a password.
+echo 'hostssl all all 127.0.0.1/32 scram-sha-256' | as_owner tee "$WORK/data/pg_hba.conf" >/dev/null
+echo 'local all postgres trust' | as_owner tee -a "$WORK/data/pg_hba.conf" >/dev/null
+as_owner openssl req -x509 -newkey rsa:2048 -nodes -days 1 -subj "/CN=localhost" \
+  -addext "subjectAltName=IP:127.0.0.1,DNS:localhost" \
+  -keyout "$WORK/server.key" -out "$WORK/server.crt" 2>/dev/null
+chmod 600 "$WORK/server.key"
 as_owner "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/postgres.log" -w -t 30 \
-  -o "-p $PORT -c listen_addresses=127.0.0.1 -k $WORK" start >/dev/null ||
+  -o "-p $PORT -c listen_addresses=127.0.0.1 -k $WORK -c ssl=on \
+      -c ssl_cert_file=$WORK/server.crt -c ssl_key_file=$WORK/server.key" start >/dev/null ||
   { cat "$WORK/postgres.log" >&2; exit 1; }
 
 PASSWORD="Zq7#kLm2@pR9!xVb/$(od -An -N6 -tx1 /dev/urandom | tr -d ' \n'):?%&"
@@ -58,7 +68,7 @@ CREATE DATABASE korvu OWNER korvu;
 SQL
 
 ENCODED="$(node -e 'process.stdout.write(encodeURIComponent(process.argv[1]))' "$PASSWORD")"
-export TEST_DATABASE_URI="postgres://korvu:${ENCODED}@127.0.0.1:${PORT}/korvu"
-echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT (user korvu)"
+export TEST_DATABASE_URI="postgres://korvu:${ENCODED}@127.0.0.1:${PORT}/korvu?sslmode=verify-full&sslrootcert=$WORK/server.crt"
+echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT (TLS only, user korvu)"
 
 "$@"

@@ -122,14 +122,17 @@ export async function takeStartLock(
   log: (line: string) => void,
 ): Promise<StartLock> {
   const client = await connect(db);
+  // A transaction-level lock, held by an open transaction: a pooler in transaction mode
+  // (PgBouncer, Supavisor) keeps this session on one server connection until it ends.
   try {
-    await client.query(`SET lock_timeout = '${LOCK_WAIT_S}s'`);
-    const free = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [
+    await client.query('BEGIN');
+    await client.query(`SET LOCAL lock_timeout = '${LOCK_WAIT_S}s'`);
+    const free = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS ok', [
       START_LOCK,
     ]);
     if (!free.rows[0]?.ok) {
       log('Base de datos: otro proceso la está preparando; espero a que termine.');
-      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+      await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
     }
   } catch (err) {
     await client.end().catch(() => {});
@@ -140,8 +143,8 @@ export async function takeStartLock(
     async release() {
       if (released) return;
       released = true;
-      // Ending the session releases the lock as well.
-      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => {});
+      // Ending the session would release it as well.
+      await client.query('COMMIT').catch(() => {});
       await client.end().catch(() => {});
     },
   };
