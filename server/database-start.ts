@@ -43,7 +43,7 @@ function isTransient(err: unknown): boolean {
 }
 
 /** What went wrong, in words an operator can act on. */
-export function connectionProblem(err: unknown, db: DatabaseConnection): string {
+function connectionProblem(err: unknown, db: DatabaseConnection): string {
   const { code = '', message = String(err) } = err as { code?: string; message?: string };
   const where = `${db.host}:${db.port}`;
   if (code === '28P01') {
