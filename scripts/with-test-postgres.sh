@@ -43,12 +43,12 @@ cleanup() {
   rm -rf "$WORK"
 }
 trap cleanup EXIT
-trap 'exit 130' INT TERM
+trap 'exit 143' INT TERM
 
-# The socket sits in the private work folder: only the owner reaches it, without a password.
 as_owner "$BIN/initdb" -D "$WORK/data" -U postgres --auth-local=trust --auth-host=scram-sha-256 \
   --encoding=UTF8 --locale=C.UTF-8 >/dev/null
-# TCP clients must use TLS (hostssl only) with a password.
+# TCP clients must use TLS (hostssl only) and a password. The socket sits in the private work
+# folder: only its owner reaches it, as the superuser without a password, to set up the user.
 echo 'hostssl all all 127.0.0.1/32 scram-sha-256' | as_owner tee "$WORK/data/pg_hba.conf" >/dev/null
 echo 'local all postgres trust' | as_owner tee -a "$WORK/data/pg_hba.conf" >/dev/null
 as_owner openssl req -x509 -newkey rsa:2048 -nodes -days 1 -subj "/CN=localhost" \
@@ -71,4 +71,11 @@ ENCODED="$(node -e 'process.stdout.write(encodeURIComponent(process.argv[1]))' "
 export TEST_DATABASE_URI="postgres://korvu:${ENCODED}@127.0.0.1:${PORT}/korvu?sslmode=verify-full&sslrootcert=$WORK/server.crt"
 echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT (TLS only, user korvu)"
 
-"$@"
+# In the background, so that a stop signal reaches us at once (bash runs traps only between
+# commands); it is passed on, and the cluster goes once the command has stopped.
+"$@" &
+command_pid=$!
+trap 'kill -TERM "$command_pid" 2>/dev/null || true; wait "$command_pid" || true; exit 143' INT TERM
+status=0
+wait "$command_pid" || status=$?
+exit "$status"
