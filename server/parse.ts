@@ -60,6 +60,20 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
 ];
 
 /**
+ * Parse checks the options against its list of known ones at start-up, and that list lacks
+ * the connection settings its own Postgres adapter reads from `databaseOptions`: without
+ * them there it logs them as invalid keys on every start.
+ */
+function knowPostgresConnectionOptions(): void {
+  const { DatabaseOptions } = require('parse-server/lib/Options/Definitions') as {
+    DatabaseOptions: Record<string, { help: string }>;
+  };
+  for (const key of ['host', 'port', 'database', 'user', 'password']) {
+    DatabaseOptions[key] ??= { help: `Postgres: ${key} of the connection.` };
+  }
+}
+
+/**
  * Parse Server options. Options whose default is about to change are set explicitly
  * (to the coming default), which also keeps the start-up free of deprecation warnings.
  */
@@ -68,6 +82,7 @@ export function parseOptions(
   database: DatabaseConnection,
   cloud: (Parse: ParseSdk) => void,
 ): ParseServerOptions {
+  knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
   const options = {
     appId: s.appId,

@@ -60,9 +60,10 @@ describe.skipIf(!serverURI)('production processes on an external Postgres', () =
   });
 
   describe('two started together', () => {
-    it('print the address without its password', () => {
+    it('start cleanly and print the address without its password', () => {
       const password = readDatabaseURI(serverURI!).password ?? '';
       for (const b of backends) {
+        expect(b.output()).not.toMatch(/Invalid key|error:/i);
         expect(b.output()).toMatch(/DATABASE_URI=postgres:\/\/[^:]+:\*\*\*@/);
         expect(b.output()).not.toContain(password);
         expect(b.output()).not.toContain(encodeURIComponent(password));
