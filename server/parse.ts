@@ -2,12 +2,12 @@ import path from 'node:path';
 import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
-import { connectionSettings } from './database-start';
-import type { DatabaseConnection } from './database-uri';
 import { recordingMailAdapter } from './mail';
 import { CLASSES } from './schema';
 import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
+import { connectionSettings } from './database-start';
+import type { DatabaseConnection } from './database-uri';
 
 const require = createRequire(import.meta.url);
 
