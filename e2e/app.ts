@@ -64,6 +64,25 @@ export async function cardNames(tab: Locator): Promise<string[]> {
 }
 
 /**
+ * Scrolls the tab's content to its end. Already at the end (a trigger that came after an
+ * earlier try), scrolling there again fires no scroll event: it steps back a little first.
+ */
+async function scrollToEnd(tab: Locator): Promise<void> {
+  await tab.locator('ion-content').evaluate(
+    async (
+      content: HTMLElement & {
+        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToBottom(ms: number): Promise<void>;
+      },
+    ) => {
+      await content.scrollByPoint(0, -40, 0);
+      await new Promise(requestAnimationFrame);
+      await content.scrollToBottom(0);
+    },
+  );
+}
+
+/**
  * Scrolls the tab to its end until the list shows `expected` cards. A scroll fires the
  * infinite-scroll trigger once; it is repeated only while the trigger was not listening
  * yet (it is created when the thread is idle).
@@ -71,20 +90,7 @@ export async function cardNames(tab: Locator): Promise<string[]> {
 export async function scrollUntil(tab: Locator, expected: number): Promise<void> {
   const before = await cards(tab).count();
   for (let attempt = 0; attempt < 10; attempt++) {
-    await tab.locator('ion-content').evaluate(
-      async (
-        content: HTMLElement & {
-          scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-          scrollToBottom(ms: number): Promise<void>;
-        },
-      ) => {
-        // Already at the bottom (a trigger that came after the first try), scrolling to it
-        // again fires no scroll event: step back a little first.
-        await content.scrollByPoint(0, -40, 0);
-        await new Promise(requestAnimationFrame);
-        await content.scrollToBottom(0);
-      },
-    );
+    await scrollToEnd(tab);
     try {
       await expect.poll(() => cards(tab).count(), { timeout: 3000 }).not.toBe(before);
       break;
@@ -100,20 +106,7 @@ export async function scrollPastEnd(tab: Locator): Promise<void> {
   const trigger = tab.locator('ion-infinite-scroll');
   await trigger.waitFor({ state: 'attached' });
   for (let attempt = 0; attempt < 10 && (await trigger.count()) > 0; attempt++) {
-    await tab.locator('ion-content').evaluate(
-      async (
-        content: HTMLElement & {
-          scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-          scrollToBottom(ms: number): Promise<void>;
-        },
-      ) => {
-        // Already at the bottom (a trigger that came after the first try), scrolling to it
-        // again fires no scroll event: step back a little first.
-        await content.scrollByPoint(0, -40, 0);
-        await new Promise(requestAnimationFrame);
-        await content.scrollToBottom(0);
-      },
-    );
+    await scrollToEnd(tab);
     await trigger.waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
   }
   await expect.poll(() => trigger.count()).toBe(0);
