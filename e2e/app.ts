@@ -63,24 +63,11 @@ export async function cardNames(tab: Locator): Promise<string[]> {
   return cards(tab).locator('.nombre').allTextContents();
 }
 
-/**
- * Scrolls the tab's content to its end. Already at the end (a trigger that came after an
- * earlier try), scrolling there again fires no scroll event: it steps back a little first.
- */
-async function scrollToEnd(tab: Locator): Promise<void> {
-  await tab.locator('ion-content').evaluate(
-    async (
-      content: HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      },
-    ) => {
-      await content.scrollByPoint(0, -40, 0);
-      await new Promise(requestAnimationFrame);
-      await content.scrollToBottom(0);
-    },
-  );
-}
+type IonContentElement = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+  scrollToBottom(ms: number): Promise<void>;
+};
 
 /**
  * Scrolls the tab to its end until the list shows `expected` cards. A scroll fires the
@@ -90,7 +77,16 @@ async function scrollToEnd(tab: Locator): Promise<void> {
 export async function scrollUntil(tab: Locator, expected: number): Promise<void> {
   const before = await cards(tab).count();
   for (let attempt = 0; attempt < 10; attempt++) {
-    await scrollToEnd(tab);
+    await tab.locator('ion-content').evaluate(async (content: IonContentElement) => {
+      // At the end already (an earlier scroll came before the trigger listened), a scroll
+      // to the end moves nothing and fires no event: step back a pixel first.
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollTop > 0) {
+        await content.scrollByPoint(0, -1, 0);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await content.scrollToBottom(0);
+    });
     try {
       await expect.poll(() => cards(tab).count(), { timeout: 3000 }).not.toBe(before);
       break;
@@ -106,7 +102,11 @@ export async function scrollPastEnd(tab: Locator): Promise<void> {
   const trigger = tab.locator('ion-infinite-scroll');
   await trigger.waitFor({ state: 'attached' });
   for (let attempt = 0; attempt < 10 && (await trigger.count()) > 0; attempt++) {
-    await scrollToEnd(tab);
+    await tab
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+        content.scrollToBottom(0),
+      );
     await trigger.waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
   }
   await expect.poll(() => trigger.count()).toBe(0);
