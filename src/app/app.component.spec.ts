@@ -8,6 +8,17 @@ import { Events } from '../platform/events';
 import { InitProvider, type AdsInfo, type RootPath } from '../providers/init';
 import { setUpScreen, settle } from '../testing/screens';
 
+// jsdom has no media queries; the split pane asks one.
+beforeAll(() => {
+  window.matchMedia ??= ((query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }) as unknown as MediaQueryList) as typeof window.matchMedia;
+});
+
 async function setUp(result: RootPath | null) {
   const adsInfo: AdsInfo[] = [
     { available: false, validUntil: null },
