@@ -5,20 +5,18 @@ import {
   card,
   cardNames,
   cards,
-  chooseCountry,
   expectNoErrors,
-  listedCountries,
   longPress,
-  openApp,
   readStored,
   scrollPastEnd,
   scrollUntil,
   search,
+  startInCountry,
   toast,
   todosTab,
   type AppPage,
 } from './app';
-import { createCountry, createNamed, createProducts, type TestProduct } from './catalogue';
+import { createNamed, type TestProduct } from './catalogue';
 
 const phones = usePhones();
 
