@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -8,19 +6,9 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { findChromium, phoneProfile } from './phone-profile';
 
-/** Chromium from CHROME_PATH or the first `chromium`/`chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-}
+export { findChromium, phoneProfile };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -35,17 +23,6 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   });
 }
-
-/** A mid-range Android phone, so Ionic renders in Material mode. */
-export const phoneProfile = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-AR',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; SM-A346B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-};
 
 /** A narrow phone, the narrowest the app is laid out for. */
 export const smallPhone: BrowserContextOptions = { viewport: { width: 320, height: 640 } };
