@@ -11,13 +11,18 @@ import {
   scrollPastEnd,
   scrollUntil,
   search,
+  startInCountry,
   toast,
-  startIn,
   todosTab,
+  type AppPage,
 } from './app';
-import { createNamed } from './catalogue';
+import { createNamed, type TestProduct } from './catalogue';
 
 const phones = usePhones();
+
+async function startIn(code: string, name: string, products: TestProduct[]): Promise<AppPage> {
+  return startInCountry(await phones.open(), { code, name }, products);
+}
 
 const sortedNames = (names: string[]) => [...names].sort();
 
@@ -30,7 +35,6 @@ describe('product list', () => {
     // Stored out of order: the list sorts them by name within the one category.
     const all = [...lociones, ...jabones];
     const { page, errors } = await startIn(
-      phones.open,
       'QP',
       'Paginas Lista',
       all.map((nombre, i) => ({ sku: `QP-${two(i)}`, nombre, precio: 10 + i, categoria })),
@@ -61,7 +65,7 @@ describe('product list', () => {
     const cabello = await createNamed('Categoria', 'Cabello Sano');
     const botanica = await createNamed('Marca', 'Línea Botánica');
     const mar = await createNamed('Marca', 'Línea Marina');
-    const { page, errors } = await startIn(phones.open, 'QS', 'Sierra Busqueda', [
+    const { page, errors } = await startIn('QS', 'Sierra Busqueda', [
       { sku: 'QS-101', nombre: 'Crema Hidratante', precio: 10, categoria: facial, marca: botanica },
       { sku: 'QS-102', nombre: 'Tónico de Rosas', precio: 11, categoria: facial, marca: mar },
       { sku: 'QS-201', nombre: 'Shampoo Ortiga', precio: 12, categoria: cabello, marca: botanica },
@@ -107,7 +111,7 @@ describe('product list', () => {
   it('the favourites filter shows only the products marked from their action sheet', async () => {
     const a = await createNamed('Categoria', 'Favoritas A');
     const b = await createNamed('Categoria', 'Favoritas B');
-    const { page, errors } = await startIn(phones.open, 'QF', 'Fresno Favoritos', [
+    const { page, errors } = await startIn('QF', 'Fresno Favoritos', [
       { sku: 'QF-1', nombre: 'Aceite Favorito', precio: 1, categoria: b },
       { sku: 'QF-2', nombre: 'Bruma Favorita', precio: 2, categoria: a },
       { sku: 'QF-3', nombre: 'Crema Favorita', precio: 3, categoria: b },

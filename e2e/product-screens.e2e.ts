@@ -15,7 +15,7 @@ import {
   listedCountries,
   longPress,
   readStored,
-  startIn,
+  startInCountry,
   todosTab,
 } from './app';
 import { createNamed, findRows } from './catalogue';
@@ -56,28 +56,32 @@ describe('product screens', () => {
   it('shows a full and a minimal product, and marks a favourite from the detail', async () => {
     const categoria = await createNamed('Categoria', 'Detalle Cuidado');
     const marca = await createNamed('Marca', 'Línea Detalle');
-    const { page, errors } = await startIn(phones.open, 'XD', 'Quillota Detalle', [
-      {
-        sku: 'XD-1',
-        nombre: 'Aceite <b>Rosa</b>',
-        precio: 1250.5,
-        pv: 12,
-        categoria,
-        marca,
-        contenido: '250 ml',
-        descripcion: 'Nutre <script>alert(1)</script> la piel.',
-        caracteristicas: 'Liviano.',
-        beneficios: 'Suaviza.',
-        recomendaciones: 'Agitar.',
-        uso_sugerido: 'Diario.',
-        instrucciones: 'Aplicar.',
-        ingredientes: 'Almendras. '.repeat(2000),
-        hoja_producto: 'https://x.test/ficha.pdf',
-        img: 'https://x.test/rosa.png',
-        videos: [{ video: 'abc123', title: 'Cómo aplicarlo' }, { title: 'sin id' }],
-      },
-      { sku: 'XD-2', nombre: 'Barra Mínima', precio: 10, categoria },
-    ]);
+    const { page, errors } = await startInCountry(
+      await phones.open(),
+      { code: 'XD', name: 'Quillota Detalle' },
+      [
+        {
+          sku: 'XD-1',
+          nombre: 'Aceite <b>Rosa</b>',
+          precio: 1250.5,
+          pv: 12,
+          categoria,
+          marca,
+          contenido: '250 ml',
+          descripcion: 'Nutre <script>alert(1)</script> la piel.',
+          caracteristicas: 'Liviano.',
+          beneficios: 'Suaviza.',
+          recomendaciones: 'Agitar.',
+          uso_sugerido: 'Diario.',
+          instrucciones: 'Aplicar.',
+          ingredientes: 'Almendras. '.repeat(2000),
+          hoja_producto: 'https://x.test/ficha.pdf',
+          img: 'https://x.test/rosa.png',
+          videos: [{ video: 'abc123', title: 'Cómo aplicarlo' }, { title: 'sin id' }],
+        },
+        { sku: 'XD-2', nombre: 'Barra Mínima', precio: 10, categoria },
+      ],
+    );
     await openDetail(page, 'Aceite <b>Rosa</b>');
     const d = detail(page);
     // Over the whole list: the tab strip is no longer shown.
@@ -141,16 +145,20 @@ describe('product screens', () => {
   });
 
   it('sends each report to the backend, and a refused one keeps what was typed', async () => {
-    const { page, errors } = await startIn(phones.open, 'XR', 'Quilmes Reportes', [
-      {
-        sku: 'XR-1',
-        nombre: 'Crema Informada',
-        precio: 100,
-        pv: 5,
-        hoja_producto: 'https://x.test/xr1.pdf',
-      },
-      { sku: 'XR-2', nombre: 'N'.repeat(201), precio: 1 },
-    ]);
+    const { page, errors } = await startInCountry(
+      await phones.open(),
+      { code: 'XR', name: 'Quilmes Reportes' },
+      [
+        {
+          sku: 'XR-1',
+          nombre: 'Crema Informada',
+          precio: 100,
+          pv: 5,
+          hoja_producto: 'https://x.test/xr1.pdf',
+        },
+        { sku: 'XR-2', nombre: 'N'.repeat(201), precio: 1 },
+      ],
+    );
     await openDetail(page, 'Crema Informada');
     await detail(page).getByRole('button', { name: 'Informar cambio de precio' }).click();
     let form = modal(page, INFORMAR);
@@ -256,16 +264,21 @@ describe('product screens', () => {
   });
 
   it('shares a product through our own sheet: the clipboard holds the text', async () => {
-    const { page, context, errors } = await startIn(phones.open, 'XC', 'Quilpué Compartir', [
-      {
-        sku: 'XC-1',
-        nombre: 'Loción Compartida',
-        precio: 80,
-        pv: 3,
-        descripcion: 'Fresca.',
-        web: 'https://x.test/locion',
-      },
-    ]);
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'XC', name: 'Quilpué Compartir' },
+      [
+        {
+          sku: 'XC-1',
+          nombre: 'Loción Compartida',
+          precio: 80,
+          pv: 3,
+          descripcion: 'Fresca.',
+          web: 'https://x.test/locion',
+        },
+      ],
+    );
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await longPress(card(todosTab(page), 'Loción Compartida'));
     const sheet = page.locator('ion-action-sheet');

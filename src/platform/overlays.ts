@@ -69,3 +69,14 @@ export class OverlayControllers {
     return modal;
   }
 }
+
+/**
+ * Focuses a presented alert's first field with its text selected, so that typing replaces
+ * the value it was opened with.
+ */
+export function selectFirstField(overlay: Overlay): void {
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) return;
+  const field = overlay.querySelector('input');
+  field?.focus();
+  field?.select();
+}
