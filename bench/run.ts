@@ -13,6 +13,7 @@ const BENCHES = [
   'search',
   'load-catalogue',
   'backend',
+  'catalogue-import',
   'order-screens',
 ];
 

@@ -1,6 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { watchErrors } from './browser';
+import { createCountry, createProducts, type TestCountry, type TestProduct } from './catalogue';
 
 /** A page of the app with the errors it reported. */
 export interface AppPage {
@@ -42,6 +43,21 @@ export async function chooseCountry(page: Page, name: string): Promise<void> {
   await productList(page).waitFor();
 }
 
+/** A new country with `products`, chosen on the first launch, its list showing. */
+export async function startInCountry(
+  context: BrowserContext,
+  country: TestCountry,
+  products: TestProduct[],
+): Promise<AppPage> {
+  await createCountry(country);
+  await createProducts(country.code, products);
+  const app = await openApp(context);
+  await listedCountries(app.page);
+  await chooseCountry(app.page, country.name);
+  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
+  return app;
+}
+
 export function productList(page: Page): Locator {
   return page.locator('ion-title', { hasText: 'Productos' });
 }
@@ -63,6 +79,12 @@ export async function cardNames(tab: Locator): Promise<string[]> {
   return cards(tab).locator('.nombre').allTextContents();
 }
 
+type IonContentElement = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+  scrollToBottom(ms: number): Promise<void>;
+};
+
 /**
  * Scrolls the tab to its end until the list shows `expected` cards. A scroll fires the
  * infinite-scroll trigger once; it is repeated only while the trigger was not listening
@@ -71,11 +93,16 @@ export async function cardNames(tab: Locator): Promise<string[]> {
 export async function scrollUntil(tab: Locator, expected: number): Promise<void> {
   const before = await cards(tab).count();
   for (let attempt = 0; attempt < 10; attempt++) {
-    await tab
-      .locator('ion-content')
-      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
-        content.scrollToBottom(0),
-      );
+    await tab.locator('ion-content').evaluate(async (content: IonContentElement) => {
+      // At the end already (an earlier scroll came before the trigger listened), a scroll
+      // to the end moves nothing and fires no event: step back a pixel first.
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollTop > 0) {
+        await content.scrollByPoint(0, -1, 0);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await content.scrollToBottom(0);
+    });
     try {
       await expect.poll(() => cards(tab).count(), { timeout: 3000 }).not.toBe(before);
       break;
@@ -137,7 +164,7 @@ export async function longPress(target: Locator): Promise<void> {
 
 /** Opens the side menu; a tap before the menu is built opens it once it is. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
   const menu = page.locator('ion-menu');
   await menu.getByText('Productos', { exact: true }).waitFor();
   return menu;

@@ -9,18 +9,23 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
 import { StartFailed } from './start-failed';
+import { HardwareBackButton } from '../platform/back-button';
 import { Events } from '../platform/events';
+import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
 import { InitProvider, type AdsInfo } from '../providers/init';
 import { removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
+import { SPLIT_PANE_WHEN } from './menu/split-pane';
+import { THEME_COLOR } from '../theme/theme-color';
 
 /**
  * Root shell: the side menu beside one navigation area. It runs the start-up, shows the
@@ -28,7 +33,7 @@ import { SideMenu } from './menu/side-menu';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SideMenu, StartFailed],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenu, StartFailed],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -42,11 +47,14 @@ export class MyApp {
   protected readonly menuWanted = signal(false);
   // A tap on a menu button before the menu exists opens it once it is built.
   protected readonly openMenuWhenBuilt = signal(false);
+  protected readonly splitPaneWhen = SPLIT_PANE_WHEN;
 
   private readonly app = inject(AppProvider);
   private readonly init = inject(InitProvider);
   private readonly nav = inject(NavController);
   private readonly phone = inject(PhoneService);
+  private readonly nativeApp = inject(NativeApp);
+  private readonly backButton = inject(HardwareBackButton);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -79,6 +87,9 @@ export class MyApp {
 
   private async whenPlatformReady(): Promise<void> {
     await this.phone.ready();
+    // The installed app's status bar and back button; neither does anything on the web.
+    void this.nativeApp.paintStatusBar(THEME_COLOR);
+    void this.backButton.start();
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();
       void this.analytics.trackView('App');

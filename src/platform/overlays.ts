@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -54,4 +54,29 @@ export class OverlayControllers {
   modal(): Promise<OverlayController<ModalOptions>> {
     return import('./modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
   }
+
+  /**
+   * Loads a screen (its own chunk) and presents it as a modal with `componentProps`;
+   * completes with the modal once it is shown.
+   */
+  async openModal(
+    load: () => Promise<Type<unknown>>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<Overlay> {
+    const [component, ctrl] = await Promise.all([load(), this.modal()]);
+    const modal = await ctrl.create({ component, componentProps });
+    await modal.present();
+    return modal;
+  }
+}
+
+/**
+ * Focuses a presented alert's first field with its text selected, so that typing replaces
+ * the value it was opened with.
+ */
+export function selectFirstField(overlay: Overlay): void {
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) return;
+  const field = overlay.querySelector('input');
+  field?.focus();
+  field?.select();
 }

@@ -37,6 +37,7 @@ import { APP_VERSION } from '../app.configs';
 import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
 import { MenuActions } from './menu-actions';
+import { MenuHeader } from './menu-header';
 
 addIcons({
   cube,
@@ -76,6 +77,7 @@ interface MenuPage {
     IonItemDivider,
     IonMenuToggle,
     IonFooter,
+    MenuHeader,
   ],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',

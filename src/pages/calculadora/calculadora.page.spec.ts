@@ -191,7 +191,7 @@ describe('CalculadoraPage', () => {
     void page.manualQuantity(calc.items[0]);
     await settle(fixture);
     expect(lastAlert().options).toMatchObject({
-      header: 'Ingresar cantidad para',
+      header: 'Ingresar cantidad para ',
       subHeader: 'Crema',
       message: 'Valor entero entre 1 y 10000',
       inputs: [expect.objectContaining({ placeholder: 'Cantidad', value: '1' })],

@@ -141,7 +141,7 @@ export class CalculadoraPage {
 
   async manualQuantity(item: CalculadoraItem): Promise<void> {
     const cantidad = await this.prompts.askQuantity({
-      header: 'Ingresar cantidad para',
+      header: 'Ingresar cantidad para ',
       subHeader: nombreDe(item.producto),
       value: '1',
     });
