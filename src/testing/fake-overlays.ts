@@ -68,7 +68,7 @@ export class FakeOverlays {
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
-        let closed: (detail: { data?: unknown; role?: string }) => void = () => undefined;
+        let closed: (result: { data?: unknown; role?: string }) => void = () => undefined;
         const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (closed = r));
         const overlay: FakeOverlay = {
           kind,
