@@ -17,6 +17,7 @@ import {
 } from './app';
 import { createCountry, createProducts, type TestCountry, type TestProduct } from './catalogue';
 
+// Countries of their own (O...): the browser tests share one backend.
 const phones = usePhones();
 
 /** The screen on top: Ionic keeps the pages below it in the document. */
@@ -111,10 +112,10 @@ const WORKED_EXAMPLE_SETTINGS = {
 
 describe('orders', () => {
   it('builds an order from the list and the picker, saves it, reopens it after a reload, loads and shares it', async () => {
-    const { page, context, errors } = await start({ code: 'QP', name: 'Quinta Pedido' }, [
-      { sku: 'QP-1', nombre: 'Crema Pedido', precio: 100, pv: 10.5 },
-      { sku: 'QP-2', nombre: 'Jabón Pedido', precio: 50, pv: 4 },
-      { sku: 'QP-3', nombre: 'Gel Pedido', precio: 20 },
+    const { page, context, errors } = await start({ code: 'OP', name: 'Olivos Pedido' }, [
+      { sku: 'OP-1', nombre: 'Crema Pedido', precio: 100, pv: 10.5 },
+      { sku: 'OP-2', nombre: 'Jabón Pedido', precio: 50, pv: 4 },
+      { sku: 'OP-3', nombre: 'Gel Pedido', precio: 20 },
     ]);
     await writeStored(page, 'settings', WORKED_EXAMPLE_SETTINGS);
     const add = todosTab(page).getByRole('button', {
@@ -184,7 +185,7 @@ describe('orders', () => {
     await expectNewToast(page, 'Productos agregados a la calculadora', () =>
       one.getByRole('button', { name: 'Agregar a calculadora' }).click(),
     );
-    await one.getByRole('button', { name: 'back' }).click();
+    await one.getByRole('button', { name: 'Volver' }).click();
     await guardados(page).locator('ion-title').waitFor();
     await menuTo(page, 'Calculadora');
     await expect
@@ -194,27 +195,27 @@ describe('orders', () => {
   });
 
   it('a list saved in one country shows, in another, the products that country has and keeps the rest', async () => {
-    const { page, errors } = await start({ code: 'QA', name: 'Quebrada Ida' }, [
-      { sku: 'QS-1', nombre: 'Crema Viajera', precio: 100 },
-      { sku: 'QA-2', nombre: 'Talco Local', precio: 30 },
+    const { page, errors } = await start({ code: 'OA', name: 'Orán Ida' }, [
+      { sku: 'OS-1', nombre: 'Crema Viajera', precio: 100 },
+      { sku: 'OA-2', nombre: 'Talco Local', precio: 30 },
     ]);
-    await createCountry({ code: 'QB', name: 'Quebrada Vuelta' });
-    await createProducts('QB', [
-      { sku: 'QS-1', nombre: 'Crema Viajera', precio: 140 },
-      { sku: 'QB-3', nombre: 'Gel Vuelta', precio: 10 },
+    await createCountry({ code: 'OB', name: 'Orán Vuelta' });
+    await createProducts('OB', [
+      { sku: 'OS-1', nombre: 'Crema Viajera', precio: 140 },
+      { sku: 'OB-3', nombre: 'Gel Vuelta', precio: 10 },
     ]);
     await writeStored(page, 'guardados', [
       {
         id: 1,
         name: 'Viaje',
         productos: [
-          { sku: 'QS-1', cantidad: 2 },
-          { sku: 'QA-2', cantidad: 3 },
+          { sku: 'OS-1', cantidad: 2 },
+          { sku: 'OA-2', cantidad: 3 },
         ],
       },
     ]);
     const country = await readStored<Record<string, unknown>>(page, 'country');
-    await writeStored(page, 'country', { ...country, code: 'QB', name: 'Quebrada Vuelta' });
+    await writeStored(page, 'country', { ...country, code: 'OB', name: 'Orán Vuelta' });
     await page.reload();
     await card(todosTab(page), 'Gel Vuelta').waitFor();
 
@@ -224,7 +225,7 @@ describe('orders', () => {
     await expect.poll(() => rows(one)).toEqual(['Crema Viajera: 2']);
     // Today's price of this country.
     await one.getByText('Cantidad: 2 x $ 140,00').waitFor();
-    expect(await one.locator('.ausentes ion-item').innerText()).toContain('Código QA-2');
+    expect(await one.locator('.ausentes ion-item').innerText()).toContain('Código OA-2');
     await swipeOpen(one.locator('app-order-item').first());
     await one.getByRole('button', { name: 'Una unidad más de Crema Viajera' }).click();
     await expect
@@ -234,8 +235,8 @@ describe('orders', () => {
           id: 1,
           name: 'Viaje',
           productos: [
-            { sku: 'QS-1', cantidad: 3 },
-            { sku: 'QA-2', cantidad: 3 },
+            { sku: 'OS-1', cantidad: 3 },
+            { sku: 'OA-2', cantidad: 3 },
           ],
         },
       ]);
@@ -243,9 +244,9 @@ describe('orders', () => {
   });
 
   it('the favourites screen follows a product unmarked on the list and one unmarked on it', async () => {
-    const { page, errors } = await start({ code: 'QF', name: 'Quilmes Favoritos' }, [
-      { sku: 'QF-1', nombre: 'Aceite Favorito', precio: 10 },
-      { sku: 'QF-2', nombre: 'Bálsamo Favorito', precio: 20 },
+    const { page, errors } = await start({ code: 'OF', name: 'Olmué Favoritos' }, [
+      { sku: 'OF-1', nombre: 'Aceite Favorito', precio: 10 },
+      { sku: 'OF-2', nombre: 'Bálsamo Favorito', precio: 20 },
     ]);
     const sheet = page.locator('ion-action-sheet');
     const toggle = async (target: Locator, entry: string) => {
@@ -257,7 +258,7 @@ describe('orders', () => {
       await toggle(card(todosTab(page), nombre), 'Agregar a favoritos');
     }
     await toggle(card(todosTab(page), 'Aceite Favorito'), 'Quitar de favoritos');
-    await expect.poll(() => readStored(page, 'favoritos')).toEqual(['QF-2']);
+    await expect.poll(() => readStored(page, 'favoritos')).toEqual(['OF-2']);
 
     await menuTo(page, 'Favoritos');
     const favs = favoritos(page);
@@ -270,8 +271,8 @@ describe('orders', () => {
   });
 
   it('every menu entry leads to its screen', async () => {
-    const { page, errors } = await start({ code: 'QM', name: 'Quetrihué Menú' }, [
-      { sku: 'QM-1', nombre: 'Crema Menú', precio: 1 },
+    const { page, errors } = await start({ code: 'OM', name: 'Osorno Menú' }, [
+      { sku: 'OM-1', nombre: 'Crema Menú', precio: 1 },
     ]);
     for (const entry of ['Calculadora', 'Guardados', 'Favoritos', 'Productos']) {
       await menuTo(page, entry);
