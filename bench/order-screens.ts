@@ -152,7 +152,7 @@ async function timeCalculator(page: Page, url: string): Promise<RowTimes> {
 
 async function timeSavedList(page: Page, url: string): Promise<RowTimes> {
   await openProductList(page, url);
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Guardados' }).click();
   const row = page.locator('app-guardados ion-item', { hasText: LIST_NAME });
   await row.waitFor();
