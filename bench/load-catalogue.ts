@@ -27,6 +27,7 @@ import { OverlayControllers } from '../src/platform/overlays';
 import { AnalyticsProvider } from '../src/providers/analytics';
 import { ApiProvider, HTTP_GET } from '../src/providers/api';
 import { AppProvider } from '../src/providers/app';
+import { Favoritos } from '../src/providers/favoritos';
 import { LogicProvider } from '../src/providers/logic';
 import { ParseProvider } from '../src/providers/parse';
 import { ProductoProvider } from '../src/providers/producto';
@@ -133,6 +134,7 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     LogicProvider,
     ApiProvider,
     ProductoProvider,
+    Favoritos,
     // Reached by the favourites part of the catalogue service; unused on this path.
     UtilsProvider,
     AnalyticsProvider,

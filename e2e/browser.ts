@@ -1,45 +1,7 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
-/** Chromium from CHROME_PATH or the first `chromium`/`chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** A mid-range Android phone, so Ionic renders in Material mode. */
-export const phoneProfile = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-AR',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; SM-A346B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-};
+import { launchBrowser, phoneProfile } from './chromium';
 
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(phoneProfile);
