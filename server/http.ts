@@ -33,13 +33,19 @@ const NOT_BUILT = `<!doctype html>
 </body></html>`;
 
 /**
- * What the app needs: its own scripts; inline styles (Ionic and Angular set them); product
+ * The one inline script of the app's index.html (it picks the static first paint's copy
+ * before anything is painted), allowed by its hash; a test keeps the two in step.
+ */
+export const INDEX_SCRIPT_HASH = "'sha256-2TvWJZtf/8aWTmOlPq0LdI8AWezd9o9zEC1LYVScVis='";
+
+/**
+ * What the app needs: its own scripts and the index's inline one; inline styles (Ionic and Angular set them); product
  * pictures and sheets from any https host; the backend, the analytics service and product
  * videos from the video site.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${INDEX_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",

@@ -18,8 +18,8 @@ import { Events } from '../platform/events';
 import { PhoneService } from '../platform/phone';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
-import { InitProvider, type AdsInfo } from '../providers/init';
-import { removeStaticFirstPaint } from './first-paint';
+import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
+import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 
 /**
@@ -70,7 +70,12 @@ export class MyApp {
     // The first-run country choice announces nothing (it makes the product list the root
     // itself), so the resources also follow every change of screen.
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.resources.set(this.app.countryResources());
+      if (!(event instanceof NavigationEnd)) return;
+      this.resources.set(this.app.countryResources());
+      // The two first screens: the next launch paints a copy of the one in use.
+      const path = event.urlAfterRedirects.split(/[?#]/)[0];
+      if (path === ROOT_PATHS.productos) rememberFirstScreen('productos');
+      else if (path === ROOT_PATHS.seleccionar) rememberFirstScreen('seleccionar');
     });
     this.events.subscribe(AppEvents.EV_ADS_CHANGED, () => {
       void this.refreshAdsInfo();
@@ -103,10 +108,19 @@ export class MyApp {
     this.resources.set(this.app.countryResources());
     this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
     await this.nav.navigateRoot(path, { animated: false });
-    // The static copy in index.html goes once the real first screen has been painted.
-    afterNextRender(() => requestAnimationFrame(() => removeStaticFirstPaint()), {
-      injector: this.injector,
-    });
+    // The static copy in index.html goes once the real first screen has been painted; the
+    // backend refresh a returning user's start left for later begins after that.
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() => {
+          removeStaticFirstPaint();
+          void this.init.refreshInBackground().then(() => {
+            this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
+            this.resources.set(this.app.countryResources());
+          });
+        }),
+      { injector: this.injector },
+    );
     void this.phone.hideSplash();
   }
 }

@@ -50,6 +50,12 @@ export interface AdUnits {
 
 export const AD_UNITS: AdUnits = environment.adUnits;
 
+/** How long a backend call may take, in milliseconds; the catalogue download has its own. */
+export interface TimeLimits {
+  requestMs: number;
+  catalogueMs: number;
+}
+
 /** The settings services read, gathered so that a test can hand in others. */
 export interface BuildSettings {
   APP_VERSION: string;
@@ -59,6 +65,7 @@ export interface BuildSettings {
   parse: ParseConnection;
   apiPath: string;
   adUnits: AdUnits;
+  timeLimits: TimeLimits;
 }
 
 export const buildSettings: BuildSettings = {
@@ -69,6 +76,7 @@ export const buildSettings: BuildSettings = {
   parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,
   apiPath: API_PATH,
   adUnits: AD_UNITS,
+  timeLimits: environment.timeLimits,
 };
 
 export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('build settings', {

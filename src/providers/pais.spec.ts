@@ -7,7 +7,8 @@ import { PAISES, SortingParse } from '../testing/fake-pais';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
-import { CatalogueUnavailableError, PaisProvider, flagPath } from './pais';
+import { PaisProvider, flagPath } from './pais';
+import { CatalogueUnavailableError } from './producto';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 
