@@ -10,6 +10,7 @@ import {
   openApp,
   productList,
   readStored,
+  toast,
   todosTab,
   waitForOfflineShell,
 } from './app';
@@ -52,7 +53,7 @@ describe('start-up', () => {
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
-  it('a country disabled on the backend is dropped and the app returns to the country choice', async () => {
+  it('a country disabled on the backend while its list is shown moves to the country choice, saying why', async () => {
     const id = await createCountry({ code: 'QD', name: 'Dorado Baja' });
     await createProducts('QD', [{ sku: 'QD-1', nombre: 'Crema Baja', precio: 5 }]);
     const context = await phones.open();
@@ -61,21 +62,56 @@ describe('start-up', () => {
     await chooseCountry(page, 'Dorado Baja');
 
     await updateCountry(id, { enabled: false });
-    // The start-up checks the country against the backend times the previous launch
-    // stored, so the change may take one more launch to be seen.
+    // The refresh checks the country against the backend times the previous launch
+    // stored, so the change may take one more launch to be seen. The list shows first
+    // every time: nothing waits for the backend.
     let launches = 0;
     do {
       await page.reload();
       launches++;
-      await countryChoice(page).or(productList(page)).waitFor();
-    } while (launches < 2 && (await productList(page).isVisible()));
+      await productList(page).waitFor();
+      await expect.poll(() => cardNames(todosTab(page))).toEqual(['Crema Baja']);
+      await countryChoice(page)
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
+    } while (launches < 2 && !(await countryChoice(page).isVisible()));
+    await toast(page, 'El país Dorado Baja ya no está disponible en la app. Elige otro país.')
+      .first()
+      .waitFor({ state: 'attached' });
     const listed = await listedCountries(page);
     expect(listed).not.toContain('Dorado Baja');
     expect(listed).toEqual(await enabledCountryNames());
     // localforage keeps a stored null as undefined.
     expect((await readStored(page, 'country')) ?? null).toBeNull();
+    expect(await readStored(page, 'Producto_QD')).toBeUndefined();
     expectNoErrors(errors, [MISSING_FLAG]);
   });
+
+  it.each([
+    ['a first launch', false, 'Seleccionar país'],
+    ['a launch with a country chosen', true, 'Productos'],
+  ])(
+    'on %s the static first paint copies the screen that will show',
+    async (_name, chosen, title) => {
+      const code = chosen ? 'QH' : 'QI';
+      await createCountry({ code, name: `Hoja Estática ${code}` });
+      await createProducts(code, [{ sku: `${code}-1`, nombre: 'Gel Estático', precio: 5 }]);
+      const context = await phones.open();
+      const { page } = await openApp(context);
+      await listedCountries(page);
+      if (chosen) await chooseCountry(page, `Hoja Estática ${code}`);
+      // Without its scripts the app never starts: only the static copy is left to see.
+      await page.evaluate(async () => {
+        for (const worker of await navigator.serviceWorker.getRegistrations()) {
+          await worker.unregister();
+        }
+      });
+      await context.route('**/*.js', (route) => route.abort());
+      await page.reload();
+      const copy = page.locator('#first-paint .fp-title').filter({ visible: true });
+      await expect(copy.allTextContents()).resolves.toEqual([title]);
+    },
+  );
 
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {
     const cremas = await createNamed('Categoria', 'Cremas Sin Red');
