@@ -97,6 +97,7 @@ export class MyApp {
 
   private async start(): Promise<void> {
     const path = await this.init.init();
+    performance.mark('korvu:first-screen-chosen');
     if (path === null) {
       // The alert or toast of the failed start must be seen: lift the splash and leave a
       // screen that explains and offers a retry behind it.
@@ -113,6 +114,7 @@ export class MyApp {
     afterNextRender(
       () =>
         requestAnimationFrame(() => {
+          performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
           void this.init.refreshInBackground().then(() => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
