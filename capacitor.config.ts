@@ -1,11 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { THEME_COLOR } from './src/theme/theme-color';
+
 const config: CapacitorConfig = {
   appId: 'com.korvu.calculadora',
   appName: 'Calculadora Korvu',
   webDir: 'www',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The shell hides the splash once the first screen has been chosen.
+    SplashScreen: { launchAutoHide: false, backgroundColor: THEME_COLOR },
   },
 };
 

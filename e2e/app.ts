@@ -63,6 +63,12 @@ export async function cardNames(tab: Locator): Promise<string[]> {
   return cards(tab).locator('.nombre').allTextContents();
 }
 
+type IonContentElement = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+  scrollToBottom(ms: number): Promise<void>;
+};
+
 /**
  * Scrolls the tab to its end until the list shows `expected` cards. A scroll fires the
  * infinite-scroll trigger once; it is repeated only while the trigger was not listening
@@ -71,11 +77,16 @@ export async function cardNames(tab: Locator): Promise<string[]> {
 export async function scrollUntil(tab: Locator, expected: number): Promise<void> {
   const before = await cards(tab).count();
   for (let attempt = 0; attempt < 10; attempt++) {
-    await tab
-      .locator('ion-content')
-      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
-        content.scrollToBottom(0),
-      );
+    await tab.locator('ion-content').evaluate(async (content: IonContentElement) => {
+      // At the end already (an earlier scroll came before the trigger listened), a scroll
+      // to the end moves nothing and fires no event: step back a pixel first.
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollTop > 0) {
+        await content.scrollByPoint(0, -1, 0);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await content.scrollToBottom(0);
+    });
     try {
       await expect.poll(() => cards(tab).count(), { timeout: 3000 }).not.toBe(before);
       break;

@@ -1,7 +1,8 @@
 /**
  * Deterministic artwork generator for Calculadora Korvu.
  *
- * Draws the Korvu logo, the app icons and the country flags with a few vector-like
+ * Draws the Korvu logo, the web and Android app icons, the Android splash and the country
+ * flags with a few vector-like
  * primitives (every pixel is sampled 4x4 times for anti-aliased edges), encodes them with
  * a tiny RGBA PNG encoder (zlib deflate + CRC32) and decodes every written file again to
  * make sure it round-trips to the exact pixels with the expected size.
@@ -12,8 +13,11 @@ import { mkdirSync, writeFileSync, readFileSync, existsSync, unlinkSync } from '
 import { dirname, join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 
-/** Theme colour of the app (teal-700); also used for the manifest and maskable icon. */
-export const THEME_COLOR = '#0f766e';
+import { ANDROID_RES, LAUNCHER_ICONS, SPLASHES } from './android-sizes';
+
+import { THEME_COLOR } from '../../src/theme/theme-color';
+
+export { THEME_COLOR };
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -480,6 +484,37 @@ function drawMaskable(size: number): Canvas {
   return canvas;
 }
 
+/** The round legacy launcher icon: the mark on a teal disc. */
+function drawRoundLogo(size: number, margin = 0): Canvas {
+  const canvas = new Canvas(size, size);
+  const m = margin * size;
+  const side = size - 2 * m;
+  canvas.fill(circle(size / 2, size / 2, side / 2), tealGradient(m, m + side));
+  drawMark(canvas, m, m, side, tealGradient(m, m + side));
+  return canvas;
+}
+
+/**
+ * Foreground layer of the adaptive launcher icon (108 dp, transparent): the mark inside
+ * the central 66 dp that every launcher mask keeps. The background layer is the theme
+ * colour, so the leaf's vein is drawn in it.
+ */
+function drawAdaptiveForeground(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  const s = size * 0.75;
+  drawMark(canvas, (size - s) / 2, (size - s) / 2, s, hex(THEME_COLOR));
+  return canvas;
+}
+
+/** The splash: the mark centred on the theme colour. */
+function drawSplash(width: number, height: number): Canvas {
+  const canvas = new Canvas(width, height);
+  canvas.fill(rect(0, 0, width, height), hex(THEME_COLOR));
+  const s = Math.min(width, height) * 0.6;
+  drawMark(canvas, (width - s) / 2, (height - s) / 2, s, hex(THEME_COLOR));
+  return canvas;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Flags (96x64)
 // ---------------------------------------------------------------------------------------------
@@ -765,6 +800,16 @@ function main() {
   save('public/icons/maskable-512.png', drawMaskable(512));
   save('public/favicon.png', drawLogo(48));
 
+  for (const { density, legacy, adaptive } of LAUNCHER_ICONS) {
+    const dir = `${ANDROID_RES}/mipmap-${density}`;
+    save(`${dir}/ic_launcher.png`, drawLogo(legacy, 1 / 24));
+    save(`${dir}/ic_launcher_round.png`, drawRoundLogo(legacy, 1 / 24));
+    save(`${dir}/ic_launcher_foreground.png`, drawAdaptiveForeground(adaptive));
+  }
+  for (const { folder, width, height } of SPLASHES) {
+    save(`${ANDROID_RES}/${folder}/splash.png`, drawSplash(width, height));
+  }
+
   const ico = join(ROOT, 'public/favicon.ico');
   if (existsSync(ico)) {
     unlinkSync(ico);
@@ -772,7 +817,7 @@ function main() {
   }
 
   for (const f of written) {
-    console.log(`${f.path.padEnd(40)} ${`${f.width}x${f.height}`.padStart(8)} ${f.bytes} B`);
+    console.log(`${f.path.padEnd(64)} ${`${f.width}x${f.height}`.padStart(8)} ${f.bytes} B`);
   }
   console.log(`theme colour: ${THEME_COLOR}`);
 }

@@ -5,10 +5,13 @@ import { Router, provideRouter } from '@angular/router';
 import { AppEvents } from './app.events';
 import { MyApp } from './app.component';
 import { Events } from '../platform/events';
+import { NativeApp } from '../platform/native-app';
+import { FakeNativeApp } from '../testing/fake-native-app';
+import { THEME_COLOR } from '../theme/theme-color';
 import { InitProvider, type AdsInfo, type RootPath } from '../providers/init';
 import { setUpScreen, settle } from '../testing/screens';
 
-async function setUp(result: RootPath | null) {
+async function setUp(result: RootPath | null, nativeApp?: NativeApp) {
   const adsInfo: AdsInfo[] = [
     { available: false, validUntil: null },
     { available: true, validUntil: 'en 4 horas' },
@@ -24,6 +27,7 @@ async function setUp(result: RootPath | null) {
     providers: [
       provideRouter([{ path: '**', children: [] }]) as unknown as Provider,
       { provide: InitProvider, useValue: init },
+      ...(nativeApp ? [{ provide: NativeApp, useValue: nativeApp }] : []),
     ],
   });
   screen.app.country({
@@ -72,6 +76,16 @@ describe('MyApp', () => {
     await settle(fixture);
     expect(shell.adsInfo()).toEqual({ available: true, validUntil: 'en 4 horas' });
     expect(shell.resources()).toEqual([]);
+  });
+});
+
+describe('MyApp in the installed app', () => {
+  it('paints the status bar in the theme colour and takes the back button over', async () => {
+    const native = new FakeNativeApp();
+    const { fixture } = await setUp('/productos', native);
+    await settle(fixture);
+    expect(native.calls).toEqual([`paintStatusBar ${THEME_COLOR}`]);
+    expect(native.listening).toBe(true);
   });
 });
 

@@ -14,13 +14,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
 import { StartFailed } from './start-failed';
+import { HardwareBackButton } from '../platform/back-button';
 import { Events } from '../platform/events';
+import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
 import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
 import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
+import { THEME_COLOR } from '../theme/theme-color';
 
 /**
  * Root shell: the side menu beside one navigation area. It runs the start-up, shows the
@@ -47,6 +50,8 @@ export class MyApp {
   private readonly init = inject(InitProvider);
   private readonly nav = inject(NavController);
   private readonly phone = inject(PhoneService);
+  private readonly nativeApp = inject(NativeApp);
+  private readonly backButton = inject(HardwareBackButton);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -84,6 +89,9 @@ export class MyApp {
 
   private async whenPlatformReady(): Promise<void> {
     await this.phone.ready();
+    // The installed app's status bar and back button; neither does anything on the web.
+    void this.nativeApp.paintStatusBar(THEME_COLOR);
+    void this.backButton.start();
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();
       void this.analytics.trackView('App');

@@ -17,7 +17,12 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Overlay messages are markup: confirmations carry line breaks and bold. Every value
     // put into one is escaped first (UtilsProvider, escapeHtml); Ionic sanitises as well.
-    provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    // The installed app's back button is HardwareBackButton's alone (src/platform).
+    provideIonic({
+      innerHTMLTemplatesEnabled: true,
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The start-up chooses the first screen and navigates to it.
     provideRouter(routes, withDisabledInitialNavigation()),

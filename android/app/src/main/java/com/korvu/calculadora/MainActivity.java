@@ -1,0 +1,5 @@
+package com.korvu.calculadora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,6 @@
+/**
+ * The app's theme colour (teal-700): the status bar, the splash and the launcher icon's
+ * background. Kept free of imports so that the artwork script and the Capacitor config can
+ * read it too.
+ */
+export const THEME_COLOR = '#0f766e';
