@@ -29,9 +29,11 @@ const RUNS = Number(values.runs);
 const CARDS = 10;
 const SLOWDOWNS = [1, 4];
 
-// Runs in every document before its own scripts: notes the first frame with ten cards laid
-// out and not covered by the static first paint, and when that copy left. Text, not a function: the TypeScript loader
-// would add helpers to a function that do not exist in the page.
+// Runs in every document before its own scripts: notes the first frame with ten product
+// cards laid out, drawn either by the static first paint (from the cards kept at the last
+// exit) or by the app, and when the static copy left, that is when the app's own list took
+// over. Text, not a function: the TypeScript loader would add helpers to a function that
+// do not exist in the page.
 const WATCH_CARDS = `
 (() => {
   const check = () => {
@@ -39,13 +41,15 @@ const WATCH_CARDS = `
     if (cover) window.__firstPaintSeen = true;
     else if (window.__firstPaintSeen && window.__firstPaintGone === undefined)
       window.__firstPaintGone = performance.now();
-    // Cards under the static copy are not seen yet.
-    const last = document.querySelectorAll('app-productos .card')[${CARDS - 1}];
-    if (!cover && last && last.getBoundingClientRect().height > 0) {
+    const cards = cover
+      ? cover.querySelectorAll('li.card')
+      : document.querySelectorAll('app-productos .card');
+    const last = cards[${CARDS - 1}];
+    if (window.__tenCards === undefined && last && last.getBoundingClientRect().height > 0) {
       window.__tenCards = performance.now();
-      return;
+      window.__tenCardsStatic = cover !== null;
     }
-    requestAnimationFrame(check);
+    if (window.__tenCards === undefined || cover) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();
@@ -93,6 +97,12 @@ async function appStart(
     {
       timeout: 60_000,
     },
+  );
+  // The app's own list, too: the static copy is gone once it has taken over.
+  await page.waitForFunction(
+    () => (window as { __firstPaintGone?: number }).__firstPaintGone !== undefined,
+    null,
+    { timeout: 60_000 },
   );
   const gone = await page.evaluate(
     () => (window as { __firstPaintGone?: number }).__firstPaintGone ?? null,
@@ -167,7 +177,7 @@ async function main(): Promise<void> {
       );
       if (removals.length > 0)
         console.log(
-          `  static first paint removed at:   ${fmt(median(removals))} (${range(removals)})`,
+          `  app's own list took over (static copy removed): ${fmt(median(removals))} (${range(removals)})`,
         );
       if (phases.size > 0) {
         const steps = [...phases].map(([name, at]) => `${name} ${fmt(median(at))}`).join(', ');

@@ -54,6 +54,7 @@ export interface TestProduct {
   categoria?: string;
   marca?: string;
   disponible?: boolean;
+  descripcion?: string;
 }
 
 export async function createProducts(pais: string, products: TestProduct[]): Promise<void> {

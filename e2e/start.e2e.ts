@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -87,31 +88,64 @@ describe('start-up', () => {
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
-  it.each([
-    ['a first launch', false, 'Seleccionar país'],
-    ['a launch with a country chosen', true, 'Productos'],
-  ])(
-    'on %s the static first paint copies the screen that will show',
-    async (_name, chosen, title) => {
-      const code = chosen ? 'QH' : 'QI';
-      await createCountry({ code, name: `Hoja Estática ${code}` });
-      await createProducts(code, [{ sku: `${code}-1`, nombre: 'Gel Estático', precio: 5 }]);
-      const context = await phones.open();
-      const { page } = await openApp(context);
-      await listedCountries(page);
-      if (chosen) await chooseCountry(page, `Hoja Estática ${code}`);
-      // Without its scripts the app never starts: only the static copy is left to see.
-      await page.evaluate(async () => {
-        for (const worker of await navigator.serviceWorker.getRegistrations()) {
-          await worker.unregister();
-        }
-      });
-      await context.route('**/*.js', (route) => route.abort());
-      await page.reload();
-      const copy = page.locator('#first-paint .fp-title').filter({ visible: true });
-      await expect(copy.allTextContents()).resolves.toEqual([title]);
-    },
-  );
+  /** Blocks the app's scripts: only the static first paint is left to see on a reload. */
+  async function withoutScripts(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      for (const worker of await navigator.serviceWorker.getRegistrations()) {
+        await worker.unregister();
+      }
+    });
+    await page.context().route('**/*.js', (route) => route.abort());
+  }
+
+  /** Name and place of each card of a list. */
+  function cardsOf(page: Page, selector: string) {
+    return page.locator(selector).evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return {
+          nombre: card.querySelector('.nombre')?.textContent?.trim(),
+          box: [box.top, box.left, box.width, box.height].map(Math.round),
+        };
+      }),
+    );
+  }
+
+  it('on a first launch the static first paint copies the country choice', async () => {
+    const context = await phones.open();
+    const { page } = await openApp(context);
+    await listedCountries(page);
+    await withoutScripts(page);
+    await page.reload();
+    const titles = page.locator('#first-paint .fp-title').filter({ visible: true });
+    await expect(titles.allTextContents()).resolves.toEqual(['Seleccionar país']);
+  });
+
+  it('a returning launch draws the cards the list showed last, where the list draws them', async () => {
+    await createCountry({ code: 'WB', name: 'Hoja Estática' });
+    await createProducts(
+      'WB',
+      Array.from({ length: 12 }, (_, i) => ({
+        sku: `WB-${i}`,
+        nombre: `Gel Estático ${String(i).padStart(2, '0')}`,
+        descripcion: i % 3 ? 'Una descripción larga que ocupa más de una línea en la tarjeta' : '',
+        precio: 1000 + i,
+      })),
+    );
+    const context = await phones.open();
+    const { page } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Hoja Estática');
+    await expect.poll(() => cardNames(todosTab(page))).toHaveLength(10);
+    const shown = await cardsOf(page, 'app-products-tab li.card');
+
+    await withoutScripts(page);
+    await page.reload();
+    const titles = page.locator('#first-paint .fp-title').filter({ visible: true });
+    await expect(titles.allTextContents()).resolves.toEqual(['Productos']);
+    // Same names and the same boxes: the hand-over to the real list moves nothing.
+    expect(await cardsOf(page, '#first-paint li.card')).toEqual(shown.slice(0, 10));
+  });
 
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {
     const cremas = await createNamed('Categoria', 'Cremas Sin Red');

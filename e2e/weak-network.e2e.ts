@@ -27,10 +27,10 @@ async function slowBackend(context: BrowserContext, ms: number): Promise<void> {
 
 describe('start-up on a weak network', () => {
   it('a returning user sees the stored list at once and the newer catalogue after, without a reload', async () => {
-    await createCountry({ code: 'QF', name: 'Fiordo Lento' });
-    await createProducts('QF', [
-      { sku: 'QF-1', nombre: 'Crema Lenta', precio: 10 },
-      { sku: 'QF-2', nombre: 'Jabón Lento', precio: 20 },
+    await createCountry({ code: 'WL', name: 'Fiordo Lento' });
+    await createProducts('WL', [
+      { sku: 'WL-1', nombre: 'Crema Lenta', precio: 10 },
+      { sku: 'WL-2', nombre: 'Jabón Lento', precio: 20 },
     ]);
     const context = await phones.open();
     const { page, errors } = await openApp(context);
@@ -38,7 +38,7 @@ describe('start-up on a weak network', () => {
     await chooseCountry(page, 'Fiordo Lento');
     await expect.poll(() => cardNames(todosTab(page))).toEqual(['Crema Lenta', 'Jabón Lento']);
 
-    await createProducts('QF', [{ sku: 'QF-3', nombre: 'Aceite Nuevo', precio: 30 }]);
+    await createProducts('WL', [{ sku: 'WL-3', nombre: 'Aceite Nuevo', precio: 30 }]);
     await slowBackend(context, 5000);
     await page.reload();
     const started = Date.now();
@@ -59,8 +59,8 @@ describe('start-up on a weak network', () => {
   });
 
   it('a catalogue download that never answers on the first launch ends in a message and the choice can be tried again', async () => {
-    await createCountry({ code: 'QG', name: 'Glaciar Mudo' });
-    await createProducts('QG', [{ sku: 'QG-1', nombre: 'Bálsamo Mudo', precio: 15 }]);
+    await createCountry({ code: 'WM', name: 'Glaciar Mudo' });
+    await createProducts('WM', [{ sku: 'WM-1', nombre: 'Bálsamo Mudo', precio: 15 }]);
     const context = await phones.open();
     // Held without an answer, as a stalled connection does.
     await context.route('**/parse/functions/productos', () => undefined);

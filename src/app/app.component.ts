@@ -21,6 +21,7 @@ import { PhoneService } from '../platform/phone';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
 import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
+import { rememberFirstCards } from './first-cards';
 import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { THEME_COLOR } from '../theme/theme-color';
@@ -67,6 +68,13 @@ export class MyApp {
       },
       { once: true, capture: true },
     );
+    // What the product list shows when the app goes to the background or closes is what
+    // the next launch's static first paint draws.
+    const remember = () => rememberFirstCards(this.app.countryCode());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') remember();
+    });
+    window.addEventListener('pagehide', remember);
     void this.whenPlatformReady();
     void this.start();
     this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {

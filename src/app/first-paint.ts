@@ -6,6 +6,8 @@ export const FIRST_PAINT_ID = 'first-paint';
 
 export function removeStaticFirstPaint(): void {
   document.getElementById(FIRST_PAINT_ID)?.remove();
+  // The styles the copy of the first cards brought along (first-cards.ts).
+  document.getElementById('first-cards-style')?.remove();
 }
 
 // Read by the script at the top of index.html before anything is painted.
