@@ -15,6 +15,7 @@ const BENCHES: Record<string, string[]> = {
   search: ['500'],
   'load-catalogue': ['--products', '500', '--runs', '2'],
   backend: ['--products', '200', '--seconds', '2', '--connections', '2'],
+  'catalogue-import': ['--products', '300'],
 };
 
 const args = process.argv.slice(2);

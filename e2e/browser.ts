@@ -1,10 +1,43 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { findChromium, phoneProfile } from './phone-profile';
 
-import { launchBrowser, phoneProfile } from './chromium';
+export { findChromium, phoneProfile };
 
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(phoneProfile);
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A narrow phone, the narrowest the app is laid out for. */
+export const smallPhone: BrowserContextOptions = { viewport: { width: 320, height: 640 } };
+
+/** A landscape tablet: Ionic still renders Material mode from the Android user agent. */
+export const landscapeTablet: BrowserContextOptions = {
+  viewport: { width: 1024, height: 768 },
+  isMobile: false,
+};
+
+export async function newPhone(
+  browser: Browser,
+  overrides: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phoneProfile, ...overrides });
   // Every wait is for something the app shows within a few seconds, with room for a busy
   // machine; a missing element fails well before the test's own limit.
   context.setDefaultTimeout(20_000);
@@ -27,7 +60,9 @@ export function watchErrors(page: Page): string[] {
  * One browser for a test file; every phone opened in a test is closed after it, also when
  * the test fails.
  */
-export function usePhones(): { open(): Promise<BrowserContext> } {
+export function usePhones(): {
+  open(overrides?: BrowserContextOptions): Promise<BrowserContext>;
+} {
   let browser: Browser | undefined;
   const opened: BrowserContext[] = [];
   beforeAll(async () => {
@@ -40,9 +75,9 @@ export function usePhones(): { open(): Promise<BrowserContext> } {
     await browser?.close();
   });
   return {
-    async open() {
+    async open(overrides?: BrowserContextOptions) {
       if (!browser) throw new Error('the browser is not running yet');
-      const context = await newPhone(browser);
+      const context = await newPhone(browser, overrides);
       opened.push(context);
       return context;
     },

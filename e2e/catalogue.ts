@@ -55,6 +55,7 @@ export interface TestProduct {
   marca?: string;
   disponible?: boolean;
   descripcion?: string;
+  img?: string;
 }
 
 export async function createProducts(pais: string, products: TestProduct[]): Promise<void> {

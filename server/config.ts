@@ -9,7 +9,6 @@ export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 export const DEFAULTS = {
   PORT: 8100,
   DATA_DIR: '.data',
-  PG_PORT: 54329,
   PARSE_APP_ID: 'korvu-local',
   PARSE_JS_KEY: 'korvu-local-js',
   PARSE_MASTER_KEY: 'korvu-local-master',
@@ -22,7 +21,8 @@ export const HOST = '127.0.0.1';
 export interface Settings {
   host: string;
   port: number;
-  pgPort: number;
+  /** The embedded database's port; without PG_PORT a free one is picked at start. */
+  pgPort: number | undefined;
   dataDir: string;
   appDir: string;
   appId: string;
@@ -115,7 +115,7 @@ export function maskURI(uri: string): string {
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = portFrom(env, 'PORT', DEFAULTS.PORT);
-  const pgPort = portFrom(env, 'PG_PORT', DEFAULTS.PG_PORT);
+  const pgPort = env.PG_PORT?.trim() ? portFrom(env, 'PG_PORT', 0) : undefined;
   if (port === pgPort) throw new SettingsError(`PORT y PG_PORT no pueden ser iguales (${port}).`);
 
   const givenKey = env.PARSE_MASTER_KEY?.trim();
@@ -173,7 +173,7 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
   return [
     `  PORT=${s.port}${origin('PORT')}`,
     `  DATA_DIR=${rel(s.dataDir)}${origin('DATA_DIR')}`,
-    `  PG_PORT=${s.pgPort}${origin('PG_PORT')}`,
+    `  PG_PORT=${s.pgPort ?? '(uno libre, elegido al arrancar Postgres)'}`,
     `  APP_DIR=${rel(s.appDir)}${origin('APP_DIR')}`,
     `  PARSE_APP_ID=${s.appId}${origin('PARSE_APP_ID')}`,
     `  PARSE_JS_KEY=${s.jsKey}${origin('PARSE_JS_KEY')}`,

@@ -11,6 +11,7 @@ import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
 import { LogicProvider } from './logic';
+import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
 import { SettingsProvider } from './settings';
@@ -52,6 +53,7 @@ export class ProductoProvider {
   private readonly network = inject(NetworkService);
   private readonly app = inject(AppProvider);
   private readonly favoritos = inject(Favoritos);
+  private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
   private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
 
@@ -75,7 +77,10 @@ export class ProductoProvider {
     const promise = (this.apiEnabled ? this.loadFromApi() : this.load()).then(
       ({ list, catalogue }) => {
         // A change of country meanwhile reset the catalogue: this one is no longer current.
-        if (this.logic.catalogueGeneration === generation) this.logic.setProductos(list, catalogue);
+        if (this.logic.catalogueGeneration === generation) {
+          this.logic.setProductos(list, catalogue);
+          this.offlinePictures.keepForOffline(catalogue.sorted);
+        }
         return catalogue;
       },
     );

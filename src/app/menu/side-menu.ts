@@ -34,6 +34,7 @@ import { APP_VERSION } from '../app.configs';
 import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
 import { MenuActions } from './menu-actions';
+import { MenuHeader } from './menu-header';
 
 addIcons({ cube, documentText, ribbon, shareSocial, star, cloudDownload, timeOutline });
 
@@ -62,6 +63,7 @@ interface MenuPage {
     IonItemDivider,
     IonMenuToggle,
     IonFooter,
+    MenuHeader,
   ],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',

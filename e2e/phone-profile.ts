@@ -1,11 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 
-/*
- * Browser and phone profile shared by the browser tests and the benchmarks. No test
- * runner here: the benchmarks run as plain scripts.
- */
+// Apart from the test helpers, so that the benchmarks can use them without Vitest.
 
 /** Chromium from CHROME_PATH or the first `chromium`/`chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -18,20 +14,6 @@ export function findChromium(): string {
     }
   }
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** A mid-range Android phone, so Ionic renders in Material mode. */
