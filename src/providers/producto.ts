@@ -119,6 +119,7 @@ export class ProductoProvider {
     const sorted = sortByNombre(list.map((producto) => ({ ...producto })));
     const catalogue = this.processItems(sorted);
     this.logic.setProductos(sorted, catalogue);
+    this.offlinePictures.keepForOffline(catalogue.sorted);
     return catalogue;
   }
 
