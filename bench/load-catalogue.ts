@@ -9,11 +9,13 @@
  * Prints figures; asserts nothing about time.
  */
 import '@angular/compiler';
+import { DOCUMENT } from '@angular/common';
 import {
   createEnvironmentInjector,
   type EnvironmentInjector,
   type Provider,
   Injector,
+  ɵINJECTOR_SCOPE,
 } from '@angular/core';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -142,7 +144,17 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     Events,
     { provide: AnalyticsClient, useValue: new RecordingAnalyticsClient() },
   ];
-  return createEnvironmentInjector(providers, Injector.NULL as EnvironmentInjector);
+  // A root injector: every other service the catalogue reaches (providedIn: 'root') is made
+  // in it as in the app, so a new dependency of a service does not break this benchmark.
+  return createEnvironmentInjector(
+    [
+      { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+      // No page in Node, and this path shows nothing: a listener target is all it needs.
+      { provide: DOCUMENT, useValue: new EventTarget() },
+      ...providers,
+    ],
+    Injector.NULL as EnvironmentInjector,
+  );
 }
 
 async function appLoad(): Promise<number> {
