@@ -8,6 +8,12 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/productos/productos.page').then((m) => m.ProductosPage),
   },
   {
+    // Pushed over the list with the product in the navigation state.
+    path: 'producto-detail',
+    loadComponent: () =>
+      import('../pages/productos/detail/producto-detail.page').then((m) => m.ProductoDetailPage),
+  },
+  {
     path: 'seleccionar',
     loadComponent: () =>
       import('../pages/seleccionar/seleccionar.page').then((m) => m.SeleccionarPaicesPage),

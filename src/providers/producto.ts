@@ -14,6 +14,12 @@ import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
+import {
+  ProductoReports,
+  type InformeHojaErronea,
+  type InformeProductoNuevo,
+  type SolicitudDeCambio,
+} from './producto-reports';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
@@ -331,6 +337,22 @@ export class ProductoProvider {
 
   getProductosFrecuentes(): Promise<Producto[]> {
     return this.favoritos.productosFrecuentes();
+  }
+
+  // ---- reports (the three change_data reports) ----
+
+  private readonly reports = inject(ProductoReports);
+
+  nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
+    return this.reports.nuevaSolicitudDeCambio(data);
+  }
+
+  informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
+    return this.reports.informarProductoNuevo(data);
+  }
+
+  informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
+    return this.reports.informarHojaProductoErronea(data);
   }
 
   // The function may answer backend objects instead of plain records.

@@ -35,9 +35,19 @@ export class FakeOverlays {
   actionSheet = () => this.controller('actionSheet');
   modal = () => this.controller('modal');
 
+  /** As the real one: loads the screen, then records the modal it would show. */
+  openModal = async (load: () => Promise<unknown>, componentProps?: Record<string, unknown>) => {
+    const component = await load();
+    const modal = await (await this.modal()).create({ component, componentProps });
+    await modal.present();
+    return modal;
+  };
+
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
+        let closed: (result: { data?: unknown; role?: string }) => void = () => undefined;
+        const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (closed = r));
         const overlay: FakeOverlay = {
           kind,
           options: options as Record<string, unknown>,
@@ -47,10 +57,12 @@ export class FakeOverlays {
             await this.gate;
             overlay.presented = true;
           },
-          dismiss: async () => {
+          dismiss: async (data?: unknown, role?: string) => {
             overlay.dismissed = true;
+            closed({ data, role });
             return true;
           },
+          onDidDismiss: () => didDismiss,
         };
         this.created.push(overlay);
         return overlay;

@@ -47,6 +47,8 @@ export class FakeParse extends ParseProvider {
   failing = false;
   readonly queries: FakeQuery[] = [];
   readonly calls: { name: string; params: Record<string, unknown> }[] = [];
+  /** Objects saved with `addToModel`, in order. */
+  readonly saved: { className: string; data: Record<string, unknown> }[] = [];
 
   queriesOf(className: string): FakeQuery[] {
     return this.queries.filter((q) => q.className === className);
@@ -77,6 +79,11 @@ export class FakeParse extends ParseProvider {
     const fn = this.functions[name];
     if (!fn) throw new Error(`Invalid function: "${name}"`);
     return structuredClone(await fn(params)) as T;
+  }
+
+  override async addToModel(model: string, data: Record<string, unknown>): Promise<boolean> {
+    this.saved.push({ className: model, data: structuredClone(data) });
+    return !this.failing;
   }
 
   override async getConfig(): Promise<RemoteConfig> {

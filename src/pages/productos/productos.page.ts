@@ -38,13 +38,13 @@ import { AnalyticsProvider } from '../../providers/analytics';
 import { LogicProvider } from '../../providers/logic';
 import { ProductoProvider } from '../../providers/producto';
 import { UtilsProvider } from '../../providers/utils';
+import { createTabSwiper } from './tab-swiper';
 import { ProductsTabPage } from './products-tab/products-tab.page';
+import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
 import {
   PRODUCTOS_PAGE_NAME,
-  ProductSearchIndex,
   TODO_ITEMS_CHANGED,
   buildCategoryTabs,
-  isBlankSearch,
   whenIdle,
   type CategoryTab,
 } from './productos.util';
@@ -126,8 +126,6 @@ export class ProductosPage {
   private loadedGeneration: number | null = null;
   private favoritosRequest = 0;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  // Match texts worked out once per list (catalogue, favourites), not per keystroke.
-  private readonly searchIndexes = new WeakMap<readonly Producto[], ProductSearchIndex>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -246,8 +244,6 @@ export class ProductosPage {
     this.analytics.trackException(`LOADING_PRODUCTS: ${String(error)}`);
   }
 
-  // ---- tabs ----
-
   protected tabKey(index: number): string {
     return index === 0 ? 'todos' : `c${index}`;
   }
@@ -282,29 +278,14 @@ export class ProductosPage {
   private async ensureSwiper(): Promise<void> {
     if (this.swiper || this.swiperLoading) return;
     this.swiperLoading = true;
-    try {
-      const { default: SwiperClass } = await import('swiper');
-      const el = this.swiperEl()?.nativeElement;
-      if (this.destroyed || !el) return;
-      this.swiper = new SwiperClass(el, {
-        initialSlide: this.current(),
-        speed: 250,
-        threshold: 8,
-        resistanceRatio: 0.6,
-        // Cards are buttons: a drag that starts on one must still swipe (Swiper leaves
-        // focusable elements to the browser, which then drags nothing).
-        focusableElements: 'input, select, option, textarea, video, label',
-        on: { slideChange: (s: Swiper) => this.onTabShown(s.activeIndex) },
-      });
-    } catch (err) {
-      // Taps on the tab titles still work without it.
-      console.log('swiper unavailable', err);
-    } finally {
-      this.swiperLoading = false;
-    }
+    const el = this.swiperEl()?.nativeElement;
+    const swiper = el
+      ? await createTabSwiper(el, this.current(), (index) => this.onTabShown(index))
+      : null;
+    this.swiperLoading = false;
+    if (this.destroyed) swiper?.destroy(true, false);
+    else this.swiper = swiper;
   }
-
-  // ---- search and favourites ----
 
   /**
    * What the all-products tab shows: the favourites or every product, narrowed by the
@@ -312,8 +293,7 @@ export class ProductosPage {
    */
   private showCurrentView(): void {
     const source = this.isFavoritos() ? this.favoritos : this.allSorted;
-    const text = this.searchText();
-    this.publishItems(isBlankSearch(text) ? source : this.searchIndex(source).search(text));
+    this.publishItems(searchProductos(source, this.searchText()) as Producto[]);
   }
 
   private publishItems(list: Producto[]): void {
@@ -321,13 +301,13 @@ export class ProductosPage {
     this.events.publish(TODO_ITEMS_CHANGED, list);
   }
 
-  private searchIndex(list: readonly Producto[]): ProductSearchIndex {
-    let index = this.searchIndexes.get(list);
-    if (!index) {
-      index = new ProductSearchIndex(list);
-      this.searchIndexes.set(list, index);
-    }
-    return index;
+  /**
+   * The whole catalogue in the all-products tab. A search text left in the field is
+   * cleared, so that the field never names a search the list does not show.
+   */
+  private showAllProducts(): void {
+    this.searchText.set('');
+    this.publishItems(this.allSorted);
   }
 
   showSearchBar(): void {
@@ -344,7 +324,7 @@ export class ProductosPage {
         // not rendered yet
       }
       // Ready before the first keystroke.
-      this.searchIndex(this.allSorted);
+      searchIndexOf(this.allSorted);
     }, SEARCH_FOCUS_DELAY);
   }
 
@@ -385,10 +365,11 @@ export class ProductosPage {
     await this.loadFavoritos();
   }
 
+  /** The filter goes off (its button, a category tab): every product again. */
   private setFavoritosOff(): void {
     this.favoritosRequest++;
     this.isFavoritos.set(false);
-    this.showCurrentView();
+    this.showAllProducts();
   }
 
   /** Loads the favourites, arranged as the catalogue is, unless the filter went off meanwhile. */
@@ -410,10 +391,8 @@ export class ProductosPage {
 
   private async onFavoritoQuitado(): Promise<void> {
     if (this.isFavoritos()) await this.loadFavoritos();
-    else this.showCurrentView();
+    else this.showAllProducts();
   }
-
-  // ---- products ----
 
   private onShowProducto(producto: Producto): void {
     this.productoProvider.navCtrl = this.navCtrl;
