@@ -29,6 +29,14 @@ const { values } = parseArgs({
 const PRODUCTS = Number(values.products);
 const RUNS = Number(values.runs);
 
+/**
+ * The pages measured, each `RUNS` times. The calculator and a product detail belong here
+ * once those screens exist. Mind that the start-up opens its own first screen whatever the
+ * address: a screen reached by a tap needs a Lighthouse user flow (navigate to the list,
+ * then a timespan over the tap) rather than an address of its own.
+ */
+const PAGES: { name: string; path: string }[] = [{ name: 'product list', path: '/productos' }];
+
 const run = promisify(execFile);
 // Its own process, not through the TypeScript loader: Lighthouse sends functions to the
 // page as text, and the loader would add helpers to them that the page does not have.
@@ -71,35 +79,20 @@ async function main(): Promise<void> {
     userDataDir: app.userDataDir,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROME_FLAGS],
   });
-  const runs: RunFigures[] = [];
   const reports = await mkdtemp(path.join(os.tmpdir(), 'korvu-lighthouse-'));
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const { categories, audits } = await lighthouse(
-        app.url,
-        chrome.port,
-        path.join(reports, `run-${i + 1}.json`),
-      );
-      const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-      const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-      const lcpItems = (
-        audits['largest-contentful-paint-element']?.details as
-          { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } | undefined
-      )?.items?.[0]?.items;
-      runs.push({
-        performance: score('performance'),
-        accessibility: score('accessibility'),
-        bestPractices: score('best-practices'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        fcp: value('first-contentful-paint'),
-        lcpElement: lcpItems?.[0]?.node?.nodeLabel ?? '?',
-      });
-      const r = runs[runs.length - 1];
-      console.log(
-        `  run ${i + 1}: performance ${r.performance}, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)} (LCP element: ${r.lcpElement.slice(0, 40)})`,
-      );
+    for (const page of PAGES) {
+      console.log(`${page.name} (${page.path}):`);
+      const runs: RunFigures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const report = path.join(reports, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`);
+        runs.push(figures(await lighthouse(`${app.backend.url}${page.path}`, chrome.port, report)));
+        const r = runs[runs.length - 1];
+        console.log(
+          `  run ${i + 1}: performance ${r.performance}, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)} (LCP element: ${r.lcpElement.slice(0, 40)})`,
+        );
+      }
+      summary(page.name, runs);
     }
   } finally {
     chrome.kill();
@@ -108,17 +101,38 @@ async function main(): Promise<void> {
     if (process.env['LIGHTHOUSE_KEEP']) console.log(`reports kept in ${reports}`);
     else await rm(reports, { recursive: true, force: true });
   }
+}
 
-  const line = (name: string, pick: (r: RunFigures) => number, fmt: (n: number) => string) => {
+function figures({ categories, audits }: Result): RunFigures {
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const lcpItems = (
+    audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } | undefined
+  )?.items?.[0]?.items;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
+    lcpElement: lcpItems?.[0]?.node?.nodeLabel ?? '?',
+  };
+}
+
+function summary(name: string, runs: RunFigures[]): void {
+  const line = (label: string, pick: (r: RunFigures) => number, fmt: (n: number) => string) => {
     const xs = runs.map(pick);
     console.log(
-      `${name.padEnd(15)} median ${fmt(median(xs))}  (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`,
+      `${label.padEnd(15)} median ${fmt(median(xs))}  (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`,
     );
   };
   const int = (n: number) => n.toFixed(0);
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(
-    `Lighthouse mobile, simulated throttling, ${RUNS} runs, ${PRODUCTS} products stored:`,
+    `Lighthouse mobile, ${name}, simulated throttling, ${runs.length} runs, ${PRODUCTS} products stored:`,
   );
   line('performance', (r) => r.performance, int);
   line('accessibility', (r) => r.accessibility, int);
@@ -131,7 +145,7 @@ async function main(): Promise<void> {
     (r) => r.cls,
     (n) => n.toFixed(3),
   );
-  console.log('Goal: performance 95 or more');
+  console.log('Goal: performance 95 or more, TBT 200 ms or less, CLS 0');
 }
 
 main().catch((err: unknown) => {

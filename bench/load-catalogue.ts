@@ -9,11 +9,13 @@
  * Prints figures; asserts nothing about time.
  */
 import '@angular/compiler';
+import { DOCUMENT } from '@angular/common';
 import {
   createEnvironmentInjector,
   type EnvironmentInjector,
   type Provider,
   Injector,
+  ɵINJECTOR_SCOPE,
 } from '@angular/core';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -27,6 +29,7 @@ import { OverlayControllers } from '../src/platform/overlays';
 import { AnalyticsProvider } from '../src/providers/analytics';
 import { ApiProvider, HTTP_GET } from '../src/providers/api';
 import { AppProvider } from '../src/providers/app';
+import { Favoritos } from '../src/providers/favoritos';
 import { LogicProvider } from '../src/providers/logic';
 import { ParseProvider } from '../src/providers/parse';
 import { ProductoProvider } from '../src/providers/producto';
@@ -133,6 +136,7 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     LogicProvider,
     ApiProvider,
     ProductoProvider,
+    Favoritos,
     // Reached by the favourites part of the catalogue service; unused on this path.
     UtilsProvider,
     AnalyticsProvider,
@@ -140,7 +144,17 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     Events,
     { provide: AnalyticsClient, useValue: new RecordingAnalyticsClient() },
   ];
-  return createEnvironmentInjector(providers, Injector.NULL as EnvironmentInjector);
+  // A root injector: every other service the catalogue reaches (providedIn: 'root') is made
+  // in it as in the app, so a new dependency of a service does not break this benchmark.
+  return createEnvironmentInjector(
+    [
+      { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+      // No page in Node, and this path shows nothing: a listener target is all it needs.
+      { provide: DOCUMENT, useValue: new EventTarget() },
+      ...providers,
+    ],
+    Injector.NULL as EnvironmentInjector,
+  );
 }
 
 async function appLoad(): Promise<number> {

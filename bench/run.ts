@@ -1,30 +1,41 @@
 /**
  * Runs every benchmark in turn; each prints its own figures. Pass names to run a subset:
- * `npm run bench -- load-catalogue`.
+ * `npm run bench -- load-catalogue`. `--quick` runs each once on small sizes, so that CI
+ * sees a benchmark that no longer runs; its figures mean little.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const BENCHES = [
-  'bundle-size',
-  'lighthouse',
-  'warm-start',
-  'search',
-  'load-catalogue',
-  'backend',
-  'catalogue-import',
-  'order-screens',
-];
+// Each benchmark's own arguments for the quick pass.
+const BENCHES: Record<string, string[]> = {
+  'bundle-size': [],
+  lighthouse: ['--products', '200', '--runs', '1'],
+  'warm-start': ['--products', '200', '--runs', '1'],
+  search: ['500'],
+  'load-catalogue': ['--products', '500', '--runs', '2'],
+  backend: ['--products', '200', '--seconds', '2', '--connections', '2'],
+  'catalogue-import': ['--products', '300'],
+  'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
+};
 
-const wanted = process.argv.slice(2);
-const chosen = wanted.length > 0 ? BENCHES.filter((name) => wanted.includes(name)) : BENCHES;
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const wanted = args.filter((arg) => !arg.startsWith('--'));
+const chosen = Object.keys(BENCHES).filter((name) => wanted.length === 0 || wanted.includes(name));
 let failed = 0;
 for (const name of chosen) {
   const file = path.join('bench', `${name}.ts`);
   if (!existsSync(file)) continue;
-  console.log(`\n=== ${name} ===`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
-  if (run.status !== 0) failed++;
+  console.log(`\n=== ${name}${quick ? ' (quick)' : ''} ===`);
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', file, ...(quick ? BENCHES[name] : [])],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) {
+    console.log(`${name} failed (exit ${run.status ?? run.signal})`);
+    failed++;
+  }
 }
 process.exit(failed > 0 ? 1 : 0);

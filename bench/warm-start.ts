@@ -6,7 +6,7 @@
  * Service workers are blocked in both. Median of several reloads, at full CPU speed and
  * with the CPU slowed down as on a mid-range phone.
  *
- *   node --import tsx bench/warm-start.ts [--products 2000] [--runs 9]
+ *   node --import tsx bench/warm-start.ts [--products 2000] [--runs 9] [--trace]
  *
  * Prints figures; asserts nothing about time.
  */
@@ -14,11 +14,14 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { COUNTRY, median, openPhone, startPrimedApp } from './primed-app';
+import { traceStart } from './start-trace';
 
 const { values } = parseArgs({
   options: {
     products: { type: 'string', default: '2000' },
     runs: { type: 'string', default: '9' },
+    // One traced start more at each speed, with where the main thread's time went.
+    trace: { type: 'boolean', default: false },
   },
 });
 const PRODUCTS = Number(values.products);
@@ -26,9 +29,11 @@ const RUNS = Number(values.runs);
 const CARDS = 10;
 const SLOWDOWNS = [1, 4];
 
-// Runs in every document before its own scripts: notes the first frame with ten cards laid
-// out and not covered by the static first paint, and when that copy left. Text, not a function: the TypeScript loader
-// would add helpers to a function that do not exist in the page.
+// Runs in every document before its own scripts: notes the first frame with ten product
+// cards laid out, drawn either by the static first paint (from the cards kept at the last
+// exit) or by the app, and when the static copy left, that is when the app's own list took
+// over. Text, not a function: the TypeScript loader would add helpers to a function that
+// do not exist in the page.
 const WATCH_CARDS = `
 (() => {
   const check = () => {
@@ -36,13 +41,15 @@ const WATCH_CARDS = `
     if (cover) window.__firstPaintSeen = true;
     else if (window.__firstPaintSeen && window.__firstPaintGone === undefined)
       window.__firstPaintGone = performance.now();
-    // Cards under the static copy are not seen yet.
-    const last = document.querySelectorAll('app-productos .card')[${CARDS - 1}];
-    if (!cover && last && last.getBoundingClientRect().height > 0) {
+    const cards = cover
+      ? cover.querySelectorAll('li.card')
+      : document.querySelectorAll('app-productos .card');
+    const last = cards[${CARDS - 1}];
+    if (window.__tenCards === undefined && last && last.getBoundingClientRect().height > 0) {
       window.__tenCards = performance.now();
-      return;
+      window.__tenCardsStatic = cover !== null;
     }
-    requestAnimationFrame(check);
+    if (window.__tenCards === undefined || cover) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();
@@ -76,7 +83,13 @@ interface FloorResult {
   text: boolean;
 }
 
-async function appStart(page: Page, url: string): Promise<{ cards: number; gone: number | null }> {
+/** The app's own start-up marks, in time order: from navigation start, in ms. */
+type Marks = Record<string, number>;
+
+async function appStart(
+  page: Page,
+  url: string,
+): Promise<{ cards: number; gone: number | null; marks: Marks }> {
   await page.goto(url);
   const cards = await page.waitForFunction(
     () => (window as { __tenCards?: number }).__tenCards,
@@ -85,10 +98,24 @@ async function appStart(page: Page, url: string): Promise<{ cards: number; gone:
       timeout: 60_000,
     },
   );
+  // The app's own list, too: the static copy is gone once it has taken over.
+  await page.waitForFunction(
+    () => (window as { __firstPaintGone?: number }).__firstPaintGone !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
   const gone = await page.evaluate(
     () => (window as { __firstPaintGone?: number }).__firstPaintGone ?? null,
   );
-  return { cards: (await cards.jsonValue()) as number, gone };
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('korvu:'))
+        .map((m) => [m.name.slice('korvu:'.length), m.startTime]),
+    ),
+  );
+  return { cards: (await cards.jsonValue()) as number, gone, marks };
 }
 
 async function floor(page: Page, url: string): Promise<FloorResult> {
@@ -129,11 +156,15 @@ async function main(): Promise<void> {
       await floor(page, `${origin}/__floor`);
       const starts: number[] = [];
       const removals: number[] = [];
+      const phases = new Map<string, number[]>();
       const floors: FloorResult[] = [];
       for (let i = 0; i < RUNS; i++) {
         const start = await appStart(page, app.url);
         starts.push(start.cards);
         if (start.gone !== null) removals.push(start.gone);
+        for (const [name, at] of Object.entries(start.marks)) {
+          phases.set(name, [...(phases.get(name) ?? []), at]);
+        }
         floors.push(await floor(page, `${origin}/__floor`));
       }
       const floorDone = floors.map((f) => f.done);
@@ -146,14 +177,24 @@ async function main(): Promise<void> {
       );
       if (removals.length > 0)
         console.log(
-          `  static first paint removed at:   ${fmt(median(removals))} (${range(removals)})`,
+          `  app's own list took over (static copy removed): ${fmt(median(removals))} (${range(removals)})`,
         );
+      if (phases.size > 0) {
+        const steps = [...phases].map(([name, at]) => `${name} ${fmt(median(at))}`).join(', ');
+        console.log(`  app's phases (median, from navigation): ${steps}`);
+      }
       console.log(
         `  floor, navigation to catalogue ${floors[0].text ? 'read and parsed' : 'read'}: ${fmt(median(floorDone))} (${range(floorDone)}); of it opening and reading: ${fmt(median(readParse))}`,
       );
       console.log(
         `  app / floor: ${(median(starts) / median(floorDone)).toFixed(2)}x (goal: 2x or less)`,
       );
+      if (values.trace) {
+        const lines = await traceStart(page, cdp, app.url, async (p, url) => {
+          return (await appStart(p, url)).cards;
+        });
+        console.log(lines.join('\n'));
+      }
     }
     await context.close();
   } finally {

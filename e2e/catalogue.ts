@@ -54,6 +54,7 @@ export interface TestProduct {
   categoria?: string;
   marca?: string;
   disponible?: boolean;
+  descripcion?: string;
   img?: string;
   /** Any other field of the catalogue (texts, links, videos). */
   [field: string]: unknown;

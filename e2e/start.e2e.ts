@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -10,6 +11,7 @@ import {
   openApp,
   productList,
   readStored,
+  toast,
   todosTab,
   waitForOfflineShell,
 } from './app';
@@ -70,7 +72,7 @@ describe('start-up', () => {
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
-  it('a country disabled on the backend is dropped and the app returns to the country choice', async () => {
+  it('a country disabled on the backend while its list is shown moves to the country choice, saying why', async () => {
     const id = await createCountry({ code: 'QD', name: 'Dorado Baja' });
     await createProducts('QD', [{ sku: 'QD-1', nombre: 'Crema Baja', precio: 5 }]);
     const context = await phones.open();
@@ -79,20 +81,88 @@ describe('start-up', () => {
     await chooseCountry(page, 'Dorado Baja');
 
     await updateCountry(id, { enabled: false });
-    // The start-up checks the country against the backend times the previous launch
-    // stored, so the change may take one more launch to be seen.
+    // The refresh checks the country against the backend times the previous launch
+    // stored, so the change may take one more launch to be seen. The list shows first
+    // every time: nothing waits for the backend.
     let launches = 0;
     do {
       await page.reload();
       launches++;
-      await countryChoice(page).or(productList(page)).waitFor();
-    } while (launches < 2 && (await productList(page).isVisible()));
+      await productList(page).waitFor();
+      await expect.poll(() => cardNames(todosTab(page))).toEqual(['Crema Baja']);
+      await countryChoice(page)
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
+    } while (launches < 2 && !(await countryChoice(page).isVisible()));
+    await toast(page, 'El país Dorado Baja ya no está disponible en la app. Elige otro país.')
+      .first()
+      .waitFor({ state: 'attached' });
     const listed = await listedCountries(page);
     expect(listed).not.toContain('Dorado Baja');
     expect(listed).toEqual(await enabledCountryNames());
     // localforage keeps a stored null as undefined.
     expect((await readStored(page, 'country')) ?? null).toBeNull();
+    expect(await readStored(page, 'Producto_QD')).toBeUndefined();
     expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  /** Blocks the app's scripts: only the static first paint is left to see on a reload. */
+  async function withoutScripts(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      for (const worker of await navigator.serviceWorker.getRegistrations()) {
+        await worker.unregister();
+      }
+    });
+    await page.context().route('**/*.js', (route) => route.abort());
+  }
+
+  /** Name and place of each card of a list. */
+  function cardsOf(page: Page, selector: string) {
+    return page.locator(selector).evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return {
+          nombre: card.querySelector('.nombre')?.textContent?.trim(),
+          box: [box.top, box.left, box.width, box.height].map(Math.round),
+        };
+      }),
+    );
+  }
+
+  it('on a first launch the static first paint copies the country choice', async () => {
+    const context = await phones.open();
+    const { page } = await openApp(context);
+    await listedCountries(page);
+    await withoutScripts(page);
+    await page.reload();
+    const titles = page.locator('#first-paint .fp-title').filter({ visible: true });
+    await expect(titles.allTextContents()).resolves.toEqual(['Seleccionar país']);
+  });
+
+  it('a returning launch draws the cards the list showed last, where the list draws them', async () => {
+    await createCountry({ code: 'WB', name: 'Hoja Estática' });
+    await createProducts(
+      'WB',
+      Array.from({ length: 12 }, (_, i) => ({
+        sku: `WB-${i}`,
+        nombre: `Gel Estático ${String(i).padStart(2, '0')}`,
+        descripcion: i % 3 ? 'Una descripción larga que ocupa más de una línea en la tarjeta' : '',
+        precio: 1000 + i,
+      })),
+    );
+    const context = await phones.open();
+    const { page } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Hoja Estática');
+    await expect.poll(() => cardNames(todosTab(page))).toHaveLength(10);
+    const shown = await cardsOf(page, 'app-products-tab li.card');
+
+    await withoutScripts(page);
+    await page.reload();
+    const titles = page.locator('#first-paint .fp-title').filter({ visible: true });
+    await expect(titles.allTextContents()).resolves.toEqual(['Productos']);
+    // Same names and the same boxes: the hand-over to the real list moves nothing.
+    expect(await cardsOf(page, '#first-paint li.card')).toEqual(shown.slice(0, 10));
   });
 
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {

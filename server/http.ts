@@ -33,13 +33,23 @@ const NOT_BUILT = `<!doctype html>
 </body></html>`;
 
 /**
- * What the app needs: its own scripts; inline styles (Ionic and Angular set them); product
+ * The two inline scripts of the app's index.html (they pick the static first paint's copy
+ * and draw the first cards before anything is painted), allowed by their hashes; a test
+ * keeps them in step.
+ */
+export const INDEX_SCRIPT_HASHES = [
+  "'sha256-2TvWJZtf/8aWTmOlPq0LdI8AWezd9o9zEC1LYVScVis='",
+  "'sha256-tOqmvUxnS/qf9B9JxjPaW6fvu1Oa6L0L9nHsNMJvguI='",
+].join(' ');
+
+/**
+ * What the app needs: its own scripts and the index's inline ones; inline styles (Ionic and Angular set them); product
  * pictures and sheets from any https host; the backend, the analytics service and product
  * videos from the video site.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${INDEX_SCRIPT_HASHES}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",

@@ -5,6 +5,8 @@ import { yieldToMain } from './utils/yield-to-main';
 import { initAnalytics } from './providers/analytics';
 import * as crashReport from './utils/crash-report';
 
+// Start-up phases, read by the warm-start benchmark from the performance timeline.
+performance.mark('korvu:scripts-evaluated');
 crashReport.init();
 initAnalytics();
 
@@ -14,5 +16,6 @@ yieldToMain()
   // A failed early load must not stop the app: the route loads the module again.
   .then(() => import('./pages/productos/productos.page').catch(() => undefined))
   .then(() => yieldToMain())
+  .then(() => performance.mark('korvu:bootstrap'))
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch((err) => console.error(err));

@@ -32,6 +32,8 @@ async function setUp(result: RootPath | null, nativeApp?: NativeApp) {
   await TestBed.compileComponents();
   const init = {
     init: vi.fn(async () => result),
+    // What the refresh behind the first screen brings, once that screen is painted.
+    refreshInBackground: vi.fn(async () => void screen.app.set('updateAvailable', true)),
     handleAds: vi.fn(async () => adsInfo.shift() ?? { available: false, validUntil: null }),
   };
   const screen = setUpScreen({
@@ -61,6 +63,14 @@ describe('MyApp', () => {
       { title: 'Catálogo de productos', url: 'https://k.example/c.pdf' },
     ]);
     expect(fixture.nativeElement.querySelector('app-start-failed')).toBeNull();
+  });
+
+  it('starts the refresh behind the first screen once it is painted and shows its update notice', async () => {
+    const { fixture, init } = await setUp('/productos');
+    const shell = fixture.componentInstance as unknown as { updateAvailable(): boolean };
+    await settle(fixture);
+    await vi.waitFor(() => expect(init.refreshInBackground).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(shell.updateAvailable()).toBe(true));
   });
 
   it('leaves a retry screen behind a failed start and navigates nowhere', async () => {

@@ -21,8 +21,9 @@ import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
-import { InitProvider, type AdsInfo } from '../providers/init';
-import { removeStaticFirstPaint } from './first-paint';
+import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
+import { rememberFirstCards } from './first-cards';
+import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
 import { THEME_COLOR } from '../theme/theme-color';
@@ -70,6 +71,13 @@ export class MyApp {
       },
       { once: true, capture: true },
     );
+    // What the product list shows when the app goes to the background or closes is what
+    // the next launch's static first paint draws.
+    const remember = () => rememberFirstCards(this.app.countryCode());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') remember();
+    });
+    window.addEventListener('pagehide', remember);
     void this.whenPlatformReady();
     void this.start();
     this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {
@@ -78,7 +86,12 @@ export class MyApp {
     // The first-run country choice announces nothing (it makes the product list the root
     // itself), so the resources also follow every change of screen.
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.resources.set(this.app.countryResources());
+      if (!(event instanceof NavigationEnd)) return;
+      this.resources.set(this.app.countryResources());
+      // The two first screens: the next launch paints a copy of the one in use.
+      const path = event.urlAfterRedirects.split(/[?#]/)[0];
+      if (path === ROOT_PATHS.productos) rememberFirstScreen('productos');
+      else if (path === ROOT_PATHS.seleccionar) rememberFirstScreen('seleccionar');
     });
     this.events.subscribe(AppEvents.EV_ADS_CHANGED, () => {
       void this.refreshAdsInfo();
@@ -103,6 +116,7 @@ export class MyApp {
 
   private async start(): Promise<void> {
     const path = await this.init.init();
+    performance.mark('korvu:first-screen-chosen');
     if (path === null) {
       // The alert or toast of the failed start must be seen: lift the splash and leave a
       // screen that explains and offers a retry behind it.
@@ -114,10 +128,20 @@ export class MyApp {
     this.resources.set(this.app.countryResources());
     this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
     await this.nav.navigateRoot(path, { animated: false });
-    // The static copy in index.html goes once the real first screen has been painted.
-    afterNextRender(() => requestAnimationFrame(() => removeStaticFirstPaint()), {
-      injector: this.injector,
-    });
+    // The static copy in index.html goes once the real first screen has been painted; the
+    // backend refresh a returning user's start left for later begins after that.
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() => {
+          performance.mark('korvu:first-screen-painted');
+          removeStaticFirstPaint();
+          void this.init.refreshInBackground().then(() => {
+            this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
+            this.resources.set(this.app.countryResources());
+          });
+        }),
+      { injector: this.injector },
+    );
     void this.phone.hideSplash();
   }
 }

@@ -53,6 +53,12 @@ export interface AdUnits {
 
 export const AD_UNITS: AdUnits = environment.adUnits;
 
+/** How long a backend call may take, in milliseconds; the catalogue download has its own. */
+export interface TimeLimits {
+  requestMs: number;
+  catalogueMs: number;
+}
+
 /** The settings services read, gathered so that a test can hand in others. */
 export interface BuildSettings {
   APP_VERSION: string;
@@ -62,6 +68,7 @@ export interface BuildSettings {
   parse: ParseConnection;
   apiPath: string;
   adUnits: AdUnits;
+  timeLimits: TimeLimits;
 }
 
 export const buildSettings: BuildSettings = {
@@ -72,6 +79,7 @@ export const buildSettings: BuildSettings = {
   parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,
   apiPath: API_PATH,
   adUnits: AD_UNITS,
+  timeLimits: environment.timeLimits,
 };
 
 export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('build settings', {

@@ -24,6 +24,7 @@ export enum AppEvents {
   EV_ADD_PROD_TO_CALC_SETTING = 'agregarProductoDesdeListaChanged',
   EV_COUNTRY_CHANGED = 'countryChanged',
   EV_ADS_CHANGED = 'adsChanged',
+  EV_CATALOGUE_UPDATED = 'catalogueUpdated',
 }
 
 /** Topic the settings screen publishes when a behaviour setting changes. */

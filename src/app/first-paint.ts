@@ -6,4 +6,21 @@ export const FIRST_PAINT_ID = 'first-paint';
 
 export function removeStaticFirstPaint(): void {
   document.getElementById(FIRST_PAINT_ID)?.remove();
+  // The styles the copy of the first cards brought along (first-cards.ts).
+  document.getElementById('first-cards-style')?.remove();
+}
+
+// Read by the script at the top of index.html before anything is painted.
+const FIRST_SCREEN_KEY = 'korvu.firstScreen';
+
+/**
+ * Tells the next launch's static first paint which screen to copy: the product list once
+ * a country is chosen, else the country choice.
+ */
+export function rememberFirstScreen(screen: 'productos' | 'seleccionar'): void {
+  try {
+    localStorage.setItem(FIRST_SCREEN_KEY, screen);
+  } catch {
+    // Without the hint the next launch copies the country choice, then shows the list.
+  }
 }

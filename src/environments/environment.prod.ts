@@ -9,6 +9,9 @@ export const environment = {
     serverURL: null as string | null,
   },
   apiPath: null as string | null,
+  // How long a backend call may take before it counts as failed, as an offline one does;
+  // the catalogue download (hundreds of kB) gets longer on a weak mobile signal.
+  timeLimits: { requestMs: 20_000, catalogueMs: 60_000 },
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',

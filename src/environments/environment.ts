@@ -12,6 +12,9 @@ export const environment = {
   },
   // HTTP catalogue endpoint base; null: the app's own origin + '/mb'.
   apiPath: null as string | null,
+  // How long a backend call may take before it counts as failed, as an offline one does.
+  // The local backend answers at once; these keep a stalled one from holding the app.
+  timeLimits: { requestMs: 10_000, catalogueMs: 20_000 },
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',

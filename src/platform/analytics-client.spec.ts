@@ -1,4 +1,9 @@
-import { HostedAnalyticsClient } from './analytics-client';
+import {
+  DroppingAnalyticsClient,
+  HostedAnalyticsClient,
+  RecordingAnalyticsClient,
+  analyticsClientFor,
+} from './analytics-client';
 import type { AnalyticsProjectConfig } from './analytics-config';
 
 const CONFIG = { measurementId: 'G-TEST123456', apiSecret: 's3cr3t' } as AnalyticsProjectConfig;
@@ -46,5 +51,15 @@ describe('HostedAnalyticsClient', () => {
       },
     ]);
     expect(typeof body.client_id).toBe('string');
+  });
+});
+
+describe('analyticsClientFor', () => {
+  it.each([
+    ['a build with a project', 'production', CONFIG, HostedAnalyticsClient],
+    ['a production build without one', 'production', null, DroppingAnalyticsClient],
+    ['the local build', 'local', null, RecordingAnalyticsClient],
+  ])('%s', (_name, name, analytics, expected) => {
+    expect(analyticsClientFor({ name, analytics })).toBeInstanceOf(expected);
   });
 });

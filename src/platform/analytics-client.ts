@@ -23,10 +23,7 @@ export interface RecordedEvent {
   label: unknown;
 }
 
-/**
- * Keeps screen views and events in memory. Local and test builds use it; outside
- * production it is reachable as `window.__korvuAnalytics` so browser tests can read it.
- */
+/** Keeps screen views and events in memory, for the local build and the browser tests. */
 export class RecordingAnalyticsClient extends AnalyticsClient {
   readonly views: string[] = [];
   readonly events: RecordedEvent[] = [];
@@ -48,6 +45,14 @@ export class RecordingAnalyticsClient extends AnalyticsClient {
   logEvent(name: string, params: AnalyticsParams): void {
     this.events.push({ category: params.category, action: name, label: params.label });
   }
+}
+
+/** A build without an analytics project: events go nowhere and nothing is kept. */
+export class DroppingAnalyticsClient extends AnalyticsClient {
+  init(): void {}
+  setCollectionEnabled(): void {}
+  setCurrentScreen(): void {}
+  logEvent(): void {}
 }
 
 const COLLECT_URL = 'https://www.google-analytics.com/mp/collect';
@@ -152,19 +157,27 @@ function paramValue(value: unknown): string | number {
 
 let appClient: AnalyticsClient | null = null;
 
-/** The app's one analytics client: hosted when the build carries a project, else recording. */
-export function defaultAnalyticsClient(): AnalyticsClient {
-  if (!appClient) {
-    if (environment.analytics) {
-      appClient = new HostedAnalyticsClient();
-    } else {
-      const recording = new RecordingAnalyticsClient();
-      if (environment.name !== 'production' && typeof window !== 'undefined') {
-        (window as unknown as { __korvuAnalytics: RecordingAnalyticsClient }).__korvuAnalytics =
-          recording;
-      }
-      appClient = recording;
-    }
+/**
+ * The client for a build: hosted when it carries a project; without one a production
+ * build drops every event (a recorder would grow for the whole session) and the local and
+ * test builds record them in memory, reachable as `window.__korvuAnalytics`.
+ */
+export function analyticsClientFor(env: {
+  name: string;
+  analytics: AnalyticsProjectConfig | null;
+}): AnalyticsClient {
+  if (env.analytics) return new HostedAnalyticsClient();
+  if (env.name === 'production') return new DroppingAnalyticsClient();
+  const recording = new RecordingAnalyticsClient();
+  if (typeof window !== 'undefined') {
+    (window as unknown as { __korvuAnalytics: RecordingAnalyticsClient }).__korvuAnalytics =
+      recording;
   }
+  return recording;
+}
+
+/** The app's one analytics client. */
+export function defaultAnalyticsClient(): AnalyticsClient {
+  appClient ??= analyticsClientFor(environment);
   return appClient;
 }

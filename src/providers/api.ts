@@ -4,6 +4,7 @@ import { BUILD_SETTINGS } from '../app/app.configs';
 import type { Producto } from '../app/app.types';
 import { httpGet, type QueryParams } from '../utils/http';
 import { isFiniteNumber, isPlainObject } from '../utils/shape';
+import { withinTime } from '../utils/time-limit';
 
 /** What the HTTP catalogue endpoint answers for one country. */
 export interface ProductListResponse {
@@ -21,10 +22,17 @@ export const HTTP_GET = new InjectionToken<(url: string, params?: QueryParams) =
 export class ApiProvider {
   private readonly get = inject(HTTP_GET);
   readonly apiPath = inject(BUILD_SETTINGS).apiPath;
+  private readonly timeLimitMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
 
-  /** A country's product list. Fails on a network error, a bad status or a malformed body. */
+  /**
+   * A country's product list. Fails on a network error, a bad status, a malformed body or
+   * no answer within the catalogue's time limit.
+   */
   async productos(country: string): Promise<ProductListResponse> {
-    const body = await this.get(`${this.apiPath}/productos/${encodeURIComponent(country)}`);
+    const body = await withinTime(
+      this.get(`${this.apiPath}/productos/${encodeURIComponent(country)}`),
+      this.timeLimitMs,
+    );
     if (
       !isPlainObject(body) ||
       !Array.isArray(body['productos']) ||

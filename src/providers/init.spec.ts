@@ -1,98 +1,28 @@
-import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_EMAIL } from '../app/app.configs';
-import { AdService } from '../platform/ad-service';
-import { AnalyticsClient, RecordingAnalyticsClient } from '../platform/analytics-client';
-import { LinkOpener } from '../platform/link-opener';
-import { OverlayControllers } from '../platform/overlays';
+import { AppEvents } from '../app/app.events';
+import { Events } from '../platform/events';
 import { PARSE_SDK_LOADER } from '../platform/parse-sdk';
-import { PhoneService } from '../platform/phone';
-import { FakeAdService } from '../testing/fake-ad-service';
-import { FakeOverlays } from '../testing/fake-overlays';
 import type { FakeParse, FakeQuery } from '../testing/fake-parse';
 import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
-import { setUpServices } from '../testing/services';
-import { AnalyticsProvider } from './analytics';
-import { InitProvider, REFRESH_TIMEOUT_MS, rootPath } from './init';
+import {
+  AR,
+  CATEGORIAS,
+  MARCAS,
+  RETURNING,
+  STORED_PRODUCTS,
+  setUpStart as setUp,
+} from '../testing/start-up';
+import { rootPath } from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
 
-const AR = { code: 'AR', name: 'Argentina', enabled: true, objectId: 'p1' };
-const CATEGORIAS = [{ id: 'c1', name: 'Cuidado' }];
-const MARCAS = [{ id: 'm1', name: 'Aloe' }];
-const STORED_PRODUCTS = [{ sku: 'AR-1', nombre: 'Gel guardado', categoria: 'c1' }];
-const FRESH_PRODUCTS = [{ sku: 'AR-2', nombre: 'Gel nuevo', categoria: 'c1' }];
-
-/** A returning user's store: country, lists and catalogue, all as current as the backend. */
-const RETURNING = {
-  country: AR,
-  settings: { mostrarPuntos: false },
-  Categoria: CATEGORIAS,
-  CategoriaTS: 1,
-  Marca: MARCAS,
-  MarcaTS: 1,
-  Producto_AR: STORED_PRODUCTS,
-  Producto_ARTS: 1,
-  PaisTS: 1,
-  timestamps: { Categoria: 1, Marca: 1, Pais: 1, Producto_AR: 1 },
-};
-
 const FAILURE = 'Error: XMLHttpRequest failed';
 
 quietLogs();
-
-function setUp(
-  options: {
-    stored?: Record<string, unknown>;
-    online?: boolean;
-    remote?: Record<string, number>;
-    providers?: Provider[];
-  } = {},
-) {
-  const overlays = new FakeOverlays();
-  const analyticsClient = new RecordingAnalyticsClient();
-  const phone = { ready: vi.fn(async () => 'dom'), hideSplash: vi.fn(async () => undefined) };
-  const links = { openMail: vi.fn() };
-  const fakes = setUpServices({
-    stored: options.stored,
-    providers: [
-      { provide: OverlayControllers, useValue: overlays },
-      { provide: AnalyticsClient, useValue: analyticsClient },
-      { provide: PhoneService, useValue: phone },
-      { provide: LinkOpener, useValue: links },
-      { provide: AdService, useValue: new FakeAdService() },
-      ...(options.providers ?? []),
-    ],
-  });
-  fakes.network.online = options.online ?? true;
-  const parse = fakes.parse;
-  const remote = { Categoria: 1, Marca: 1, Pais: 1, Producto_AR: 1, ...options.remote };
-  parse.classes = {
-    Timestamp: Object.entries(remote).map(([model, value]) => ({ model, value })),
-    Categoria: CATEGORIAS.map(({ id, name }) => ({ objectId: id, name })),
-    Marca: MARCAS.map(({ id, name }) => ({ objectId: id, name })),
-    Pais: [AR],
-  };
-  parse.config = { app_version: '1.1.21', productos_fn: 'productos' };
-  parse.functions = { productos: () => FRESH_PRODUCTS, change_data: () => ({ ok: true }) };
-  const exceptions: unknown[] = [];
-  vi.spyOn(TestBed.inject(AnalyticsProvider), 'trackException').mockImplementation((text) => {
-    exceptions.push(text);
-  });
-  return {
-    ...fakes,
-    overlays,
-    analyticsClient,
-    phone,
-    links,
-    exceptions,
-    init: TestBed.inject(InitProvider),
-    reports: () => parse.calls.filter((c) => c.name === 'change_data'),
-  };
-}
 
 /** Makes the queries of one backend class fail, the rest answer. */
 function failQueriesOf(parse: FakeParse, className: string, onFail: () => void = () => {}) {
@@ -143,19 +73,50 @@ describe('InitProvider.init online', () => {
     expect(parse.queriesOf('Timestamp')).toHaveLength(1);
   });
 
-  it('with a stored country loads the catalogue against the refreshed timestamps', async () => {
-    const { init, app, engine, parse } = setUp({ stored: RETURNING, remote: { Producto_AR: 5 } });
-    parse.config = { app_version: '1.1.22' };
+  it('a returning user gets the stored list without the backend client, and the refresh after it', async () => {
+    const loadSdk = vi.fn(() => Promise.reject(new Error('the backend client was loaded')));
+    const { init, app, overlays } = setUp({
+      stored: RETURNING,
+      providers: [
+        { provide: ParseProvider, useClass: ParseProvider },
+        { provide: PARSE_SDK_LOADER, useValue: loadSdk },
+      ],
+    });
 
     await expect(init.init()).resolves.toBe('/productos');
+    await flushPromises();
 
-    // The stored map said the copy was current; only the refreshed one says otherwise.
+    expect(loadSdk).not.toHaveBeenCalled();
+    expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['AR-1']);
+    expect(app.productos()).toEqual(STORED_PRODUCTS);
+    expect(app.settingsMostrarPuntos()).toBe(false);
+    expect(overlays.created).toEqual([]);
+
+    await init.refreshInBackground();
+    expect(loadSdk).toHaveBeenCalled();
+  });
+
+  it('the refresh behind a returning user replaces the catalogue in place', async () => {
+    const { init, app, engine, parse, toasts } = setUp({
+      stored: RETURNING,
+      remote: { Producto_AR: 5 },
+    });
+    parse.config = { app_version: '1.1.22' };
+    const published: unknown[] = [];
+    TestBed.inject(Events).subscribe(AppEvents.EV_CATALOGUE_UPDATED, (c) => published.push(c));
+
+    await expect(init.init()).resolves.toBe('/productos');
+    expect(parse.calls).toEqual([]);
+    await init.refreshInBackground();
+    // A second call runs nothing more.
+    await init.refreshInBackground();
+
     expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
     expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['AR-2']);
+    expect(published).toEqual([TestBed.inject(LogicProvider).processedProductos]);
     expect(engine.value('Producto_ARTS')).toBe(5);
     expect(app.get('updateAvailable')).toBe(true);
-    expect(app.country()).toEqual(AR);
-    expect(app.settingsMostrarPuntos()).toBe(false);
+    expect(toasts()).toEqual(['Catálogo actualizado']);
   });
 
   it.each([
@@ -167,13 +128,14 @@ describe('InitProvider.init online', () => {
       },
     ],
   ])(
-    'when %s fails with a country stored, starts from the stored data with no update notice',
+    'when %s fails behind a returning user, the stored list stays with no update notice',
     async (_name, breakBackend) => {
       const { init, app, parse, exceptions, overlays, reports } = setUp({ stored: RETURNING });
       parse.config = { app_version: '9.9.9' };
       breakBackend(parse);
 
       await expect(init.init()).resolves.toBe('/productos');
+      await init.refreshInBackground();
       await flushPromises();
 
       expect(app.get('updateAvailable')).toBe(false);
@@ -186,39 +148,81 @@ describe('InitProvider.init online', () => {
     },
   );
 
-  it('a backend that never answers still lets a returning user start from the stored data', async () => {
-    vi.useFakeTimers();
-    try {
-      const { init, app, parse, exceptions } = setUp({ stored: RETURNING });
-      parse.getConfig = () => new Promise(() => undefined);
-      const started = init.init();
-      await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
-      await expect(started).resolves.toBe('/productos');
-      expect(app.get('updateAvailable')).toBe(false);
-      expect(app.productos()).toEqual(STORED_PRODUCTS);
+  describe('with a stored country whose catalogue is not stored', () => {
+    const WITHOUT_CATALOGUE = { ...RETURNING, Producto_AR: undefined, Producto_ARTS: undefined };
+
+    it('waits for the refresh and the download, as a first screen that needs them', async () => {
+      const { init, parse, engine } = setUp({
+        stored: WITHOUT_CATALOGUE,
+        remote: { Producto_AR: 5 },
+      });
+
+      await expect(init.init()).resolves.toBe('/productos');
+
+      expect(parse.queriesOf('Timestamp')).toHaveLength(1);
+      expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['AR-2']);
+      expect(engine.value('Producto_ARTS')).toBe(5);
+    });
+
+    it('a download that fails or times out ends in the message, not an empty list', async () => {
+      const { init, app, parse, toasts, exceptions } = setUp({ stored: WITHOUT_CATALOGUE });
+      parse.functions['productos'] = () => {
+        throw new Error('El servidor no respondió a tiempo');
+      };
+
+      await expect(init.init()).resolves.toBeNull();
+      await flushPromises();
+
+      expect(rootPath(app)).toBeNull();
+      expect(toasts()).toEqual(['No se pudieron obtener los productos']);
       expect(exceptions).toEqual([
-        'INIT_APP_HANDLED: RefreshTimeoutError: El servidor no respondió a tiempo',
+        'SET_PRODUCTS_PAGE: CatalogueUnavailableError: No se pudo descargar el catálogo de AR',
       ]);
-    } finally {
-      vi.useRealTimers();
-    }
+      // Nothing empty is kept: the retry downloads again.
+      expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(false);
+    });
   });
 
   it.each([
     ['with the refresh working', () => {}],
     ['while the Timestamp query fails', (p: FakeParse) => failQueriesOf(p, 'Timestamp')],
-  ])('a country disabled on the backend is dropped %s', async (_name, breakBackend) => {
+  ])(
+    'a country disabled on the backend is dropped behind the list %s',
+    async (_name, breakBackend) => {
+      const { init, app, engine, parse, nav, toasts } = setUp({
+        stored: { ...RETURNING, timestamps: { ...RETURNING.timestamps, Pais: 2 } },
+      });
+      parse.classes['Pais'] = [{ ...AR, enabled: false }];
+      breakBackend(parse);
+
+      await expect(init.init()).resolves.toBe('/productos');
+      await init.refreshInBackground();
+
+      expect(engine.value('country')).toBeNull();
+      expect(engine.data.has('Producto_AR')).toBe(false);
+      expect(app.country()).toBeNull();
+      expect(app.countryIsSetted()).toBe(false);
+      expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(false);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/seleccionar', { animated: false });
+      expect(toasts()).toEqual([
+        'El país Argentina ya no está disponible en la app. Elige otro país.',
+      ]);
+    },
+  );
+
+  it('a country disabled on the backend is dropped on a start that waits for the refresh', async () => {
     const { init, app, engine, parse } = setUp({
-      stored: { ...RETURNING, timestamps: { ...RETURNING.timestamps, Pais: 2 } },
+      stored: {
+        ...RETURNING,
+        Producto_AR: undefined,
+        timestamps: { ...RETURNING.timestamps, Pais: 2 },
+      },
     });
     parse.classes['Pais'] = [{ ...AR, enabled: false }];
-    breakBackend(parse);
 
     await expect(init.init()).resolves.toBe('/seleccionar');
 
     expect(engine.value('country')).toBeNull();
-    expect(engine.data.has('Producto_AR')).toBe(false);
-    expect(app.country()).toBeNull();
     expect(app.countryIsSetted()).toBe(false);
   });
 });
@@ -226,6 +230,11 @@ describe('InitProvider.init online', () => {
 describe('InitProvider.init offline', () => {
   it.each([
     ['with a stored country opens its stored catalogue', RETURNING, '/productos'],
+    [
+      'with a stored country whose copy is older than the stored times still opens it',
+      { ...RETURNING, timestamps: { ...RETURNING.timestamps, Producto_AR: 9 } },
+      '/productos',
+    ],
     ['on the first launch asks for a country', {}, '/seleccionar'],
   ])('%s without loading the backend client', async (_name, stored, expected) => {
     const loadSdk = vi.fn(() => Promise.reject(new Error('the backend client was loaded')));
@@ -239,6 +248,7 @@ describe('InitProvider.init offline', () => {
     });
 
     await expect(init.init()).resolves.toBe(expected);
+    await init.refreshInBackground();
     await flushPromises();
 
     expect(loadSdk).not.toHaveBeenCalled();
@@ -306,7 +316,9 @@ describe('InitProvider.init failures', () => {
   );
 
   it('a catalogue that cannot be loaded shows the toast and sets no first screen', async () => {
-    const { init, app, overlays, exceptions } = setUp({ stored: RETURNING });
+    const { init, app, overlays, exceptions } = setUp({
+      stored: { ...RETURNING, Producto_AR: undefined },
+    });
     vi.spyOn(TestBed.inject(ProductoProvider), 'getForCurrentCountry').mockRejectedValue(
       new Error('quota exceeded'),
     );

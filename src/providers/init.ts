@@ -9,13 +9,14 @@ import { OverlayControllers } from '../platform/overlays';
 import { PhoneService } from '../platform/phone';
 import { errorText, reportedError } from '../utils/error-text';
 import { isNonEmptyText } from '../utils/shape';
-import { settledWithin } from '../utils/time-limit';
-import { compareVersion } from '../utils/version';
+import { announcesUpdate } from '../utils/version';
 import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
 import { AppProvider } from './app';
+import { InitRefresh } from './init-refresh';
 import { ParseProvider } from './parse';
-import { ProductoProvider } from './producto';
+import { LogicProvider } from './logic';
+import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { UtilsProvider } from './utils';
@@ -40,20 +41,6 @@ export interface AdsInfo {
   validUntil: string | null;
 }
 
-/**
- * How long the start waits for the backend. A connection that stalls without failing (a
- * weak signal) would otherwise keep the splash up for good; past this a returning user
- * starts from the stored data, as when a refresh fails.
- */
-export const REFRESH_TIMEOUT_MS = 15_000;
-
-export class RefreshTimeoutError extends Error {
-  constructor() {
-    super('El servidor no respondió a tiempo');
-    this.name = 'RefreshTimeoutError';
-  }
-}
-
 const ERROR_TITLE = 'No se pudo iniciar la aplicación :(';
 const ERROR_MESSAGE = [
   'Sentimos mucho que esto esté pasando.',
@@ -62,17 +49,22 @@ const ERROR_MESSAGE = [
   '<b>Si el problema persiste, puedes escribirnos a través de nuestro email.</b>',
 ].join('<br><br>');
 const PRODUCTS_ERROR = 'No se pudieron obtener los productos';
-const DEFAULT_REMOTE_VERSION = '0.0.0';
 
 /**
  * The start-up: stored state into the app-wide state, the backend refresh when online,
  * the current country's catalogue, and the first screen.
+ *
+ * A returning user (a stored country with its catalogue stored) gets the product list
+ * from the phone at once; the backend refresh then runs behind it (`refreshInBackground`).
+ * A first launch, or a country whose catalogue is not stored, waits for the refresh, as
+ * its first screen needs it; every backend call has its own time limit.
  */
 @Injectable({ providedIn: 'root' })
 export class InitProvider {
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly producto = inject(ProductoProvider);
+  private readonly logic = inject(LogicProvider);
   private readonly parse = inject(ParseProvider);
   private readonly storage = inject(StorageProvider);
   private readonly network = inject(NetworkService);
@@ -83,8 +75,12 @@ export class InitProvider {
   private readonly links = inject(LinkOpener);
   private readonly phone = inject(PhoneService);
   private readonly build = inject(BUILD_SETTINGS);
+  private readonly refresh = inject(InitRefresh);
 
   private started: Promise<RootPath | null> | null = null;
+  // Set when the start left the backend refresh for after the first screen.
+  private refreshDeferred = false;
+  private refreshed: Promise<void> | null = null;
 
   /**
    * Runs the start-up once; later calls share it. Completes with the first screen's route
@@ -95,6 +91,22 @@ export class InitProvider {
   init(): Promise<RootPath | null> {
     this.started ??= this.run();
     return this.started;
+  }
+
+  /**
+   * The refresh a returning user's start left for later, run once; the shell calls it when
+   * the first screen is painted. Completes when its outcomes are applied (at once when
+   * there is none to run). Never fails.
+   */
+  refreshInBackground(): Promise<void> {
+    this.refreshed ??= this.refreshDeferred
+      ? this.refresh.run().then(({ failure }) => {
+          if (failure !== undefined) {
+            this.trackException(`INIT_APP_HANDLED: ${errorText(failure)}`);
+          }
+        })
+      : Promise.resolve();
+    return this.refreshed;
   }
 
   private async run(): Promise<RootPath | null> {
@@ -112,7 +124,18 @@ export class InitProvider {
       this.app.countryIsSetted(isSetted);
       countryStored = isSetted;
 
-      if (!this.network.isOnline()) {
+      const online = this.network.isOnline();
+      if (countryStored && !this.build.API_ENABLED) {
+        await this.loadLocalData();
+        const stored = this.app.productos();
+        if (Array.isArray(stored)) {
+          // Nothing on the way to the first cards waits for the backend.
+          this.producto.setCatalogue(stored, this.app.categorias() ?? [], this.app.marcas() ?? []);
+          this.refreshDeferred = online;
+          return this.setRoot(ROOT_PATHS.productos);
+        }
+      }
+      if (!online) {
         await this.loadLocalData();
         return this.chooseFirstScreen();
       }
@@ -122,17 +145,14 @@ export class InitProvider {
     }
 
     // All four are awaited even when one fails early, so that what follows sees the
-    // country refresh finished (it may have dropped the country).
-    const refreshed = await settledWithin<unknown>(
-      [
-        this.settings.getTimestamps(),
-        this.settings.updateCountryIfChanged(),
-        this.checkIfUpdateAvailable(),
-        this.loadLocalData(),
-      ],
-      REFRESH_TIMEOUT_MS,
-      () => new RefreshTimeoutError(),
-    );
+    // country refresh finished (it may have dropped the country). Each backend call
+    // fails on its own once past its time limit.
+    const refreshed = await Promise.allSettled<unknown>([
+      this.settings.getTimestamps(),
+      this.settings.updateCountryIfChanged(),
+      this.checkIfUpdateAvailable(),
+      this.loadLocalData(),
+    ]);
     const [, , update] = refreshed;
     const failed = refreshed.find((r): r is PromiseRejectedResult => r.status === 'rejected');
 
@@ -179,11 +199,25 @@ export class InitProvider {
     this.app.countryIsSetted(isSetted);
   }
 
-  /** The product list when a country is stored (its catalogue loaded first), else the choice. */
+  /**
+   * The product list when a country is stored (its catalogue loaded first), else the
+   * choice. A catalogue that could not be had (an empty list with none stored: the
+   * download failed or timed out) fails the start, so that the user can try again
+   * instead of facing an empty list.
+   */
   private async chooseFirstScreen(): Promise<RootPath | null> {
     if (!this.app.countryIsSetted()) return this.setRoot(ROOT_PATHS.seleccionar);
     try {
-      await this.producto.getForCurrentCountry();
+      const catalogue = await this.producto.getForCurrentCountry();
+      const code = this.app.countryCode();
+      if (
+        catalogue.sorted.length === 0 &&
+        code &&
+        !(await this.producto.hasStoredEmptyList(code))
+      ) {
+        this.logic.resetProductos();
+        throw new CatalogueUnavailableError(code);
+      }
     } catch (err) {
       void this.phone.hideSplash().catch(() => undefined);
       void this.utils.showToast(PRODUCTS_ERROR);
@@ -206,12 +240,7 @@ export class InitProvider {
     if (!this.network.isOnline()) return false;
     const config = await this.parse.getConfig();
     this.app.remoteConfig(config);
-    const published = config['app_version'];
-    const remote =
-      published === undefined || published === null || published === ''
-        ? DEFAULT_REMOTE_VERSION
-        : published;
-    return compareVersion(remote, this.build.APP_VERSION) === 1;
+    return announcesUpdate(config, this.build.APP_VERSION);
   }
 
   /** The ad-free summary; no ad-free time when it cannot be read. */

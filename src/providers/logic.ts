@@ -12,7 +12,7 @@ import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
 
-type ListModel = MODELS.Categoria | MODELS.Marca;
+export type ListModel = MODELS.Categoria | MODELS.Marca;
 
 // Above any real number of categories or brands; without it the backend's page size
 // (100) would silently cut the stored list.
@@ -133,23 +133,31 @@ export class LogicProvider {
     model: ListModel,
     remoteTS: number | null | undefined,
   ): Promise<NamedRecord[]> {
-    if (!this.network.isOnline()) return [];
-    let records: NamedRecord[];
+    const records = await this.fetchList(model);
+    if (records === null) return [];
+    await this.timestamps
+      .storeCopy(model, records, remoteTS)
+      .catch((err: unknown) => console.log(`storing ${model} failed`, err));
+    return records;
+  }
+
+  /**
+   * The whole category or brand list from the backend, stored nowhere; null offline, on a
+   * failed query or a malformed answer.
+   */
+  async fetchList(model: ListModel): Promise<NamedRecord[] | null> {
+    if (!this.network.isOnline()) return null;
     try {
       const query = await this.parse.getQueryObj(model);
       query.limit(LIST_QUERY_LIMIT);
       const results = await this.parse.find(query);
       if (!Array.isArray(results)) throw new Error(`${model}: respuesta inesperada del servidor`);
-      records = this.parse
+      return this.parse
         .parseItemsFromResults(results)
         .filter((r): r is NamedRecord => isNonEmptyText(r['id'])) as NamedRecord[];
     } catch (err) {
       console.log(`loading ${model} failed`, err);
-      return [];
+      return null;
     }
-    await this.timestamps
-      .storeCopy(model, records, remoteTS)
-      .catch((err: unknown) => console.log(`storing ${model} failed`, err));
-    return records;
   }
 }

@@ -8,7 +8,8 @@ import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
-import { CatalogueUnavailableError, PaisProvider, flagPath } from './pais';
+import { PaisProvider, flagPath } from './pais';
+import { CatalogueUnavailableError } from './producto';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 

@@ -2,16 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { MODELS } from '../app/app.models';
 import type { Pais, ProcessedProductos } from '../app/app.types';
-import { productListKey } from '../constants/keys';
 import { captureException } from '../utils/crash-report';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
-import { ProductoProvider } from './producto';
+import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
-import { StorageProvider } from './storage';
 import { UtilsProvider } from './utils';
 
 const FLAG_CODE = /^[A-Z]{2}$/;
@@ -23,14 +21,6 @@ const CHANGE_FAILED = 'No se pudo obtener la lista de productos';
  */
 export function flagPath(code: unknown): string | null {
   return typeof code === 'string' && FLAG_CODE.test(code) ? `assets/imgs/flags/${code}.png` : null;
-}
-
-/** A change of country whose catalogue could not be downloaded. */
-export class CatalogueUnavailableError extends Error {
-  constructor(code: string) {
-    super(`No se pudo descargar el catálogo de ${code}`);
-    this.name = 'CatalogueUnavailableError';
-  }
 }
 
 /** What a screen adds to the change of country it offers. */
@@ -50,7 +40,6 @@ export class PaisProvider {
   private readonly settings = inject(SettingsProvider);
   private readonly producto = inject(ProductoProvider);
   private readonly logic = inject(LogicProvider);
-  private readonly storage = inject(StorageProvider);
   private readonly app = inject(AppProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly offlinePictures = inject(OfflinePictures);
@@ -79,7 +68,7 @@ export class PaisProvider {
     void this.offlinePictures.drop();
     await this.settings.setCurrentCountry(pais);
     const catalogue = await this.producto.getForCurrentCountry();
-    if (catalogue.sorted.length === 0 && !(await this.hasStoredEmptyList(pais.code))) {
+    if (catalogue.sorted.length === 0 && !(await this.producto.hasStoredEmptyList(pais.code))) {
       // The download failed (the loader answers that with an empty list). Reported as a
       // failure, and not kept in memory, so the next load tries again.
       this.logic.resetProductos();
@@ -115,11 +104,5 @@ export class PaisProvider {
     await steps.changed?.();
     await this.utils.hideLoading();
     return true;
-  }
-
-  // An empty catalogue is genuine only when the backend's own copy, stored, is empty.
-  private async hasStoredEmptyList(code: string): Promise<boolean> {
-    const stored = await this.storage.local.get(productListKey(code)).catch(() => null);
-    return Array.isArray(stored) && stored.length === 0;
   }
 }

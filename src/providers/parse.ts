@@ -4,6 +4,7 @@ import { BUILD_SETTINGS } from '../app/app.configs';
 import type { RemoteConfig } from '../app/app.types';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { isPlainObject } from '../utils/shape';
+import { withinTime } from '../utils/time-limit';
 
 export type ParseQuery = InstanceType<ParseSdk['Query']>;
 export type ParseObject = InstanceType<ParseSdk['Object']>;
@@ -11,17 +12,28 @@ export type PlainRecord = Record<string, unknown>;
 
 const META_FIELDS = ['objectId', 'createdAt', 'updatedAt'];
 
-/** The app's single access to its Parse backend. */
+/** Options of one backend call. */
+export interface CallOptions {
+  /** Time limit of this call instead of the usual one (the catalogue download is longer). */
+  timeLimitMs?: number;
+}
+
+/**
+ * The app's single access to its Parse backend. Every call has a time limit: the SDK sets
+ * none, and a request that never answers on a weak signal would hold its caller for good.
+ * A call past its limit fails with `TimeoutError`, as an unreachable backend does.
+ */
 @Injectable({ providedIn: 'root' })
 export class ParseProvider {
   private readonly loadSdk = inject(PARSE_SDK_LOADER);
   private readonly connection = inject(BUILD_SETTINGS).parse;
+  private readonly requestMs = inject(BUILD_SETTINGS).timeLimits.requestMs;
   private ready: Promise<ParseSdk> | null = null;
 
   /** The SDK, loaded and connected on first use. */
   sdk(): Promise<ParseSdk> {
     if (!this.ready) {
-      this.ready = this.loadSdk().then((Parse) => {
+      this.ready = withinTime(this.loadSdk(), this.requestMs).then((Parse) => {
         Parse.initialize(this.connection.PARSE_APP_ID, this.connection.PARSE_JS_KEY);
         Parse.serverURL = this.connection.serverURL;
         // The SDK would retry a failed request up to five times with growing pauses; on a
@@ -64,10 +76,17 @@ export class ParseProvider {
   }
 
   /** Runs cloud function `fnName`; completes with its result. */
-  async callFn<T = unknown>(fnName: string, params: Record<string, unknown> = {}): Promise<T> {
+  async callFn<T = unknown>(
+    fnName: string,
+    params: Record<string, unknown> = {},
+    options: CallOptions = {},
+  ): Promise<T> {
     const Parse = await this.sdk();
     try {
-      return (await Parse.Cloud.run(fnName, params)) as T;
+      return (await withinTime(
+        Parse.Cloud.run(fnName, params),
+        options.timeLimitMs ?? this.requestMs,
+      )) as T;
     } catch (err) {
       throw asError(err);
     }
@@ -77,7 +96,7 @@ export class ParseProvider {
   async getConfig(): Promise<RemoteConfig> {
     const Parse = await this.sdk();
     try {
-      const config = await Parse.Config.get();
+      const config = await withinTime(Parse.Config.get(), this.requestMs);
       return isPlainObject(config.attributes) ? { ...config.attributes } : {};
     } catch (err) {
       throw asError(err);
@@ -93,7 +112,7 @@ export class ParseProvider {
       const Parse = await this.sdk();
       const object = new Parse.Object(model);
       for (const [field, value] of Object.entries(data)) object.set(field, value);
-      await object.save();
+      await withinTime(object.save(), this.requestMs);
       return true;
     } catch (err) {
       console.log(`saving a ${model} failed`, err);
@@ -104,7 +123,7 @@ export class ParseProvider {
   /** Runs a query as "find", with the SDK's failures turned into errors. */
   async find(query: ParseQuery): Promise<ParseObject[]> {
     try {
-      return await query.find();
+      return await withinTime(query.find(), this.requestMs);
     } catch (err) {
       throw asError(err);
     }
@@ -113,7 +132,7 @@ export class ParseProvider {
   /** Runs a query as "first": the first match or undefined. */
   async first(query: ParseQuery): Promise<ParseObject | undefined> {
     try {
-      return await query.first();
+      return await withinTime(query.first(), this.requestMs);
     } catch (err) {
       throw asError(err);
     }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { buildSettings } from '../app/app.configs';
 import type { Producto } from '../app/app.types';
 import { remoteTimestamp, rows, setUpWithBackend } from '../testing/backend';
 import { LogicProvider } from './logic';
@@ -18,13 +19,16 @@ async function setUpCountry(code: string, stored: Record<string, unknown> = {}) 
 
 quietLogs();
 
+// The download of a catalogue has its own, longer time limit.
+const CATALOGUE_LIMIT = { timeLimitMs: buildSettings.timeLimits.catalogueMs };
+
 describe('ProductoProvider against the backend', () => {
   it('remote newer: one cloud call; the list and its time are stored; then from memory', async () => {
     const { engine, callFn } = await setUpCountry('AR');
     const provider = TestBed.inject(ProductoProvider);
 
     const catalogue = await provider.getForCurrentCountry();
-    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos', { pais: 'AR' });
+    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos', { pais: 'AR' }, CATALOGUE_LIMIT);
     const skus = (await rows('Producto', { pais: 'AR' })).map((r) => r['sku']);
     expect(catalogue.sorted.map((p) => p.sku).sort()).toEqual([...skus].sort());
     expect(catalogue.sorted.every((p) => p.categoria_name !== '')).toBe(true);
@@ -54,7 +58,11 @@ describe('ProductoProvider against the backend', () => {
 
     const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
     // The backend has no such function: the call fails and the load is empty.
-    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos_nuevos', { pais: 'MX' });
+    expect(callFn).toHaveBeenCalledExactlyOnceWith(
+      'productos_nuevos',
+      { pais: 'MX' },
+      CATALOGUE_LIMIT,
+    );
     expect(catalogue.sorted).toEqual([]);
     expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(true);
   });

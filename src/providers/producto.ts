@@ -43,6 +43,14 @@ export class NoCountryError extends Error {
   }
 }
 
+/** A catalogue that could not be downloaded while none of it is stored. */
+export class CatalogueUnavailableError extends Error {
+  constructor(code: string) {
+    super(`No se pudo descargar el catálogo de ${code}`);
+    this.name = 'CatalogueUnavailableError';
+  }
+}
+
 interface LoadedCatalogue {
   list: Producto[];
   catalogue: ProcessedProductos;
@@ -63,6 +71,7 @@ export class ProductoProvider {
   private readonly listas = inject(SavedLists);
   private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
+  private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
 
   /** The category and brand lists the last load used; the grouping reads them. */
   collections: { categorias: NamedRecord[]; marcas: NamedRecord[] } = {
@@ -110,6 +119,34 @@ export class ProductoProvider {
     if (!country) throw new NoCountryError();
     const list = sortByNombre(await this.getByCountryUsingLC(country.code));
     return { list, catalogue: this.processItems(list) };
+  }
+
+  /**
+   * Makes `list` the catalogue in memory, grouped with `categorias` and `marcas`, as a load
+   * would, without reading the store or asking the backend. Completes with the grouping.
+   */
+  setCatalogue(
+    list: Producto[],
+    categorias: NamedRecord[],
+    marcas: NamedRecord[],
+  ): ProcessedProductos {
+    this.collections = { categorias, marcas };
+    // Grouping writes the derived names into the records: the caller's stay as stored.
+    const sorted = sortByNombre(list.map((producto) => ({ ...producto })));
+    const catalogue = this.processItems(sorted);
+    this.logic.setProductos(sorted, catalogue);
+    this.offlinePictures.keepForOffline(catalogue.sorted);
+    return catalogue;
+  }
+
+  /**
+   * Whether the stored list of `pais` is an empty one. A load that gave an empty catalogue
+   * is genuine only then: otherwise the download failed (the loader answers that with an
+   * empty list).
+   */
+  async hasStoredEmptyList(pais: string): Promise<boolean> {
+    const stored = await this.storage.local.get(productListKey(pais)).catch(() => null);
+    return Array.isArray(stored) && stored.length === 0;
   }
 
   /** The HTTP variant: the list held since start-up, else one request; no timestamps. */
@@ -173,7 +210,11 @@ export class ProductoProvider {
     if (!this.network.isOnline()) throw new Error('Sin conexión');
     const configured = this.app.remoteConfig()?.['productos_fn'];
     const fnName = isNonEmptyText(configured) ? configured : DEFAULT_PRODUCTOS_FN;
-    const result = await this.parse.callFn<unknown>(fnName, { pais });
+    const result = await this.parse.callFn<unknown>(
+      fnName,
+      { pais },
+      { timeLimitMs: this.catalogueMs },
+    );
     if (!Array.isArray(result)) throw new Error(`${fnName}: respuesta inesperada del servidor`);
     return result
       .map((item) => (isPlainObject(item) ? item : this.asRecord(item)))

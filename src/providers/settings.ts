@@ -33,6 +33,12 @@ export const DEFAULT_IMPUESTO: Readonly<Impuesto> = Object.freeze({ value: 3, en
 // without it the backend's page size would silently cut the list.
 const TIMESTAMP_QUERY_LIMIT = 1000;
 
+/** A country record as the backend has it now, with the remote "Pais" time it was read at. */
+export interface RefreshedCountry {
+  record: Pais;
+  remoteTs: number;
+}
+
 /** Owner of the current country, the settings object and the remote timestamp map. */
 @Injectable({ providedIn: 'root' })
 export class SettingsProvider {
@@ -108,20 +114,31 @@ export class SettingsProvider {
    * local one. Never fails: an unknown country or an unreachable backend changes nothing.
    */
   async updateCountryIfChanged(): Promise<void> {
+    const refreshed = await this.fetchCountryIfChanged();
+    if (refreshed) await this.updateCountryData(refreshed.record, refreshed.remoteTs);
+  }
+
+  /**
+   * The stored country as the backend has it now, when the remote "Pais" time in memory is
+   * newer than the local one; null when it is not, or the backend has no such country or
+   * cannot be reached. Writes nothing.
+   */
+  async fetchCountryIfChanged(): Promise<RefreshedCountry | null> {
     const remoteTs = this.getTimestampForModel(MODELS.Pais);
     try {
       const [country, localTs] = await Promise.all([
         this.getCurrentCountry(),
         this.timestampsStore.get(MODELS.Pais),
       ]);
-      if (!country || !remoteIsNewer(remoteTs, localTs)) return;
+      if (!country || !remoteIsNewer(remoteTs, localTs)) return null;
       const query = await this.parse.getQueryObj(MODELS.Pais, { code: country.code });
       const found = await this.parse.first(query);
-      if (!found) return;
+      if (!found) return null;
       const record = asCountry(this.parse.parseItemFromResults(found, false));
-      if (record) await this.updateCountryData(record, remoteTs as number);
+      return record ? { record, remoteTs: remoteTs as number } : null;
     } catch (err) {
       console.log('country refresh failed', err);
+      return null;
     }
   }
 
@@ -160,7 +177,13 @@ export class SettingsProvider {
       const stored = await this.storage.local.get(Keys.timestamps).catch(() => null);
       return isPlainObject(stored) ? (stored as TimestampMap) : null;
     }
+    const map = await this.fetchTimestamps();
+    await this.storeTimestamps(map);
+    return map;
+  }
 
+  /** The backend's timestamp map, read and written nowhere. Fails when the query fails. */
+  async fetchTimestamps(): Promise<TimestampMap> {
     const query = await this.parse.getQueryObj(MODELS.TimeStamp);
     query.limit(TIMESTAMP_QUERY_LIMIT);
     const rows = await this.parse.find(query);
@@ -173,10 +196,14 @@ export class SettingsProvider {
         map[model] = value;
       }
     }
+    return map;
+  }
+
+  /** Makes `map` the remote timestamp map, in memory and stored. */
+  async storeTimestamps(map: TimestampMap): Promise<void> {
     this.timestamps = map;
     // In line with the HTTP variant's merges into the same stored map.
     await serialized(Keys.timestamps, () => this.storage.setItem(Keys.timestamps, map));
-    return map;
   }
 
   /** The remote time of `model`: undefined when the map lacks it, 0 when there is no map. */

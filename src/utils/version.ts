@@ -1,4 +1,18 @@
 const NOT_COMPARABLE = Number.NaN;
+const DEFAULT_REMOTE_VERSION = '0.0.0';
+
+/**
+ * True when the remote configuration publishes a newer version than `appVersion`; no or
+ * an empty "app_version" counts as 0.0.0.
+ */
+export function announcesUpdate(config: Record<string, unknown>, appVersion: string): boolean {
+  const published = config['app_version'];
+  const remote =
+    published === undefined || published === null || published === ''
+      ? DEFAULT_REMOTE_VERSION
+      : published;
+  return compareVersion(remote, appVersion) === 1;
+}
 
 /**
  * 1 when version `a` is newer than `b`, 0 when equal, -1 when older. Parts are read from

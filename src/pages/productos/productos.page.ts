@@ -134,6 +134,9 @@ export class ProductosPage {
     listen(AppEvents.EV_QUITADO_DE_FAVORITOS, () => void this.onFavoritoQuitado());
     listen(AppEvents.EV_SHOW_PRODUCT, (producto: Producto) => this.onShowProducto(producto));
     listen(AppEvents.EV_PRESS_PRODUCT, (producto: Producto) => this.onPressProducto(producto));
+    listen(AppEvents.EV_CATALOGUE_UPDATED, (catalogue: ProcessedProductos) =>
+      this.onCatalogueUpdated(catalogue),
+    );
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       if (this.focusTimer !== null) clearTimeout(this.focusTimer);
@@ -219,6 +222,16 @@ export class ProductosPage {
     // The tab next to "Todos" is made ahead, so that the first swipe shows its cards.
     this.openAround(this.current());
     void this.ensureSwiper();
+  }
+
+  /** A newer catalogue arrived while this list is shown: in place, on the same tab. */
+  private onCatalogueUpdated(catalogue: ProcessedProductos): void {
+    if (this.destroyed || this.loadedGeneration !== this.logic.catalogueGeneration) return;
+    const shownTitle = this.current() > 0 ? this.tabs()[this.current() - 1]?.title : null;
+    this.applyCatalogue(catalogue);
+    if (shownTitle === null) return;
+    const index = this.tabs().findIndex((tab) => tab.title === shownTitle);
+    this.selectTab(index >= 0 ? index + 1 : 0);
   }
 
   private onLoadError(error: unknown): void {
