@@ -20,7 +20,8 @@ export const GOOGLE_PLAY_LINK = environment.googlePlayLink;
 export const SHARE_TITLE = '¡Te invito a probar la app Calculadora y catálogo Korvu!';
 export const PRIVACY_POLICY_LINK = environment.privacyPolicyLink;
 export const API_ENABLED = false;
-export const ACCOUNTS = false;
+// Off in the shipped build; the accounts build configuration switches it on for its tests.
+export const ACCOUNTS = environment.accounts;
 export const IS_DEVELOP = false;
 export const PARSE_PRODUCTION = true;
 export const SHOW_ADS = true;
@@ -54,6 +55,7 @@ export const AD_UNITS: AdUnits = environment.adUnits;
 export interface BuildSettings {
   APP_VERSION: string;
   API_ENABLED: boolean;
+  ACCOUNTS: boolean;
   IS_DEVELOP: boolean;
   SHOW_ADS: boolean;
   parse: ParseConnection;
@@ -64,6 +66,7 @@ export interface BuildSettings {
 export const buildSettings: BuildSettings = {
   APP_VERSION,
   API_ENABLED,
+  ACCOUNTS,
   IS_DEVELOP,
   SHOW_ADS,
   parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,

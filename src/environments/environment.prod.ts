@@ -9,6 +9,8 @@ export const environment = {
     serverURL: null as string | null,
   },
   apiPath: null as string | null,
+  // User accounts (sign-in, sync of favourites and lists): off in this build.
+  accounts: false as boolean,
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',

@@ -12,6 +12,8 @@ export const environment = {
   },
   // HTTP catalogue endpoint base; null: the app's own origin + '/mb'.
   apiPath: null as string | null,
+  // User accounts (sign-in, sync of favourites and lists): off in this build.
+  accounts: false as boolean,
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
