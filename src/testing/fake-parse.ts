@@ -5,6 +5,7 @@ import {
   ParseProvider,
   type ParseObject,
   type ParseQuery,
+  type ParseUser,
   type PlainRecord,
 } from '../providers/parse';
 
@@ -77,6 +78,41 @@ export class FakeParse extends ParseProvider {
     const fn = this.functions[name];
     if (!fn) throw new Error(`Invalid function: "${name}"`);
     return structuredClone(await fn(params)) as T;
+  }
+
+  /** The signed-in user, as `getCurrentUser` reports it. */
+  currentUser: ParseUser | null = null;
+  /** Holds each read or save of "UserData" back until the test releases it. */
+  userDataGate: Promise<void> | null = null;
+
+  override async getCurrentUser(): Promise<ParseUser | null> {
+    return this.currentUser;
+  }
+
+  override async logout(): Promise<void> {
+    this.currentUser = null;
+  }
+
+  override async findUserData(user: ParseUser): Promise<ParseObject | undefined> {
+    await this.userDataGate;
+    return (await this.find((await this.getQueryObj('UserData', { user: user.id })) as never))[0];
+  }
+
+  override async saveUserData(
+    user: ParseUser,
+    existing: ParseObject | undefined,
+    values: PlainRecord,
+  ): Promise<PlainRecord> {
+    await this.userDataGate;
+    if (this.failing) throw new Error('XMLHttpRequest failed');
+    const rows = (this.classes['UserData'] ??= []);
+    let row = rows.find((r) => r['objectId'] === existing?.id);
+    if (!row) {
+      row = { objectId: `ud${rows.length + 1}`, user: user.id };
+      rows.push(row);
+    }
+    Object.assign(row, structuredClone(values));
+    return structuredClone(row);
   }
 
   override async getConfig(): Promise<RemoteConfig> {
