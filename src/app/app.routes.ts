@@ -1,4 +1,12 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+
+import { BUILD_SETTINGS } from './app.configs';
+
+// The account screens exist only in a build with accounts switched on.
+const accountsOn = () => inject(BUILD_SETTINGS).ACCOUNTS;
+// A screen busy with the backend is not left halfway.
+const notBusy = (page: { busy?: () => boolean } | null) => !page?.busy?.();
 
 // The first screen is chosen by the start-up, which navigates to it once the stored state
 // and the catalogue are ready (initial navigation is off).
@@ -20,6 +28,32 @@ export const routes: Routes = [
     path: 'sin-publicidad',
     loadComponent: () =>
       import('../pages/ads/sin-publicidad/sin-publicidad.page').then((m) => m.SinPublicidadPage),
+  },
+  {
+    path: 'configuracion',
+    loadComponent: () =>
+      import('../pages/configuracion/configuracion.page').then((m) => m.ConfiguracionPage),
+  },
+  {
+    path: 'sugerencias',
+    loadComponent: () =>
+      import('../pages/sugerencias/sugerencias.page').then((m) => m.SugerenciasPage),
+  },
+  {
+    path: 'iniciar-sesion',
+    canMatch: [accountsOn],
+    canDeactivate: [notBusy],
+    loadComponent: () =>
+      import('../pages/accounts/iniciar-sesion/iniciar-sesion.page').then(
+        (m) => m.IniciarSesionPage,
+      ),
+  },
+  {
+    path: 'registrarse',
+    canMatch: [accountsOn],
+    canDeactivate: [notBusy],
+    loadComponent: () =>
+      import('../pages/accounts/registrarse/registrarse.page').then((m) => m.RegistrarsePage),
   },
   { path: '**', redirectTo: 'productos' },
 ];

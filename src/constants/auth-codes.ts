@@ -4,6 +4,8 @@ export enum AuthCodes {
   EMAIL_NOT_VERIFIED = 'auth/email-not-verified',
   EMAIL_IN_USE = 'auth/email-already-in-use',
   USERNAME_IN_USE = 'auth/username-already-in-use',
+  /** The backend refused the password (it holds the user name). */
+  WEAK_PASSWORD = 'auth/weak-password',
   /** The backend's lockout after repeated wrong passwords, or its rate limit. */
   TOO_MANY_ATTEMPTS = 'auth/too-many-attempts',
   GENERIC_ERROR = 'Ha ocurrido un error inesperado. Por favor intenta nuevamente',

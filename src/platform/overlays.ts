@@ -11,6 +11,8 @@ import type {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Completes when the overlay has gone, however it was closed. */
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 export interface OverlayController<Options> {

@@ -13,6 +13,7 @@ export type PlainRecord = Record<string, unknown>;
 
 // Parse's error codes the account operations tell apart.
 const PARSE_OBJECT_NOT_FOUND = 101;
+const PARSE_VALIDATION_ERROR = 142;
 const PARSE_USERNAME_TAKEN = 202;
 const PARSE_EMAIL_TAKEN = 203;
 const PARSE_EMAIL_NOT_FOUND = 205;
@@ -150,6 +151,7 @@ export class ParseProvider {
           [PARSE_USERNAME_TAKEN]: AuthCodes.USERNAME_IN_USE,
           [PARSE_EMAIL_TAKEN]: AuthCodes.EMAIL_IN_USE,
           [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
+          [PARSE_VALIDATION_ERROR]: AuthCodes.WEAK_PASSWORD,
         }),
       );
     }

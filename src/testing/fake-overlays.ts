@@ -38,6 +38,8 @@ export class FakeOverlays {
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
+        let gone: (detail: { data?: unknown; role?: string }) => void = () => undefined;
+        const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (gone = r));
         const overlay: FakeOverlay = {
           kind,
           options: options as Record<string, unknown>,
@@ -47,10 +49,12 @@ export class FakeOverlays {
             await this.gate;
             overlay.presented = true;
           },
-          dismiss: async () => {
+          dismiss: async (data?: unknown, role?: string) => {
             overlay.dismissed = true;
+            gone({ data, role });
             return true;
           },
+          onDidDismiss: () => didDismiss,
         };
         this.created.push(overlay);
         return overlay;

@@ -21,21 +21,36 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  build,
+  chatbubbles,
   cloudDownload,
   cube,
   documentText,
+  personCircle,
   ribbon,
-  shareSocial,
+  share,
   star,
   timeOutline,
 } from 'ionicons/icons';
 
-import { APP_VERSION } from '../app.configs';
+import { APP_VERSION, BUILD_SETTINGS } from '../app.configs';
 import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
+import { UtilsProvider } from '../../providers/utils';
 import { MenuActions } from './menu-actions';
 
-addIcons({ cube, documentText, ribbon, shareSocial, star, cloudDownload, timeOutline });
+addIcons({
+  cube,
+  documentText,
+  ribbon,
+  share,
+  star,
+  cloudDownload,
+  timeOutline,
+  build,
+  chatbubbles,
+  personCircle,
+});
 
 /** A main screen reached from the menu by making it the root. */
 interface MenuPage {
@@ -78,7 +93,10 @@ export class SideMenu {
   protected readonly pages: MenuPage[] = [{ title: 'Productos', icon: 'cube', path: '/productos' }];
 
   private readonly nav = inject(NavController);
+  private readonly utils = inject(UtilsProvider);
   protected readonly actions = inject(MenuActions);
+  /** The accounts row leads the menu in a build with accounts. */
+  protected readonly usingAccounts = inject(BUILD_SETTINGS).ACCOUNTS;
 
   constructor() {
     afterNextRender(() => {
@@ -99,6 +117,11 @@ export class SideMenu {
 
   protected openOnTop(path: string): void {
     void this.nav.navigateForward(path);
+  }
+
+  /** Opens `path` on top when online; offline only the usual toast. */
+  protected openOnTopOnline(path: string): void {
+    if (this.utils.requireOnline()) this.openOnTop(path);
   }
 
   protected openUpdate(): void {
