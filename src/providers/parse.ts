@@ -34,6 +34,9 @@ export class ParseProvider {
       this.ready = this.loadSdk().then((Parse) => {
         Parse.initialize(this.connection.PARSE_APP_ID, this.connection.PARSE_JS_KEY);
         Parse.serverURL = this.connection.serverURL;
+        // The signed-in user is remembered on the device. The SDK turns that off where it
+        // thinks it runs in Node (a web view with a process object, the tests' browser).
+        Parse.User.enableUnsafeCurrentUser();
         // The SDK would retry a failed request up to five times with growing pauses; on a
         // weak network that only delays the stored-copy fallback the callers have.
         Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
