@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Producto } from '../src/app/app.types';
-import { ProductSearchIndex } from '../src/pages/productos/productos.util';
+import { ProductSearchIndex } from '../src/utils/product-search';
 import { chunkArray } from '../src/utils/chunk';
 
 const COUNT = Number(process.argv[2] ?? 5000);

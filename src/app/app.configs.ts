@@ -19,6 +19,9 @@ export const APP_EMAIL = environment.appEmail;
 export const GOOGLE_PLAY_LINK = environment.googlePlayLink;
 export const SHARE_TITLE = '¡Te invito a probar la app Calculadora y catálogo Korvu!';
 export const PRIVACY_POLICY_LINK = environment.privacyPolicyLink;
+/** The video host's watch page (the id goes in `v`) and its thumbnail server. */
+export const VIDEO_WATCH_URL = environment.videoHost.watch;
+export const VIDEO_THUMBNAILS_URL = environment.videoHost.thumbnails;
 export const API_ENABLED = false;
 // Off in the shipped build; the accounts build configuration switches it on for its tests.
 export const ACCOUNTS = environment.accounts;

@@ -10,6 +10,7 @@ export enum MODELS {
   TimeStamp = 'Timestamp',
   UserData = 'UserData',
   InformeCambio = 'InformeCambio',
+  InformeProductoNuevo = 'InformeProductoNuevo',
   Sugerencia = 'Sugerencia',
   FCM = 'FCM',
   PRODUCTO = 'PRODUCTO',

@@ -16,6 +16,12 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/productos/productos.page').then((m) => m.ProductosPage),
   },
   {
+    // Pushed over the list with the product in the navigation state.
+    path: 'producto-detail',
+    loadComponent: () =>
+      import('../pages/productos/detail/producto-detail.page').then((m) => m.ProductoDetailPage),
+  },
+  {
     path: 'seleccionar',
     loadComponent: () =>
       import('../pages/seleccionar/seleccionar.page').then((m) => m.SeleccionarPaicesPage),
@@ -28,6 +34,26 @@ export const routes: Routes = [
     path: 'sin-publicidad',
     loadComponent: () =>
       import('../pages/ads/sin-publicidad/sin-publicidad.page').then((m) => m.SinPublicidadPage),
+  },
+  {
+    path: 'calculadora',
+    loadComponent: () =>
+      import('../pages/calculadora/calculadora.page').then((m) => m.CalculadoraPage),
+  },
+  {
+    path: 'guardados',
+    loadComponent: () => import('../pages/guardados/guardados.page').then((m) => m.GuardadosPage),
+  },
+  {
+    path: 'details/:id',
+    loadComponent: () =>
+      import('../pages/guardados/details/guardados-details.page').then(
+        (m) => m.GuardadosDetailsPage,
+      ),
+  },
+  {
+    path: 'favoritos',
+    loadComponent: () => import('../pages/favoritos/favoritos.page').then((m) => m.FavoritosPage),
   },
   {
     path: 'configuracion',

@@ -109,3 +109,29 @@ export type RemoteConfig = Record<string, unknown>;
 
 /** The remote timestamp map: model name to the backend's change time in ms. */
 export type TimestampMap = Record<string, number>;
+
+/** One product of a saved list: only its code and how many units. */
+export interface ListaItem {
+  sku: string;
+  cantidad: number;
+}
+
+/** A calculator order kept under a name; stored in one array under "guardados". */
+export interface ListaGuardada {
+  /** Milliseconds since the epoch when it was saved; identifies the list. */
+  id: number;
+  name: string;
+  productos: ListaItem[];
+}
+
+/** A saved item whose product the current catalogue has, with that product. */
+export interface ListaItemMostrado extends ListaItem {
+  producto: Producto;
+}
+
+/** A saved list as its screen shows it: only the items the current catalogue has. */
+export interface ListaMostrada extends Omit<ListaGuardada, 'productos'> {
+  productos: ListaItemMostrado[];
+  /** The stored items whose codes the current catalogue lacks, kept as they are. */
+  ausentes?: ListaItem[];
+}

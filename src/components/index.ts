@@ -6,6 +6,7 @@ import { DesgloseCard } from './desglose-card/desglose-card';
 import { EmptyList } from './empty-list/empty-list';
 import { LoadingComponent } from './loading/loading';
 import { LongPress } from './long-press/long-press';
+import { OrderItem } from './order-item/order-item';
 import { ProductImage } from './product-image/product-image';
 import { ProductItem } from './product-item/product-item';
 import { SwipeSegmentDirective } from './swipe-segments/swipe-segments';
@@ -26,6 +27,7 @@ export const ComponentsModule = [
   CountryList,
   ProductImage,
   LongPress,
+  OrderItem,
 ] as const;
 
 export {
@@ -37,6 +39,7 @@ export {
   EmptyList,
   LoadingComponent,
   LongPress,
+  OrderItem,
   ProductImage,
   ProductItem,
   SwipeSegmentDirective,

@@ -16,6 +16,11 @@ export const environment = {
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
   // The hosted analytics project; null records nothing outside the app.
   analytics: null as AnalyticsProjectConfig | null,
+  // Where a product's videos are watched (`?v=<id>`) and their thumbnails come from.
+  videoHost: {
+    watch: 'https://www.youtube.com/watch',
+    thumbnails: 'https://i.ytimg.com',
+  },
   // AdMob units of the store build; these are AdMob's public test units until the maker's
   // own are set (they serve test ads and earn nothing).
   adUnits: {

@@ -19,6 +19,11 @@ export const environment = {
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
   // No hosted analytics locally: views and events are recorded in memory.
   analytics: null as AnalyticsProjectConfig | null,
+  // Where a product's videos are watched (`?v=<id>`) and their thumbnails come from.
+  videoHost: {
+    watch: 'https://www.youtube.com/watch',
+    thumbnails: 'https://i.ytimg.com',
+  },
   // AdMob's public test units: real requests, test ads, nothing earned.
   adUnits: {
     banner: 'ca-app-pub-3940256099942544/6300978111',

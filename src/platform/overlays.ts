@@ -11,8 +11,8 @@ import type {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
-  /** Completes when the overlay has gone, however it was closed. */
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+  /** Completes when the overlay has closed, however it was closed, with what it returned. */
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>;
 }
 
 export interface OverlayController<Options> {

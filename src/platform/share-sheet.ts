@@ -1,29 +1,43 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+
+import { OverlayControllers } from './overlays';
 
 export interface ShareContent {
   message: string;
   subject?: string;
   url?: string;
+  /**
+   * A picture to go with the message. The share sheets attach local files only, so a
+   * picture on the web travels as its address, after the message.
+   */
+  file?: string;
 }
 
-/** What happened: shared, cancelled by the user, or handled by the copy fallback. */
+/** What happened: shared, cancelled by the user, or handled by our own copy sheet. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
 
+/** The text a share sends: the message, then the picture's and the link's addresses. */
+export function shareText(content: ShareContent): string {
+  return [content.message, content.file, content.url].filter((part) => !!part).join('\n');
+}
+
 /**
- * The phone's share sheet. On the web it uses the Web Share API; where that is missing it
- * copies the text and offers a WhatsApp link, so sharing always does something.
+ * The phone's share sheet. On the web it uses the Web Share API; where that is missing
+ * (most desktop browsers) or refused (no user gesture), our own sheet shows the text,
+ * copies it and offers WhatsApp, so sharing always leads somewhere.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
+  private readonly overlays = inject(OverlayControllers);
+
   async share(content: ShareContent): Promise<ShareOutcome> {
-    const text = content.message;
     if (Capacitor.isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
       try {
         await Share.share({
           title: content.subject,
-          text,
+          text: [content.message, content.file].filter((part) => !!part).join('\n'),
           url: content.url,
           dialogTitle: 'Compartir',
         });
@@ -34,19 +48,36 @@ export class ShareSheet {
     }
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share({ title: content.subject, text, url: content.url });
+        await navigator.share({
+          title: content.subject,
+          text: [content.message, content.file].filter((part) => !!part).join('\n'),
+          url: content.url,
+        });
         return 'shared';
-      } catch {
-        return 'cancelled';
+      } catch (err) {
+        // Closed by the user; anything else (no gesture, not allowed) gets our sheet.
+        if ((err as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
       }
     }
-    const full = content.url ? `${text}\n${content.url}` : text;
+    return this.copySheet(shareText(content));
+  }
+
+  private async copySheet(text: string): Promise<ShareOutcome> {
     try {
-      await navigator.clipboard?.writeText(full);
-    } catch {
-      // Clipboard refused (no permission): the WhatsApp link below still carries the text.
+      const [{ ShareFallbackSheet }, ctrl] = await Promise.all([
+        import('./share-fallback'),
+        this.overlays.modal(),
+      ]);
+      const modal = await ctrl.create({
+        component: ShareFallbackSheet,
+        componentProps: { text },
+      });
+      await modal.present();
+      const result = await modal.onDidDismiss?.();
+      return result?.data === 'copied' ? 'copied' : 'cancelled';
+    } catch (err) {
+      console.log('share sheet failed', err);
+      return 'cancelled';
     }
-    window.open(`https://wa.me/?text=${encodeURIComponent(full)}`, '_blank', 'noopener');
-    return 'copied';
   }
 }

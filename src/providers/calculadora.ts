@@ -43,6 +43,7 @@ export class CalculadoraProvider {
   // an early addition is neither lost nor overwritten by the older stored list.
   private pendientes: Cambio[] | null = [];
   private escrituraEnCola = false;
+  private readonly cargada: Promise<void>;
 
   constructor() {
     this.settings.getPorcentajes().then(
@@ -57,12 +58,20 @@ export class CalculadoraProvider {
       (i) => (this.impuesto = i),
       (err: unknown) => console.log('reading the tax failed', err),
     );
-    void serialized(KEY, async () => {
+    this.cargada = serialized(KEY, async () => {
       const stored = itemsValidos(await this.storage.getItem<unknown[]>(KEY, []));
       for (const cambio of this.pendientes ?? []) cambio(stored);
       this.pendientes = null;
       this.items.splice(0, this.items.length, ...stored);
     }).catch((err: unknown) => console.log('reading the calculator failed', err));
+  }
+
+  /**
+   * Completes once the stored list has been read into `items` (at once afterwards): a
+   * screen opened right at start shows what was stored, not an empty list.
+   */
+  whenLoaded(): Promise<void> {
+    return this.cargada;
   }
 
   /** The stored item list, as it is after every change issued so far. */

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import type { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
@@ -36,24 +36,13 @@ export interface FavoritosOps {
   toggleFavorito(producto: Producto): Promise<unknown>;
 }
 
-/**
- * The screens product actions lead to, registered as they are built. An action whose
- * screen is not registered is not offered (the action sheet leaves its entry out) and
- * does nothing when called, so that no tap leads to a missing screen.
- */
-export interface ProductScreens {
-  /** Pushes the product's detail screen onto `navCtrl`. */
-  openDetail?(navCtrl: ProductNav, item: Producto): Promise<unknown>;
-  /** The share screen, opened as a modal with `data` and `type`. */
-  share?(): Promise<Type<unknown>>;
-  /** The report screen, opened as a modal with `tipo` and `producto`. */
-  report?(): Promise<Type<unknown>>;
-}
+/** Route of the product detail, pushed on the context's stack with the product as `item`. */
+export const PRODUCTO_DETAIL_ROUTE = '/producto-detail';
 
-export const PRODUCT_SCREENS = new InjectionToken<ProductScreens>('product screens', {
-  providedIn: 'root',
-  factory: () => ({}),
-});
+// Each screen is its own chunk, loaded when an action first opens it.
+const loadCompartir = () =>
+  import('../pages/compartir/compartir.page').then((m) => m.CompartirPage);
+const loadInformar = () => import('../pages/informar/informar.page').then((m) => m.InformarPage);
 
 /**
  * The quantity typed into the prompt: the integer at the start of the text (an optional
@@ -84,7 +73,6 @@ export class ProductActions {
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
-  private readonly screens = inject(PRODUCT_SCREENS);
 
   /**
    * Adds the context product, or asks for the quantity when the setting says so. The
@@ -108,14 +96,15 @@ export class ProductActions {
 
   /**
    * Asks for a quantity from 1 to 10000 and puts the product into the calculator with
-   * exactly that quantity. The name goes into the sub-header, which Ionic renders as
-   * text: a name from the backend never becomes markup.
+   * exactly that quantity.
    */
   async manualQuantity(producto: Producto, page: string): Promise<void> {
     try {
       const ctrl = await this.overlays.alert();
       const alert = await ctrl.create({
-        header: 'Ingresar cantidad para',
+        // Ionic writes both as text: a name from the backend never becomes markup. The
+        // sub-header is the title's small type.
+        header: 'Ingresar cantidad para ',
         subHeader: String(producto.nombre ?? ''),
         message: 'Valor entero entre 1 y 10000',
         inputs: [
@@ -168,28 +157,21 @@ export class ProductActions {
     }
   }
 
-  canShare(): boolean {
-    return typeof this.screens.share === 'function';
-  }
-
+  /** The share composer for the context product. */
   async compartir(ctx: ProductContext): Promise<void> {
     const { producto, page } = ctx;
-    if (!producto || !this.screens.share) return;
-    if (await this.presentModal(this.screens.share, { data: producto, type: 'producto' })) {
+    if (!producto) return;
+    if (await this.presentModal(loadCompartir, { data: producto, type: 'producto' })) {
       void this.analytics.trackEvent(page, 'CompartirProducto', producto.nombre);
     }
-  }
-
-  canShowDetail(): boolean {
-    return typeof this.screens.openDetail === 'function';
   }
 
   /** Pushes the detail of `item` (default: the context product) onto the context stack. */
   async mostrarDetalles(ctx: ProductContext, item?: Producto | null): Promise<void> {
     const producto = item ?? ctx.producto;
-    if (!producto || !ctx.navCtrl || !this.screens.openDetail) return;
+    if (!producto || !ctx.navCtrl) return;
     try {
-      await this.screens.openDetail(ctx.navCtrl, producto);
+      await ctx.navCtrl.navigateForward(PRODUCTO_DETAIL_ROUTE, { state: { item: producto } });
     } catch (err) {
       console.log('opening the product detail failed', err);
     }
@@ -214,17 +196,15 @@ export class ProductActions {
         },
       });
     }
-    if (this.canShare()) {
-      buttons.push({
+    buttons.push(
+      {
         text: 'Compartir',
         icon: shareSocial,
         handler: () => {
           void this.analytics.trackEvent(page, AppEvents.AS_SHARE_PRODUCT, nombre);
           void this.compartir(pressed);
         },
-      });
-    }
-    buttons.push(
+      },
       {
         text: `${esFavorito ? 'Quitar de ' : 'Agregar a '}favoritos`,
         icon: esFavorito ? radioButtonOff : heart,
@@ -251,10 +231,6 @@ export class ProductActions {
     }
   }
 
-  canReport(): boolean {
-    return typeof this.screens.report === 'function';
-  }
-
   /** Opens the report screen for `producto` (default: the context product). */
   async onInformar(
     ctx: ProductContext,
@@ -263,8 +239,8 @@ export class ProductActions {
     producto?: Producto | null,
   ): Promise<void> {
     const target = producto ?? ctx.producto;
-    if (!this.screens.report) return;
-    if (await this.presentModal(this.screens.report, { tipo, producto: target })) {
+    if (!target) return;
+    if (await this.presentModal(loadInformar, { tipo, producto: target })) {
       void this.analytics.trackEvent(category, AppEvents.REPORT_SEND, tipo);
     }
   }

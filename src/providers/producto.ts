@@ -1,7 +1,14 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
-import type { Frecuentes, NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
+import type {
+  Frecuentes,
+  ListaGuardada,
+  ListaMostrada,
+  NamedRecord,
+  ProcessedProductos,
+  Producto,
+} from '../app/app.types';
 import { productListKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
@@ -12,7 +19,15 @@ import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
+import type { CalculadoraItem } from './calculadora';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
+import {
+  ProductoReports,
+  type InformeHojaErronea,
+  type InformeProductoNuevo,
+  type SolicitudDeCambio,
+} from './producto-reports';
+import { SavedLists, type ListaGuardadaResult } from './saved-lists';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
@@ -44,6 +59,7 @@ export class ProductoProvider {
   private readonly network = inject(NetworkService);
   private readonly app = inject(AppProvider);
   private readonly favoritos = inject(Favoritos);
+  private readonly listas = inject(SavedLists);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
 
   /** The category and brand lists the last load used; the grouping reads them. */
@@ -285,6 +301,52 @@ export class ProductoProvider {
 
   getProductosFrecuentes(): Promise<Producto[]> {
     return this.favoritos.productosFrecuentes();
+  }
+
+  // ---- saved lists (codes and quantities, shared by all countries) ----
+
+  allLista(): Promise<ListaGuardada[]> {
+    return this.listas.allLista();
+  }
+
+  saveLista(name: string, productos: readonly CalculadoraItem[]): Promise<ListaGuardadaResult> {
+    return this.listas.saveLista(name, productos);
+  }
+
+  renderLista(lista: ListaGuardada): Promise<ListaMostrada> {
+    return this.listas.renderLista(lista);
+  }
+
+  updateItemQuantity(lista: ListaMostrada, item: { sku: string }, quantity: number) {
+    return this.listas.updateItemQuantity(lista, item, quantity);
+  }
+
+  addItemToLista(lista: ListaMostrada, producto: Producto): Promise<ListaMostrada> {
+    return this.listas.addItemToLista(lista, producto);
+  }
+
+  removeItemFromLista(lista: ListaMostrada, index: number): Promise<ListaMostrada> {
+    return this.listas.removeItemFromLista(lista, index);
+  }
+
+  removeLista(listaId: number): Promise<ListaGuardada[]> {
+    return this.listas.removeLista(listaId);
+  }
+
+  // ---- reports (the three change_data reports) ----
+
+  private readonly reports = inject(ProductoReports);
+
+  nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
+    return this.reports.nuevaSolicitudDeCambio(data);
+  }
+
+  informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
+    return this.reports.informarProductoNuevo(data);
+  }
+
+  informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
+    return this.reports.informarHojaProductoErronea(data);
   }
 
   // The function may answer backend objects instead of plain records.

@@ -35,11 +35,33 @@ export class FakeOverlays {
   actionSheet = () => this.controller('actionSheet');
   modal = () => this.controller('modal');
 
+  /** The overlays of `kind` created so far, newest last. */
+  ofKind(kind: FakeOverlay['kind']): FakeOverlay[] {
+    return this.created.filter((o) => o.kind === kind);
+  }
+
+  /**
+   * Taps the button labelled `text` of an alert or action sheet, as Ionic does: runs its
+   * handler with `data` (an alert's input values), and closes the overlay unless the
+   * handler returned false.
+   */
+  async press(overlay: FakeOverlay, text: string, data?: unknown): Promise<void> {
+    const buttons = (overlay.options['buttons'] ?? []) as {
+      text: string;
+      role?: string;
+      handler?: (data?: unknown) => unknown;
+    }[];
+    const button = buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(buttons)}`);
+    if ((await button.handler?.(data)) === false) return;
+    await overlay.dismiss(undefined, button.role);
+  }
+
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
-        let gone: (detail: { data?: unknown; role?: string }) => void = () => undefined;
-        const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (gone = r));
+        let closed: (detail: { data?: unknown; role?: string }) => void = () => undefined;
+        const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (closed = r));
         const overlay: FakeOverlay = {
           kind,
           options: options as Record<string, unknown>,
@@ -50,11 +72,12 @@ export class FakeOverlays {
             overlay.presented = true;
           },
           dismiss: async (data?: unknown, role?: string) => {
+            if (overlay.dismissed) return false;
             overlay.dismissed = true;
-            gone({ data, role });
+            closed({ data, role });
             return true;
           },
-          onDidDismiss: () => didDismiss,
+          onDidDismiss: <T>() => didDismiss as Promise<{ data?: T; role?: string }>,
         };
         this.created.push(overlay);
         return overlay;

@@ -20,7 +20,12 @@ export function setUpScreen(
 ) {
   const overlays = new FakeOverlays();
   const analytics = new RecordingAnalyticsClient();
-  const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+  const nav = {
+    navigateRoot: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+    navigateBack: vi.fn(async () => true),
+    back: vi.fn(),
+  };
   const modal = { dismiss: vi.fn(async () => true) };
   const fakes = setUpServices({
     stored: options.stored,

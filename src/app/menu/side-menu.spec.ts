@@ -1,8 +1,88 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { Resource } from '../app.types';
+import type { AdsInfo } from '../../providers/init';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
 import { BUILD_SETTINGS, buildSettings } from '../app.configs';
 import { SideMenu } from './side-menu';
+
+const RESOURCE: Resource = { title: 'Catálogo', url: 'https://k.example/c.pdf' };
+const MAIN = ['Productos', 'Calculadora', 'Guardados', 'Favoritos'];
+const TAIL = ['Enviar sugerencias', 'Compartir esta app', 'Calificar en Play Store'];
+
+interface MenuCase {
+  case: string;
+  ads: AdsInfo;
+  update: boolean;
+  resources: Resource[];
+  entries: string[];
+  footer: string | null;
+}
+
+const NO_ADS: AdsInfo = { available: false, validUntil: null };
+const AD_FREE: AdsInfo = { available: true, validUntil: 'en 4 horas' };
+
+const cases: MenuCase[] = [
+  {
+    case: 'with ads, no update, no resources',
+    ads: NO_ADS,
+    update: false,
+    resources: [],
+    entries: [...MAIN, 'Configuración', '4 horas sin anuncios', ...TAIL],
+    footer: null,
+  },
+  {
+    case: 'ad-free, update available, one resource',
+    ads: AD_FREE,
+    update: true,
+    resources: [RESOURCE],
+    entries: [...MAIN, 'Recursos', 'Configuración', ...TAIL, 'Actualización disponible'],
+    footer: 'Sin anunciosVence en 4 horas',
+  },
+  {
+    case: 'with ads, update available, two resources',
+    ads: NO_ADS,
+    update: true,
+    resources: [RESOURCE, { ...RESOURCE, title: 'Precios' }],
+    entries: [
+      ...MAIN,
+      'Recursos',
+      'Configuración',
+      '4 horas sin anuncios',
+      ...TAIL,
+      'Actualización disponible',
+    ],
+    footer: null,
+  },
+];
+
+describe('SideMenu', () => {
+  it.each(cases)('$case', async ({ ads, update, resources, entries, footer }) => {
+    const { nav } = setUpScreen();
+    const fixture = TestBed.createComponent(SideMenu);
+    fixture.componentRef.setInput('adsInfo', ads);
+    fixture.componentRef.setInput('updateAvailable', update);
+    fixture.componentRef.setInput('resources', resources);
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    const items = [...el.querySelectorAll('ion-content ion-item')] as HTMLElement[];
+    expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(entries);
+    const footerItem = el.querySelector('ion-footer ion-label');
+    expect(footerItem?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(footer);
+
+    // The four main entries make their screens the root, with the Part's icons.
+    expect(items.slice(0, 4).map((i) => i.querySelector('ion-icon')?.getAttribute('name'))).toEqual(
+      ['cube', 'calculator', 'bookmark', 'heart'],
+    );
+    for (const item of items.slice(0, 4)) item.click();
+    expect((nav.navigateRoot.mock.calls as unknown[][]).map(([path]) => path)).toEqual([
+      '/productos',
+      '/calculadora',
+      '/guardados',
+      '/favoritos',
+    ]);
+  });
+});
 
 async function render(accounts: boolean) {
   const screen = setUpScreen({
@@ -26,7 +106,7 @@ async function render(accounts: boolean) {
   return { ...screen, entries, tap, navigateForward };
 }
 
-describe('SideMenu', () => {
+describe('SideMenu: settings, suggestions and accounts', () => {
   it.each([
     [false, []],
     [true, ['Iniciar sesión | Registrarse']],
@@ -34,12 +114,10 @@ describe('SideMenu', () => {
     const { entries } = await render(accounts);
     expect(entries()).toEqual([
       ...first,
-      'Productos',
+      ...MAIN,
       'Configuración',
       '4 horas sin anuncios',
-      'Enviar sugerencias',
-      'Compartir esta app',
-      'Calificar en Play Store',
+      ...TAIL,
     ]);
   });
 

@@ -21,11 +21,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  bookmark,
   build,
+  calculator,
   chatbubbles,
   cloudDownload,
   cube,
   documentText,
+  heart,
   personCircle,
   ribbon,
   share,
@@ -41,6 +44,9 @@ import { MenuActions } from './menu-actions';
 
 addIcons({
   cube,
+  calculator,
+  bookmark,
+  heart,
   documentText,
   ribbon,
   share,
@@ -90,7 +96,12 @@ export class SideMenu {
   readonly openWhenBuilt = input(false);
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
-  protected readonly pages: MenuPage[] = [{ title: 'Productos', icon: 'cube', path: '/productos' }];
+  protected readonly pages: MenuPage[] = [
+    { title: 'Productos', icon: 'cube', path: '/productos' },
+    { title: 'Calculadora', icon: 'calculator', path: '/calculadora' },
+    { title: 'Guardados', icon: 'bookmark', path: '/guardados' },
+    { title: 'Favoritos', icon: 'heart', path: '/favoritos' },
+  ];
 
   private readonly nav = inject(NavController);
   private readonly utils = inject(UtilsProvider);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { bookmark, cube, star } from 'ionicons/icons';
+import { add, bookmark, cube, star } from 'ionicons/icons';
 
 // The icons the screens pass by name.
-addIcons({ cube, star, bookmark });
+addIcons({ cube, star, bookmark, add });
 
 /** A centred icon and notice, shown in place of a list that has nothing to show. */
 @Component({
@@ -36,7 +36,7 @@ addIcons({ cube, star, bookmark });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyList {
-  /** Name of an icon of the app's set: "cube", "star", "bookmark". */
+  /** Name of an icon of the app's set: "cube", "star", "bookmark", "add". */
   readonly icon = input.required<string>();
   readonly text = input.required<string>();
 }

@@ -336,13 +336,21 @@ describe('ProductosPage', () => {
       expect(names().length).toBe(9);
     });
 
-    it('a favourite removed while searching keeps the search applied', async () => {
+    it.each([
+      ['a favourite removed elsewhere, the filter off', false],
+      ['the filter switched off by its button', true],
+    ])('%s while searching: every product, and the field is cleared', async (_, filterOn) => {
       await setUp();
-      const { fixture, names, search } = await open(catalogue(12));
-      await search('p0');
-      TestBed.inject(Events).publish(AppEvents.EV_QUITADO_DE_FAVORITOS);
+      const list = withFavoritos();
+      const { fixture, page, names, search } = await open(list);
+      if (filterOn) await page.toggleFavoritos();
+      await search('p09');
+      expect(names()).toEqual(['P09']);
+      if (filterOn) await page.toggleFavoritos();
+      else TestBed.inject(Events).publish(AppEvents.EV_QUITADO_DE_FAVORITOS);
       await settle(fixture);
-      expect(names().length).toBe(9);
+      expect(names()).toHaveLength(9);
+      expect(page.searchText()).toBe('');
     });
 
     it('a favourite removed elsewhere reloads the favourites while the filter is on', async () => {

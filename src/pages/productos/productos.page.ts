@@ -11,7 +11,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -37,12 +36,11 @@ import { LogicProvider } from '../../providers/logic';
 import { ProductoProvider } from '../../providers/producto';
 import { UtilsProvider } from '../../providers/utils';
 import { ProductsTabPage } from './products-tab/products-tab.page';
+import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
 import {
   PRODUCTOS_PAGE_NAME,
-  ProductSearchIndex,
   TODO_ITEMS_CHANGED,
   buildCategoryTabs,
-  isBlankSearch,
   whenIdle,
   type CategoryTab,
 } from './productos.util';
@@ -90,7 +88,6 @@ export class ProductosPage {
   private readonly ads = inject(AdsProvider);
   private readonly phone = inject(PhoneService);
   private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
 
   readonly PAGE_NAME = PRODUCTOS_PAGE_NAME;
   readonly isLoading = signal(false);
@@ -106,8 +103,6 @@ export class ProductosPage {
   readonly current = signal(0);
   /** Tabs whose content exists: the one shown and its neighbours, kept once made. */
   readonly opened = signal<ReadonlySet<number>>(new Set([0]));
-  /** The calculator button leads somewhere only once that screen is registered. */
-  readonly hasCalculadora = this.router.config.some((r) => r.path === CALCULADORA_ROUTE);
 
   protected readonly icons = { arrowForward, calculator, heart, radioButtonOff, search };
   protected readonly searchPlaceholder = SEARCH_PLACEHOLDER;
@@ -122,8 +117,6 @@ export class ProductosPage {
   private loadedGeneration: number | null = null;
   private favoritosRequest = 0;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
-  // Match texts worked out once per list (catalogue, favourites), not per keystroke.
-  private readonly searchIndexes = new WeakMap<readonly Producto[], ProductSearchIndex>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -295,8 +288,7 @@ export class ProductosPage {
    */
   private showCurrentView(): void {
     const source = this.isFavoritos() ? this.favoritos : this.allSorted;
-    const text = this.searchText();
-    this.publishItems(isBlankSearch(text) ? source : this.searchIndex(source).search(text));
+    this.publishItems(searchProductos(source, this.searchText()) as Producto[]);
   }
 
   private publishItems(list: Producto[]): void {
@@ -304,13 +296,13 @@ export class ProductosPage {
     this.events.publish(TODO_ITEMS_CHANGED, list);
   }
 
-  private searchIndex(list: readonly Producto[]): ProductSearchIndex {
-    let index = this.searchIndexes.get(list);
-    if (!index) {
-      index = new ProductSearchIndex(list);
-      this.searchIndexes.set(list, index);
-    }
-    return index;
+  /**
+   * The whole catalogue in the all-products tab. A search text left in the field is
+   * cleared, so that the field never names a search the list does not show.
+   */
+  private showAllProducts(): void {
+    this.searchText.set('');
+    this.publishItems(this.allSorted);
   }
 
   showSearchBar(): void {
@@ -327,7 +319,7 @@ export class ProductosPage {
         // not rendered yet
       }
       // Ready before the first keystroke.
-      this.searchIndex(this.allSorted);
+      searchIndexOf(this.allSorted);
     }, SEARCH_FOCUS_DELAY);
   }
 
@@ -368,10 +360,11 @@ export class ProductosPage {
     await this.loadFavoritos();
   }
 
+  /** The filter goes off (its button, a category tab): every product again. */
   private setFavoritosOff(): void {
     this.favoritosRequest++;
     this.isFavoritos.set(false);
-    this.showCurrentView();
+    this.showAllProducts();
   }
 
   /** Loads the favourites, arranged as the catalogue is, unless the filter went off meanwhile. */
@@ -393,7 +386,7 @@ export class ProductosPage {
 
   private async onFavoritoQuitado(): Promise<void> {
     if (this.isFavoritos()) await this.loadFavoritos();
-    else this.showCurrentView();
+    else this.showAllProducts();
   }
 
   // ---- products ----

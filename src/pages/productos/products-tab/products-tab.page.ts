@@ -25,8 +25,8 @@ import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
-import { yieldToMain } from '../../../utils/yield-to-main';
-import { chunkArray } from '../../../utils/chunk';
+import { PagedList } from '../../../utils/paged-list';
+import { ScrollCheck } from '../../../components/scroll-check/scroll-check';
 import { PRODUCTOS_PAGE_NAME, TODO_ITEMS_CHANGED } from '../productos.util';
 
 /** The infinite-scroll trigger's event, reduced to what a page load needs. */
@@ -34,13 +34,13 @@ export interface InfiniteEvent {
   target: { complete(): unknown };
 }
 
+/** Rows painted before the rest of the first page. */
+const FIRST_ROWS = 4;
+
 /**
  * One tab of the product list: the all-products tab (fed by "todoItemsChanged") or one
  * category's products. Cards come ten at a time as the user scrolls.
  */
-/** Rows painted before the rest of the first page. */
-const FIRST_ROWS = 4;
-
 @Component({
   selector: 'app-products-tab',
   imports: [
@@ -51,6 +51,7 @@ const FIRST_ROWS = 4;
     EmptyList,
     LongPress,
     ProductImage,
+    ScrollCheck,
   ],
   templateUrl: './products-tab.page.html',
   styleUrl: './products-tab.page.scss',
@@ -72,17 +73,16 @@ export class ProductsTabPage implements OnInit {
   readonly loading = input(false);
 
   readonly pageSize = 10;
-  all: Producto[][] = [];
-  currentPage = 0;
-  readonly productos = signal<Producto[]>([]);
-  readonly thereArePages = signal(false);
+  private readonly paged = new PagedList<Producto>(this.pageSize, FIRST_ROWS);
+  /** The cards shown: the pages appended so far. */
+  readonly productos = this.paged.items;
+  readonly thereArePages = this.paged.thereArePages;
   readonly usaPV = this.app.countryUsaPuntos();
   readonly showPV = signal(false);
   readonly agregarProductoDesdeLista = signal(true);
 
   private readonly content = viewChild(IonContent);
   private readonly destroyRef = inject(DestroyRef);
-  private source: readonly Producto[] | null = null;
 
   constructor() {
     this.listen(AppEvents.EV_ADD_PROD_TO_CALC_SETTING, (value: unknown) =>
@@ -113,34 +113,15 @@ export class ProductsTabPage implements OnInit {
   /** Shows the first page of `list`; the others follow on scrolling. */
   setAll(list: readonly Producto[]): void {
     // The same list again (the full list after a load): keep the user's place.
-    if (list === this.source) return;
-    const scrolled = this.source !== null;
-    this.source = list;
-    this.all = chunkArray(list, this.pageSize);
-    const first = this.all[0] ?? [];
-    // The first rows paint in one task and the rest of the page in the next, so that no
-    // single task holds the thread for the whole page.
-    this.productos.set(first.slice(0, FIRST_ROWS));
-    if (first.length > FIRST_ROWS) {
-      void yieldToMain().then(() => {
-        if (this.source === list && this.currentPage === 1) this.productos.set(first);
-      });
-    }
-    this.currentPage = 1;
-    this.thereArePages.set(true);
+    if (list === this.paged.list) return;
+    const scrolled = this.paged.list !== null;
+    this.paged.setAll(list);
     if (scrolled) this.scrollToTop();
   }
 
   /** The infinite-scroll trigger fired: append the next page, or remove the trigger. */
   loadMore(event: InfiniteEvent): void {
-    if (this.all.length > 1 && this.currentPage <= this.all.length - 1) {
-      const page = this.all[this.currentPage];
-      this.productos.update((shown) => [...shown, ...page]);
-      this.currentPage++;
-    } else {
-      this.thereArePages.set(false);
-    }
-    event.target.complete();
+    this.paged.loadMore(event);
   }
 
   async refreshSettings(): Promise<void> {

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Pais, Producto } from '../../app/app.types';
+import { Events } from '../../platform/events';
+import { ProductoProvider } from '../../providers/producto';
+import { quietLogs } from '../../testing/quiet';
+import { setUpScreen, settle } from '../../testing/screens';
+import { FavoritosPage } from './favoritos.page';
+
+const AR: Pais = { code: 'AR', name: 'Argentina', enabled: true };
+const CREMA: Producto = { sku: 'A1', nombre: 'Crema', precio: 100, disponible: true };
+const JABON: Producto = { sku: 'A2', nombre: 'Jabón', precio: 50, disponible: true };
+
+async function render(favoritos: string[] = []) {
+  const screen = setUpScreen({
+    stored: { country: AR, favoritos, Producto_AR: [CREMA, JABON] },
+  });
+  screen.app.country(AR);
+  const fixture = TestBed.createComponent(FavoritosPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const productos = TestBed.inject(ProductoProvider);
+  fixture.detectChanges();
+  await page.ionViewWillEnter();
+  await settle(fixture);
+  const names = () =>
+    [...el.querySelectorAll('app-product-item .nombre')].map((e) => e.textContent);
+  return { ...screen, fixture, page, el, productos, names };
+}
+
+quietLogs();
+
+describe('FavoritosPage', () => {
+  it('no favourites: only the star notice', async () => {
+    const { el, names, analytics } = await render();
+    expect(names()).toEqual([]);
+    expect(el.querySelector('app-empty-list')?.textContent).toContain(
+      'Todavía no has agregado favoritos',
+    );
+    expect(analytics.views).toEqual(['FavoritosPage']);
+  });
+
+  it("shows the country's favourites in marking order; a code it lacks is left out", async () => {
+    const { names } = await render(['A2', 'ZZ-1', 'A1']);
+    expect(names()).toEqual(['Jabón', 'Crema']);
+  });
+
+  it('a product unmarked elsewhere leaves at once; after leaving, only the others keep listening', async () => {
+    const { productos, names, fixture, page, engine } = await render(['A1', 'A2']);
+    await productos.toggleFavorito(CREMA);
+    await settle(fixture);
+    expect(names()).toEqual(['Jabón']);
+
+    const others = vi.fn();
+    TestBed.inject(Events).subscribe('quitadoDeFavorito', others);
+    page.ionViewWillLeave();
+    engine.data.set('favoritos', []);
+    TestBed.inject(Events).publish('quitadoDeFavorito');
+    await settle(fixture);
+    expect(names()).toEqual(['Jabón']);
+    expect(others).toHaveBeenCalledOnce();
+    // Shown again: reloaded, listening again.
+    await page.ionViewWillEnter();
+    await settle(fixture);
+    expect(names()).toEqual([]);
+  });
+
+  it('a tap opens the detail and records it; a long press sets the context for the sheet', async () => {
+    const { page, productos, nav, analytics } = await render(['A1']);
+    const detalles = vi.spyOn(productos, 'mostrarDetalles').mockResolvedValue();
+    const sheet = vi.spyOn(productos, 'onPress').mockResolvedValue();
+    page.show(CREMA);
+    expect(detalles).toHaveBeenCalledWith(CREMA);
+    expect(productos.navCtrl).toBe(nav);
+    expect(analytics.events).toEqual([
+      { category: 'FavoritosPage', action: 'VerFavorito', label: 'Crema' },
+    ]);
+    page.press(CREMA);
+    expect(sheet).toHaveBeenCalled();
+    expect([productos.page, productos.producto]).toEqual(['FavoritosPage', CREMA]);
+  });
+});

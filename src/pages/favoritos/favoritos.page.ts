@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { AppEvents } from '../../app/app.events';
+import type { Producto } from '../../app/app.types';
+import { EmptyList } from '../../components/empty-list/empty-list';
+import { LongPress } from '../../components/long-press/long-press';
+import { ProductItem } from '../../components/product-item/product-item';
+import { Events } from '../../platform/events';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { ProductoProvider } from '../../providers/producto';
+
+export const FAVORITOS_PAGE = 'FavoritosPage';
+
+/** The favourite products of the current country, in the order they were marked. */
+@Component({
+  selector: 'app-favoritos',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    EmptyList,
+    LongPress,
+    ProductItem,
+  ],
+  templateUrl: './favoritos.page.html',
+  styleUrl: './favoritos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FavoritosPage implements OnDestroy {
+  private readonly productos = inject(ProductoProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavController);
+
+  readonly PAGE_NAME = FAVORITOS_PAGE;
+  readonly items = signal<Producto[]>([]);
+
+  private listening = false;
+  private lectura = 0;
+  // Its own handler: unsubscribing leaves the product list's listener in place.
+  private readonly onQuitado = () => void this.load();
+
+  constructor() {
+    void this.analytics.trackView(FAVORITOS_PAGE);
+  }
+
+  /** Each time it is shown: a favourite may have been marked on a detail screen. */
+  ionViewWillEnter(): Promise<void> {
+    if (!this.listening) {
+      this.events.subscribe(AppEvents.EV_QUITADO_DE_FAVORITOS, this.onQuitado);
+      this.listening = true;
+    }
+    return this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  async load(): Promise<void> {
+    const lectura = ++this.lectura;
+    let items: Producto[];
+    try {
+      items = await this.productos.allFavoritos();
+    } catch (err) {
+      console.log('loading the favourites failed', err);
+      items = [];
+    }
+    if (lectura === this.lectura) this.items.set(items);
+  }
+
+  show(producto: Producto): void {
+    this.productos.navCtrl = this.nav;
+    void this.productos.mostrarDetalles(producto);
+    void this.analytics.trackEvent(FAVORITOS_PAGE, AppEvents.FAV_SHOW, producto.nombre);
+  }
+
+  press(producto: Producto): void {
+    this.productos.navCtrl = this.nav;
+    this.productos.page = FAVORITOS_PAGE;
+    this.productos.producto = producto;
+    void this.productos.onPress();
+  }
+
+  private stopListening(): void {
+    if (!this.listening) return;
+    this.events.unsubscribe(AppEvents.EV_QUITADO_DE_FAVORITOS, this.onQuitado);
+    this.listening = false;
+  }
+}

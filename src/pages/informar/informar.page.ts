@@ -1,0 +1,191 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { close, flag } from 'ionicons/icons';
+
+import { APP_EMAIL, BUILD_SETTINGS } from '../../app/app.configs';
+import { AppEvents } from '../../app/app.events';
+import { Messages } from '../../app/app.messages';
+import type { Producto } from '../../app/app.types';
+import { Autosize } from '../../components/autosize/autosize';
+import { MODAL_CONTROLLER } from '../../platform/modal';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { ProductoProvider } from '../../providers/producto';
+import type { SolicitudDeCambio, TipoInforme } from '../../providers/producto-reports';
+import { SettingsProvider } from '../../providers/settings';
+import { UtilsProvider } from '../../providers/utils';
+import { errorText } from '../../utils/error-text';
+import { PUNTOS_MAX, numberOrNull, parseDecimal } from './report-values';
+
+export const INFORMAR_PAGE_NAME = 'InformarPage';
+export const PUNTOS_INVALIDOS = 'Por favor, ingresar un valor de puntos válido';
+export const PRECIO_INVALIDO = 'Por favor, ingresar un precio válido';
+
+const TEXTS: Record<
+  TipoInforme,
+  { kind: string; explanation: string; heading: string; label: string }
+> = {
+  precio: {
+    kind: 'cambio de precio',
+    explanation: 'Aquí puedes informar un precio público diferente al que se muestra actualmente',
+    heading: 'Precio actual',
+    label: 'Precio nuevo',
+  },
+  puntos: {
+    kind: 'cambio de puntos',
+    explanation: 'Aquí puedes informar un valor de puntos diferente al que se muestra actualmente',
+    heading: 'Puntos actuales',
+    label: 'Puntos nuevo',
+  },
+};
+
+/**
+ * Reports a different price or points value for one product. Opened as a modal with
+ * `tipo` ("precio" or "puntos") and `producto`.
+ */
+@Component({
+  selector: 'app-informar',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    Autosize,
+  ],
+  templateUrl: './informar.page.html',
+  styleUrl: './informar.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InformarPage implements OnInit {
+  private readonly productoProvider = inject(ProductoProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
+
+  /** Given by the opener (componentProps). */
+  tipo: TipoInforme = 'precio';
+  /** Given by the opener (componentProps). */
+  producto: Producto = { sku: '', nombre: '' };
+
+  protected readonly appEmail = APP_EMAIL;
+  protected readonly icons = { close, flag };
+  protected texts = TEXTS.precio;
+  /** The product's current value of the kind: its price, or its points (0 without). */
+  protected actual = 0;
+  protected readonly valor = signal(0);
+  protected readonly comentarios = signal('');
+  protected readonly enviando = signal(false);
+  /** Enabled by a value that is not 0 and differs from the current one. */
+  protected readonly puedeInformar = computed(() => {
+    const value = this.valor();
+    return value !== 0 && value !== this.actual;
+  });
+
+  get title(): string {
+    return `Informar ${this.texts.kind}`;
+  }
+
+  ngOnInit(): void {
+    this.tipo = this.tipo === 'puntos' ? 'puntos' : 'precio';
+    this.texts = TEXTS[this.tipo];
+    this.actual = this.valorActual(this.tipo);
+    this.valor.set(this.actual);
+  }
+
+  private valorActual(tipo: TipoInforme): number {
+    return numberOrNull(tipo === 'precio' ? this.producto?.precio : this.producto?.pv) ?? 0;
+  }
+
+  protected onValor(text: unknown): void {
+    this.valor.set(parseDecimal(text));
+  }
+
+  protected onComentarios(text: unknown): void {
+    this.comentarios.set(String(text ?? ''));
+  }
+
+  async informar(): Promise<void> {
+    const value = this.valor();
+    const invalido =
+      this.tipo === 'puntos'
+        ? value <= 0 || value > PUNTOS_MAX || value === this.actual
+          ? PUNTOS_INVALIDOS
+          : null
+        : value <= 0 || value === this.actual
+          ? PRECIO_INVALIDO
+          : null;
+    if (invalido) {
+      void this.utils.showToast(invalido);
+      return;
+    }
+    if (this.enviando()) return;
+    this.enviando.set(true);
+    void this.utils.showLoading('Enviando...');
+    try {
+      await this.productoProvider.nuevaSolicitudDeCambio(await this.solicitud(value));
+      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_OK);
+      await this.close();
+      void this.analytics.trackEvent(INFORMAR_PAGE_NAME, AppEvents.REPORT_SENDED, this.tipo);
+    } catch (err) {
+      // The screen stays open with what was typed, so the report can be sent again.
+      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_ERROR);
+      this.analytics.trackException(`INFORMAR_CAMBIO: ${errorText(err)}`);
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  private async solicitud(value: number): Promise<SolicitudDeCambio> {
+    const p = this.producto;
+    return {
+      version: this.appVersion,
+      country: await this.settings.getCurrentCountryCode(),
+      sku: String(p.sku ?? ''),
+      producto: String(p.nombre ?? ''),
+      tipo: this.tipo,
+      comentarios: this.comentarios(),
+      // As the catalogue holds them; a value that is no number travels as none.
+      currentData: {
+        precio: numberOrNull(p.precio),
+        puntos: numberOrNull(p.pv),
+        disponibilidad: typeof p.disponible === 'boolean' ? p.disponible : null,
+      },
+      newData: {
+        precio: this.tipo === 'precio' ? value : this.valorActual('precio'),
+        puntos: this.tipo === 'puntos' ? value : this.valorActual('puntos'),
+        disponibilidad: '',
+      },
+    };
+  }
+
+  close(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}

@@ -1,0 +1,192 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { add, ellipsisVertical, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
+
+import { AppEvents } from '../../../app/app.events';
+import type { Producto } from '../../../app/app.types';
+import { PRODUCT_LOGO, ProductImage } from '../../../components/product-image/product-image';
+import { LinkOpener } from '../../../platform/link-opener';
+import { OverlayControllers } from '../../../platform/overlays';
+import { ShareSheet } from '../../../platform/share-sheet';
+import { AnalyticsProvider } from '../../../providers/analytics';
+import { CurrencyProvider } from '../../../providers/currency';
+import { ProductoProvider } from '../../../providers/producto';
+import { hasHojaProducto } from '../../../providers/producto-actions';
+import { SettingsProvider } from '../../../providers/settings';
+import { isPlainObject } from '../../../utils/shape';
+import {
+  fieldText,
+  textCards,
+  valueRows,
+  videoEntries,
+  type TextCard,
+  type ValueRow,
+  type VideoEntry,
+} from './product-fields';
+
+export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
+
+/**
+ * Everything the catalogue holds about one product, with its actions. Pushed by
+ * `mostrarDetalles` with the product as `item` in the navigation state.
+ */
+@Component({
+  selector: 'app-producto-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
+    ProductImage,
+  ],
+  templateUrl: './producto-detail.page.html',
+  styleUrl: './producto-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductoDetailPage {
+  private readonly productoProvider = inject(ProductoProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly currency = inject(CurrencyProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly links = inject(LinkOpener);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+
+  readonly PAGE_NAME = DETAIL_PAGE_NAME;
+  readonly producto: Producto;
+  readonly isFavorito = signal(false);
+  readonly usaPuntos = signal(false);
+  readonly productoPrecio = signal('');
+
+  protected readonly icons = { add, ellipsisVertical, heart, radioButtonOff, shareSocial };
+  protected readonly logo = PRODUCT_LOGO;
+  protected readonly nombre: string;
+  protected readonly hasHoja: boolean;
+  protected readonly rows = signal<ValueRow[]>([]);
+  protected readonly cards: TextCard[];
+  protected readonly videos: VideoEntry[];
+
+  constructor() {
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    const item: unknown = isPlainObject(state) ? state['item'] : null;
+    this.producto = isPlainObject(item) ? (item as Producto) : { sku: '', nombre: '' };
+    const p = this.producto;
+    this.nombre = fieldText(p.nombre);
+    this.hasHoja = hasHojaProducto(p);
+    this.cards = textCards(p);
+    this.videos = videoEntries(p);
+    this.rows.set(valueRows(p, false));
+
+    void this.settings.countryUsePV().then(
+      (usa) => {
+        this.usaPuntos.set(usa);
+        this.rows.set(valueRows(p, usa));
+      },
+      () => undefined,
+    );
+    void this.productoProvider.isFavorito(String(p.sku ?? '')).then(
+      (fav) => this.isFavorito.set(fav),
+      () => undefined,
+    );
+    this.setContext();
+    void this.analytics.trackView(this.PAGE_NAME);
+    void this.currency.format(p.precio).then(
+      (text) => this.productoPrecio.set(text),
+      () => undefined,
+    );
+  }
+
+  /** The product actions act on this product, from this screen. */
+  private setContext(): void {
+    this.productoProvider.navCtrl = this.navCtrl;
+    this.productoProvider.page = this.PAGE_NAME;
+    this.productoProvider.producto = this.producto;
+  }
+
+  /** Back from a screen pushed over this one (another product's detail): act on this one again. */
+  ionViewWillEnter(): void {
+    this.setContext();
+  }
+
+  compartir(): void {
+    this.setContext();
+    void this.productoProvider.compartir();
+  }
+
+  toggleFavorito(): void {
+    this.isFavorito.update((fav) => !fav);
+    this.setContext();
+    void this.productoProvider.toggleFavorito(this.producto);
+  }
+
+  async more(): Promise<void> {
+    try {
+      const [{ ProductoMorePage }, ctrl] = await Promise.all([
+        import('../more/producto-more.page'),
+        this.overlays.modal(),
+      ]);
+      const modal = await ctrl.create({
+        component: ProductoMorePage,
+        componentProps: { item: this.producto },
+      });
+      await modal.present();
+    } catch (err) {
+      console.log('opening the more sheet failed', err);
+    }
+  }
+
+  mostrarHojaProducto(): void {
+    this.setContext();
+    void this.productoProvider.mostrarHojaProducto();
+  }
+
+  informar(tipo: 'precio' | 'puntos'): void {
+    void this.productoProvider.onInformar(tipo, this.PAGE_NAME, this.producto);
+  }
+
+  agregarCalculadora(): void {
+    this.setContext();
+    void this.productoProvider.agregarCalculadora();
+  }
+
+  async verVideo(video: VideoEntry): Promise<void> {
+    if (await this.links.openExternal(video.watch)) {
+      void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.VIDEO_OPENED, video.title);
+    }
+  }
+
+  async compartirVideo(video: VideoEntry): Promise<void> {
+    const outcome = await this.shareSheet.share({ message: video.watch });
+    if (outcome === 'shared') {
+      void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.VIDEO_SHARED, video.title);
+    }
+  }
+
+  protected thumbnailFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(this.logo)) img.src = this.logo;
+  }
+}

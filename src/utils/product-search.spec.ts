@@ -1,0 +1,70 @@
+import type { Producto } from '../app/app.types';
+import {
+  ProductSearchIndex,
+  isBlankSearch,
+  productMatchText,
+  searchIndexOf,
+  searchProductos,
+} from './product-search';
+
+describe('product search', () => {
+  const productos: Producto[] = [
+    { sku: 'K100', nombre: 'Crema de manos', marca_name: 'Línea Spa', categoria_name: 'Cuidado' },
+    { sku: 'K200', nombre: 'Jabón neutro', marca_name: 'Básicos', categoria_name: 'Baño' },
+    { sku: 'CR77', nombre: 'Shampoo', marca_name: 'Capilar', categoria_name: 'Cabello' },
+    { sku: 'K400', nombre: 'Perfume', marca_name: 'CREMALINE', categoria_name: '' },
+    { sku: 'K500', nombre: 'Aceite', categoria_name: 'Cremas y aceites' },
+    { sku: 123, nombre: 'Sin marca' } as unknown as Producto,
+  ];
+  const index = new ProductSearchIndex(productos);
+  const skus = (text: string) => index.search(text).map((p) => p.sku);
+
+  it.each([
+    ['code', 'k2', ['K200']],
+    ['numeric code', '123', [123]],
+    ['name, any case', 'CREMA DE', ['K100']],
+    ['brand (line)', 'spa', ['K100']],
+    ['category', 'baño', ['K200']],
+    ['code, name, brand or category, in list order', 'cr', ['K100', 'CR77', 'K400', 'K500']],
+    ['accents count: jabon is not jabón', 'jabon', []],
+    ['accented text', 'JABÓN', ['K200']],
+    ['a leading blank matches at the start of a word only', ' crema', ['K100', 'K400', 'K500']],
+    ['a trailing blank takes part', 'crema ', ['K100']],
+    ['missing fields are empty, never "undefined"', 'undefined', []],
+  ])('matches by %s: %j', (_, text, expected) => {
+    expect(skus(text)).toEqual(expected);
+  });
+
+  it('builds the match text from code, name, brand and category, blank-separated', () => {
+    expect(productMatchText({ sku: 'A1', nombre: 'Té Verde', marca_name: 'X' })).toBe(
+      ' a1 té verde x ',
+    );
+  });
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' a ', false],
+  ])('"%s" is a blank search: %s', (text, blank) => {
+    expect(isBlankSearch(text)).toBe(blank);
+  });
+
+  it.each([
+    ['as typed: blanks at the ends take part', 'crema ', {}, ['K100']],
+    [
+      'trimmed: the same products as without the blanks',
+      '  crema  ',
+      { trim: true },
+      ['K100', 'K400', 'K500'],
+    ],
+    ['blank text: the whole list', '   ', {}, productos.map((p) => p.sku)],
+  ])('searchProductos %s', (_, text, options, expected) => {
+    expect(searchProductos(productos, text, options).map((p) => p.sku)).toEqual(expected);
+  });
+
+  it('works the match texts out once per list', () => {
+    const list = [...productos];
+    expect(searchIndexOf(list)).toBe(searchIndexOf(list));
+    expect(searchProductos(list, '')).toBe(list);
+  });
+});

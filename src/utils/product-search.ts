@@ -1,0 +1,80 @@
+import type { Producto } from '../app/app.types';
+
+function matchPart(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The text a search is matched against: a blank, the code, a blank, the name, a blank, the
+ * brand name, a blank and the category name, in lower case. Accents are kept.
+ */
+export function productMatchText(producto: Producto): string {
+  return (
+    ' ' +
+    matchPart(producto.sku) +
+    ' ' +
+    matchPart(producto.nombre) +
+    ' ' +
+    matchPart(producto.marca_name) +
+    ' ' +
+    matchPart(producto.categoria_name)
+  ).toLowerCase();
+}
+
+/** True when a search text has nothing but blanks, which means "no search". */
+export function isBlankSearch(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * A product list with each product's match text worked out once, so a keystroke costs
+ * one substring test per product.
+ */
+export class ProductSearchIndex {
+  private readonly texts: string[];
+
+  constructor(readonly source: readonly Producto[]) {
+    this.texts = source.map(productMatchText);
+  }
+
+  /**
+   * The products, in list order, whose match text contains `text` in lower case. The text
+   * is not trimmed: a blank typed at either end takes part in the match.
+   */
+  search(text: string): Producto[] {
+    const needle = text.toLowerCase();
+    const found: Producto[] = [];
+    const { texts, source } = this;
+    for (let i = 0; i < texts.length; i++) {
+      if (texts[i].includes(needle)) found.push(source[i]);
+    }
+    return found;
+  }
+}
+
+// One index per list, kept as long as the list itself is in use.
+const indexes = new WeakMap<readonly Producto[], ProductSearchIndex>();
+
+/** The index of `source`, made on first use. */
+export function searchIndexOf(source: readonly Producto[]): ProductSearchIndex {
+  let index = indexes.get(source);
+  if (!index) {
+    index = new ProductSearchIndex(source);
+    indexes.set(source, index);
+  }
+  return index;
+}
+
+/**
+ * The search both the list screen and the product picker run: `source` narrowed to the
+ * products whose match text contains `text` (lower case), or `source` itself when the text
+ * is blank. The list screen matches the text as typed, blanks included; the picker trims it.
+ */
+export function searchProductos(
+  source: readonly Producto[],
+  text: string,
+  options: { trim?: boolean } = {},
+): readonly Producto[] {
+  const needle = options.trim ? text.trim() : text;
+  return isBlankSearch(needle) ? source : searchIndexOf(source).search(needle);
+}
