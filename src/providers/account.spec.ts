@@ -6,6 +6,7 @@ import { FakeOverlays } from '../testing/fake-overlays';
 import { flushPromises } from '../testing/flush';
 import { setUpServices } from '../testing/services';
 import { AccountKeys, AccountProvider } from './account';
+import { ProductoProvider } from './producto';
 
 const ANA = { id: 'u1' } as unknown as ParseUser;
 const lista = (id: number, ...items: [string, number][]) => ({
@@ -144,5 +145,17 @@ describe('AccountProvider.syncData', () => {
     release();
     await sync;
     expect(engine.value('favoritos')).toEqual(['A', 'B', 'N', 'C']);
+  });
+
+  it('follows the saving of a new list, which does not wait for it', async () => {
+    const { parse, engine } = setUp({ stored: { country: device.country, guardados: [] } });
+    const producto = { sku: 'Z1', nombre: 'Zumo', precio: 5 };
+    const saved = await TestBed.inject(ProductoProvider).saveLista('Luis', [
+      { producto, cantidad: 3 },
+    ]);
+    expect(parse.classes['UserData'] ?? []).toEqual([]);
+    await flushPromises();
+    expect(parse.classes['UserData'][0]['listas']).toEqual([saved.item]);
+    expect(engine.value('guardados')).toEqual([saved.item]);
   });
 });

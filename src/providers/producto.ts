@@ -14,6 +14,7 @@ import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AccountKeys, AccountProvider } from './account';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
@@ -60,6 +61,7 @@ export class ProductoProvider {
   private readonly app = inject(AppProvider);
   private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
+  private readonly account = inject(AccountProvider);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
 
   /** The category and brand lists the last load used; the grouping reads them. */
@@ -309,8 +311,16 @@ export class ProductoProvider {
     return this.listas.allLista();
   }
 
-  saveLista(name: string, productos: readonly CalculadoraItem[]): Promise<ListaGuardadaResult> {
-    return this.listas.saveLista(name, productos);
+  /** Saves a new list; a signed-in user's lists then go to their account, unwaited. */
+  async saveLista(
+    name: string,
+    productos: readonly CalculadoraItem[],
+  ): Promise<ListaGuardadaResult> {
+    const result = await this.listas.saveLista(name, productos);
+    this.account.syncData([AccountKeys.listas]).catch((err: unknown) => {
+      console.log('syncing the saved lists failed', err);
+    });
+    return result;
   }
 
   renderLista(lista: ListaGuardada): Promise<ListaMostrada> {

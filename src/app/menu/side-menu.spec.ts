@@ -56,6 +56,11 @@ const cases: MenuCase[] = [
   },
 ];
 
+// The menu wants the content it slides over.
+beforeAll(() => {
+  document.body.insertAdjacentHTML('beforeend', '<div id="main-content"></div>');
+});
+
 describe('SideMenu', () => {
   it.each(cases)('$case', async ({ ads, update, resources, entries, footer }) => {
     const { nav } = setUpScreen();
@@ -90,10 +95,6 @@ async function render(accounts: boolean) {
   });
   const navigateForward = vi.fn(async () => true);
   Object.assign(screen.nav, { navigateForward });
-  // The menu wants the content it slides over.
-  if (!document.getElementById('main-content')) {
-    document.body.insertAdjacentHTML('beforeend', '<div id="main-content"></div>');
-  }
   const fixture = TestBed.createComponent(SideMenu);
   fixture.detectChanges();
   await settle(fixture);
