@@ -54,6 +54,8 @@ export interface TestProduct {
   categoria?: string;
   marca?: string;
   disponible?: boolean;
+  /** Any other field of the catalogue (texts, links, videos). */
+  [field: string]: unknown;
 }
 
 export async function createProducts(pais: string, products: TestProduct[]): Promise<void> {
@@ -75,4 +77,17 @@ export async function enabledCountryNames(): Promise<string[]> {
     `/classes/Pais?where=${where}&order=name&limit=1000`,
   );
   return found.results.map((pais) => pais.name);
+}
+
+/** Rows of a backend class, read with the master key (reports, which clients cannot read). */
+export async function findRows(
+  className: string,
+  where: Record<string, unknown>,
+): Promise<Record<string, unknown>[]> {
+  const query = encodeURIComponent(JSON.stringify(where));
+  const found = await rest<{ results: Record<string, unknown>[] }>(
+    'GET',
+    `/classes/${className}?where=${query}&limit=100`,
+  );
+  return found.results;
 }

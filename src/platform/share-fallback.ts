@@ -73,7 +73,7 @@ export const COPY_FAILED = 'No se pudo copiar: selecciona el texto y cópialo';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShareFallbackSheet {
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   /** Given by the opener (componentProps). */
   text = '';
@@ -101,6 +101,6 @@ export class ShareFallbackSheet {
   }
 
   protected close(): Promise<boolean> {
-    return this.modal.dismiss(this.used ? 'copied' : undefined);
+    return this.modalCtrl.dismiss(this.used ? 'copied' : undefined);
   }
 }

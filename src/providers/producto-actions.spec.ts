@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, AlertButton, AlertOptions } from '@ionic/core/components';
 import { heart, radioButtonOff } from 'ionicons/icons';
@@ -14,7 +14,6 @@ import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
 import { ProductoProvider } from './producto';
 import {
-  PRODUCT_SCREENS,
   ProductActions,
   parseTypedQuantity,
   type FavoritosOps,
@@ -28,9 +27,6 @@ const conHoja: Producto = {
   nombre: 'Aceite',
   hoja_producto: 'https://x.test/ficha k3.pdf',
 };
-
-@Component({ template: '' })
-class ShareScreenStub {}
 
 /** The sheets and modals that would be shown, read from the recorded overlays. */
 class ShownSheets {
@@ -56,7 +52,7 @@ class ShownSheets {
   }
 }
 
-function setUp(options: { settings?: object; share?: boolean } = {}) {
+function setUp(options: { settings?: object } = {}) {
   const opened: string[] = [];
   const screen = setUpScreen({
     stored: { settings: options.settings ?? {} },
@@ -64,10 +60,6 @@ function setUp(options: { settings?: object; share?: boolean } = {}) {
       {
         provide: LinkOpener,
         useValue: { openExternal: async (url: string) => (opened.push(url), true) },
-      },
-      {
-        provide: PRODUCT_SCREENS,
-        useValue: options.share ? { share: async () => ShareScreenStub } : {},
       },
     ],
   });
@@ -161,7 +153,7 @@ describe('ProductActions: adding to the calculator', () => {
     await t.actions.agregarCalculadora(t.ctx);
     const p = prompt(t.overlays);
     expect(p.options).toMatchObject({
-      header: 'Ingresar cantidad para',
+      header: 'Ingresar cantidad para ',
       subHeader: 'Crema',
       message: 'Valor entero entre 1 y 10000',
       inputs: [{ name: 'value', type: 'number', placeholder: 'Cantidad', value: '1' }],
@@ -233,7 +225,7 @@ describe('ProductActions: quantity prompt markup', () => {
     await vi.waitFor(() => expect(alerts.created.length).toBe(1));
     const el = alerts.created[0];
     await vi.waitFor(() => expect(el.querySelector('.alert-title')).not.toBeNull());
-    expect(el.querySelector('.alert-title')?.textContent).toBe('Ingresar cantidad para');
+    expect(el.querySelector('.alert-title')?.textContent).toBe('Ingresar cantidad para ');
     expect(el.querySelector('.alert-sub-title')?.textContent).toBe(nombre);
     expect(el.querySelector('.alert-message')?.textContent).toBe('Valor entero entre 1 y 10000');
     expect(el.querySelector('img, b')).toBeNull();
@@ -256,24 +248,16 @@ describe('ProductActions: action sheet', () => {
     [
       'with a sheet',
       conHoja,
-      true,
       ['Ver hoja de producto', 'Compartir', 'Agregar a favoritos', 'Agregar a calculadora'],
     ],
-    ['without a sheet', crema, true, ['Compartir', 'Agregar a favoritos', 'Agregar a calculadora']],
+    ['without a sheet', crema, ['Compartir', 'Agregar a favoritos', 'Agregar a calculadora']],
     [
       'with an address that is no web page',
       { ...crema, hoja_producto: 'javascript:alert(1)' },
-      true,
       ['Compartir', 'Agregar a favoritos', 'Agregar a calculadora'],
     ],
-    [
-      'before the share screen exists',
-      crema,
-      false,
-      ['Agregar a favoritos', 'Agregar a calculadora'],
-    ],
-  ])('%s offers %j', async (_, producto, share, entries) => {
-    const t = setUp({ share });
+  ])('%s offers %j', async (_, producto, entries) => {
+    const t = setUp();
     await t.actions.onPress({ ...t.ctx, producto }, favoritos());
     expect(t.sheets.lastSheet().header).toBe(producto.nombre);
     expect(texts(t)).toEqual(entries);
@@ -308,11 +292,10 @@ describe('ProductActions: action sheet', () => {
   });
 
   it('"Compartir" records its own event, then the share screen opens and records its one', async () => {
-    const t = setUp({ share: true });
+    const t = setUp();
     await t.actions.onPress(t.ctx, favoritos());
     await t.sheets.choose('Compartir');
-    await flushPromises();
-    expect(t.sheets.modals).toEqual([{ data: crema, type: 'producto' }]);
+    await vi.waitFor(() => expect(t.sheets.modals).toEqual([{ data: crema, type: 'producto' }]));
     expect(t.events()).toEqual([
       ['ProductosPage', 'CompartirProducto_AS', 'Crema'],
       ['ProductosPage', 'CompartirProducto', 'Crema'],
@@ -335,15 +318,18 @@ describe('ProductActions: action sheet', () => {
   });
 });
 
-describe('ProductActions: screens not built yet', () => {
-  it('detail, share and report do nothing until their screen is registered', async () => {
+describe('ProductActions: the screens they open', () => {
+  it('the detail is pushed with the product; the report opens with its kind and product', async () => {
     const t = setUp();
     const nav = { navigateForward: vi.fn(async () => true) };
     await t.actions.mostrarDetalles({ ...t.ctx, navCtrl: nav }, jabon);
-    await t.actions.compartir(t.ctx);
+    await t.actions.mostrarDetalles({ ...t.ctx, navCtrl: nav });
+    expect(nav.navigateForward.mock.calls).toEqual([
+      ['/producto-detail', { state: { item: jabon } }],
+      ['/producto-detail', { state: { item: crema } }],
+    ]);
     await t.actions.onInformar(t.ctx, 'precio', 'ProductosDetailPage');
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(t.sheets.modals).toEqual([]);
-    expect(t.events()).toEqual([]);
+    await vi.waitFor(() => expect(t.sheets.modals).toEqual([{ tipo: 'precio', producto: crema }]));
+    expect(t.events()).toEqual([['ProductosDetailPage', 'EnviarInforme', 'precio']]);
   });
 });

@@ -48,6 +48,13 @@ export class FakeParse extends ParseProvider {
   failing = false;
   readonly queries: FakeQuery[] = [];
   readonly calls: { name: string; params: Record<string, unknown> }[] = [];
+  /** Objects saved with `addToModel`, in order. */
+  readonly saved: { className: string; data: Record<string, unknown> }[] = [];
+
+  /** The signed-in user, as `getCurrentUser` reports it. */
+  currentUser: ParseUser | null = null;
+  /** Holds each read or save of "UserData" back until the test releases it. */
+  userDataGate: Promise<void> | null = null;
 
   queriesOf(className: string): FakeQuery[] {
     return this.queries.filter((q) => q.className === className);
@@ -80,10 +87,10 @@ export class FakeParse extends ParseProvider {
     return structuredClone(await fn(params)) as T;
   }
 
-  /** The signed-in user, as `getCurrentUser` reports it. */
-  currentUser: ParseUser | null = null;
-  /** Holds each read or save of "UserData" back until the test releases it. */
-  userDataGate: Promise<void> | null = null;
+  override async addToModel(model: string, data: Record<string, unknown>): Promise<boolean> {
+    this.saved.push({ className: model, data: structuredClone(data) });
+    return !this.failing;
+  }
 
   override async getCurrentUser(): Promise<ParseUser | null> {
     return this.currentUser;

@@ -29,6 +29,7 @@ export class Autosize {
     field.style.overflow = 'hidden';
     // Back to the rows' height first, so that removed lines shrink it.
     field.style.height = 'auto';
-    field.style.height = `${field.scrollHeight}px`;
+    // Not laid out yet (a modal still opening measures 0): its rows' height stays.
+    if (field.scrollHeight > 0) field.style.height = `${field.scrollHeight}px`;
   }
 }

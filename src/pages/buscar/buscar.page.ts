@@ -73,7 +73,7 @@ export class BuscarPage implements OnInit {
   private readonly logic = inject(LogicProvider);
   private readonly productoProvider = inject(ProductoProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   /** Given by the opener (componentProps): "Buscar" or "Agregar". */
   title: string | null = null;
@@ -140,11 +140,11 @@ export class BuscarPage implements OnInit {
 
   choose(item: Producto): Promise<boolean> {
     const result: BuscarResult = { item };
-    return this.modal.dismiss(result);
+    return this.modalCtrl.dismiss(result);
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 
   protected subtitle(p: Producto): string {

@@ -79,7 +79,7 @@ export class CompartirPage implements OnInit {
   private readonly currency = inject(CurrencyProvider);
   private readonly shareSheet = inject(ShareSheet);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   /** Given by the opener (componentProps): "lista" for a list, else one product. */
   type = '';
@@ -166,7 +166,7 @@ export class CompartirPage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 
   format(value: unknown): string {

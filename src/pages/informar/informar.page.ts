@@ -86,7 +86,7 @@ export class InformarPage implements OnInit {
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
   private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
 
   /** Given by the opener (componentProps). */
@@ -186,6 +186,6 @@ export class InformarPage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

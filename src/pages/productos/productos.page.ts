@@ -35,6 +35,7 @@ import { AnalyticsProvider } from '../../providers/analytics';
 import { LogicProvider } from '../../providers/logic';
 import { ProductoProvider } from '../../providers/producto';
 import { UtilsProvider } from '../../providers/utils';
+import { createTabSwiper } from './tab-swiper';
 import { ProductsTabPage } from './products-tab/products-tab.page';
 import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
 import {
@@ -222,8 +223,6 @@ export class ProductosPage {
     this.analytics.trackException(`LOADING_PRODUCTS: ${String(error)}`);
   }
 
-  // ---- tabs ----
-
   protected tabKey(index: number): string {
     return index === 0 ? 'todos' : `c${index}`;
   }
@@ -258,29 +257,14 @@ export class ProductosPage {
   private async ensureSwiper(): Promise<void> {
     if (this.swiper || this.swiperLoading) return;
     this.swiperLoading = true;
-    try {
-      const { default: SwiperClass } = await import('swiper');
-      const el = this.swiperEl()?.nativeElement;
-      if (this.destroyed || !el) return;
-      this.swiper = new SwiperClass(el, {
-        initialSlide: this.current(),
-        speed: 250,
-        threshold: 8,
-        resistanceRatio: 0.6,
-        // Cards are buttons: a drag that starts on one must still swipe (Swiper leaves
-        // focusable elements to the browser, which then drags nothing).
-        focusableElements: 'input, select, option, textarea, video, label',
-        on: { slideChange: (s: Swiper) => this.onTabShown(s.activeIndex) },
-      });
-    } catch (err) {
-      // Taps on the tab titles still work without it.
-      console.log('swiper unavailable', err);
-    } finally {
-      this.swiperLoading = false;
-    }
+    const el = this.swiperEl()?.nativeElement;
+    const swiper = el
+      ? await createTabSwiper(el, this.current(), (index) => this.onTabShown(index))
+      : null;
+    this.swiperLoading = false;
+    if (this.destroyed) swiper?.destroy(true, false);
+    else this.swiper = swiper;
   }
-
-  // ---- search and favourites ----
 
   /**
    * What the all-products tab shows: the favourites or every product, narrowed by the
@@ -388,8 +372,6 @@ export class ProductosPage {
     if (this.isFavoritos()) await this.loadFavoritos();
     else this.showAllProducts();
   }
-
-  // ---- products ----
 
   private onShowProducto(producto: Producto): void {
     this.productoProvider.navCtrl = this.navCtrl;

@@ -62,7 +62,7 @@ export class ProductoMorePage implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly shareSheet = inject(ShareSheet);
   private readonly links = inject(LinkOpener);
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   /** Given by the opener (componentProps). */
   item: Producto = { sku: '', nombre: '' };
@@ -140,6 +140,6 @@ export class ProductoMorePage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

@@ -59,7 +59,7 @@ export class ProductoNewPage implements OnInit {
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly modal = inject(MODAL_CONTROLLER);
+  private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   protected readonly icons = { addCircle, close };
   protected readonly lineaPlaceholder = LINEA_PLACEHOLDER;
@@ -118,6 +118,6 @@ export class ProductoNewPage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

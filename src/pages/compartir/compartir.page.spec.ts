@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ShareSheet, type ShareContent, type ShareOutcome } from '../../platform/share-sheet';
+import { CREMA, JABON, item } from '../../testing/calculator-fixtures';
+import { quietLogs } from '../../testing/quiet';
+import { setUpScreen, settle } from '../../testing/screens';
+import { CompartirPage } from './compartir.page';
+
+async function open(
+  type: string,
+  data: unknown,
+  options: { stored?: Record<string, unknown>; outcome?: ShareOutcome; puntos?: boolean } = {},
+) {
+  const shared: ShareContent[] = [];
+  const screen = setUpScreen({
+    stored: { country: { code: 'AR' }, ...options.stored },
+    providers: [
+      {
+        provide: ShareSheet,
+        useValue: {
+          share: async (content: ShareContent) => (
+            shared.push(content),
+            options.outcome ?? 'shared'
+          ),
+        },
+      },
+    ],
+  });
+  screen.app.country({ code: 'AR', puntos: options.puntos ?? true });
+  const fixture = TestBed.createComponent(CompartirPage);
+  Object.assign(fixture.componentInstance, { type, data });
+  fixture.detectChanges();
+  await settle(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const labels = () =>
+    Array.from(el.querySelectorAll('ion-checkbox, ion-list-header'), (n) => n.textContent?.trim());
+  return { ...screen, fixture, page: fixture.componentInstance, shared, labels };
+}
+
+const LISTA = { productos: [item(CREMA, 2), item(JABON, 1)] };
+
+quietLogs();
+
+describe('CompartirPage', () => {
+  it('a list with nothing stored: the defaults, the list check boxes, the view recorded', async () => {
+    const { page, labels, analytics, engine } = await open('lista', LISTA);
+    expect(page.texto()).toBe('Crema\n\nJabón\n\n');
+    expect(labels()).toEqual([
+      'Selecciona los campos que deseas compartir',
+      'Código',
+      'Precio',
+      'Puntos',
+      'Subtotal',
+      'Cantidad productos',
+      'Total puntos',
+      'Total a pagar',
+      'Calculando con descuento 25%',
+      'Descuento',
+      'Total con descuento',
+    ]);
+    expect(analytics.views).toEqual(['CompartirPage']);
+    expect(engine.value('compartir')).toMatchObject({
+      producto: true,
+      descripcion: true,
+      precio: false,
+    });
+  });
+
+  it('a stored record is used as stored; points options do nothing where points do not count', async () => {
+    const { page, labels } = await open('lista', LISTA, {
+      stored: { compartir: { codigo: true, puntos: true, total_puntos: true } },
+      puntos: false,
+    });
+    expect(page.texto()).toBe('101 - Crema\n\n102 - Jabón\n\n');
+    expect(labels()).not.toContain('Puntos');
+    expect(labels()).not.toContain('Total puntos');
+  });
+
+  it('a product: its check boxes, and sharing sends the text with its web addresses only', async () => {
+    const producto = {
+      ...CREMA,
+      descripcion: 'Suave.',
+      contenido: '50 g',
+      img: 'javascript:alert(1)',
+      web: 'https://x.test/crema',
+    };
+    const { page, labels, shared, modal } = await open('producto', producto);
+    expect(labels().slice(1)).toEqual([
+      'Precio',
+      'Descripción',
+      'Código',
+      'Línea',
+      'Puntos',
+      'Contenido',
+    ]);
+    await page.share();
+    expect(shared).toEqual([
+      { message: 'Crema\n\nDescripción\nSuave.\n\n', file: undefined, url: 'https://x.test/crema' },
+    ]);
+    expect(modal.dismiss).toHaveBeenCalled();
+  });
+
+  it.each<[ShareOutcome, boolean]>([
+    ['shared', true],
+    ['copied', true],
+    ['cancelled', false],
+  ])('a share that ends %s closes the composer: %s', async (outcome, closes) => {
+    const { page, modal } = await open('lista', LISTA, { outcome });
+    await page.share();
+    expect(modal.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+});
