@@ -9,7 +9,7 @@ import path from 'node:path';
 import Parse from 'parse/node';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { findChromium, phoneProfile } from '../e2e/browser';
+import { findChromium, phoneProfile } from '../e2e/phone-profile';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
 

@@ -6,7 +6,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const BENCHES = ['bundle-size', 'lighthouse', 'warm-start', 'search', 'load-catalogue', 'backend'];
+const BENCHES = [
+  'bundle-size',
+  'lighthouse',
+  'warm-start',
+  'search',
+  'load-catalogue',
+  'backend',
+  'catalogue-import',
+];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length > 0 ? BENCHES.filter((name) => wanted.includes(name)) : BENCHES;

@@ -1,6 +1,7 @@
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { watchErrors } from './browser';
+import { createCountry, createProducts, type TestCountry, type TestProduct } from './catalogue';
 
 /** A page of the app with the errors it reported. */
 export interface AppPage {
@@ -44,6 +45,21 @@ export async function listedCountries(page: Page): Promise<string[]> {
 export async function chooseCountry(page: Page, name: string): Promise<void> {
   await page.locator('ion-item', { hasText: name }).click();
   await productList(page).waitFor();
+}
+
+/** A new country with `products`, chosen on the first launch, its list showing. */
+export async function startInCountry(
+  context: BrowserContext,
+  country: TestCountry,
+  products: TestProduct[],
+): Promise<AppPage> {
+  await createCountry(country);
+  await createProducts(country.code, products);
+  const app = await openApp(context);
+  await listedCountries(app.page);
+  await chooseCountry(app.page, country.name);
+  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
+  return app;
 }
 
 export function productList(page: Page): Locator {
@@ -152,7 +168,7 @@ export async function longPress(target: Locator): Promise<void> {
 
 /** Opens the side menu; a tap before the menu is built opens it once it is. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Abrir menú', exact: true }).click();
   const menu = page.locator('ion-menu');
   await menu.getByText('Productos', { exact: true }).waitFor();
   return menu;

@@ -1,20 +1,14 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { findChromium, phoneProfile } from './phone-profile';
 
-/** Chromium from CHROME_PATH or the first `chromium`/`chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
-}
+export { findChromium, phoneProfile };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -30,19 +24,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A mid-range Android phone, so Ionic renders in Material mode. */
-export const phoneProfile = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-AR',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; SM-A346B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+/** A narrow phone, the narrowest the app is laid out for. */
+export const smallPhone: BrowserContextOptions = { viewport: { width: 320, height: 640 } };
+
+/** A landscape tablet: Ionic still renders Material mode from the Android user agent. */
+export const landscapeTablet: BrowserContextOptions = {
+  viewport: { width: 1024, height: 768 },
+  isMobile: false,
 };
 
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(phoneProfile);
+export async function newPhone(
+  browser: Browser,
+  overrides: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phoneProfile, ...overrides });
   // Every wait is for something the app shows within a few seconds, with room for a busy
   // machine; a missing element fails well before the test's own limit.
   context.setDefaultTimeout(20_000);
@@ -65,7 +60,9 @@ export function watchErrors(page: Page): string[] {
  * One browser for a test file; every phone opened in a test is closed after it, also when
  * the test fails.
  */
-export function usePhones(): { open(): Promise<BrowserContext> } {
+export function usePhones(): {
+  open(overrides?: BrowserContextOptions): Promise<BrowserContext>;
+} {
   let browser: Browser | undefined;
   const opened: BrowserContext[] = [];
   beforeAll(async () => {
@@ -78,9 +75,9 @@ export function usePhones(): { open(): Promise<BrowserContext> } {
     await browser?.close();
   });
   return {
-    async open() {
+    async open(overrides?: BrowserContextOptions) {
       if (!browser) throw new Error('the browser is not running yet');
-      const context = await newPhone(browser);
+      const context = await newPhone(browser, overrides);
       opened.push(context);
       return context;
     },

@@ -86,6 +86,7 @@ export interface TestProduct {
   categoria?: string;
   marca?: string;
   disponible?: boolean;
+  img?: string;
   /** Any other field of the catalogue (texts, links, videos). */
   [field: string]: unknown;
 }

@@ -5,32 +5,23 @@ import {
   card,
   cardNames,
   cards,
-  chooseCountry,
   expectNoErrors,
-  listedCountries,
   longPress,
-  openApp,
   readStored,
   scrollPastEnd,
   scrollUntil,
   search,
+  startInCountry,
   toast,
   todosTab,
   type AppPage,
 } from './app';
-import { createCountry, createNamed, createProducts, type TestProduct } from './catalogue';
+import { createNamed, type TestProduct } from './catalogue';
 
 const phones = usePhones();
 
 async function startIn(code: string, name: string, products: TestProduct[]): Promise<AppPage> {
-  await createCountry({ code, name });
-  await createProducts(code, products);
-  const context = await phones.open();
-  const app = await openApp(context);
-  await listedCountries(app.page);
-  await chooseCountry(app.page, name);
-  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
-  return app;
+  return startInCountry(await phones.open(), { code, name }, products);
 }
 
 const sortedNames = (names: string[]) => [...names].sort();

@@ -52,6 +52,24 @@ describe('start-up', () => {
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
+  it('back after the first-run choice does not return to it', async () => {
+    await createCountry({ code: 'QH', name: 'Haya Regreso' });
+    await createProducts('QH', [{ sku: 'QH-1', nombre: 'Crema Regreso', precio: 5 }]);
+    const context = await phones.open();
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Haya Regreso');
+
+    await page.goBack();
+    // The entry before the choice is the app's start, which opens the list again.
+    await page.waitForTimeout(1000);
+    await productList(page).waitFor();
+    expect(await countryChoice(page).isVisible()).toBe(false);
+    expect(new URL(page.url()).pathname).not.toBe('/seleccionar');
+    expect(await readStored<{ code: string }>(page, 'country')).toMatchObject({ code: 'QH' });
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
   it('a country disabled on the backend is dropped and the app returns to the country choice', async () => {
     const id = await createCountry({ code: 'QD', name: 'Dorado Baja' });
     await createProducts('QD', [{ sku: 'QD-1', nombre: 'Crema Baja', precio: 5 }]);

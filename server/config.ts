@@ -1,11 +1,14 @@
 import path from 'node:path';
+import { readDatabaseURI, type DatabaseConnection } from './database-uri';
+import { SettingsError } from './settings-error';
+
+export { SettingsError };
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 
 export const DEFAULTS = {
   PORT: 8100,
   DATA_DIR: '.data',
-  PG_PORT: 54329,
   PARSE_APP_ID: 'korvu-local',
   PARSE_JS_KEY: 'korvu-local-js',
   PARSE_MASTER_KEY: 'korvu-local-master',
@@ -18,7 +21,8 @@ export const HOST = '127.0.0.1';
 export interface Settings {
   host: string;
   port: number;
-  pgPort: number;
+  /** The embedded database's port; without PG_PORT a free one is picked at start. */
+  pgPort: number | undefined;
   dataDir: string;
   appDir: string;
   appId: string;
@@ -33,15 +37,13 @@ export interface Settings {
   /** Express `trust proxy`: false, a hop count, or the proxies' addresses and subnets. */
   trustProxy: false | number | string[];
   /** An existing Postgres; the embedded one starts only when this is empty. */
-  databaseURI: string | undefined;
+  database: DatabaseConnection | undefined;
   redisURL: string | undefined;
   /** Browser origins allowed to call the API; `*` in local builds. */
   corsOrigins: string[];
   /** Addresses the master key is accepted from (as Parse sees them, after TRUST_PROXY). */
   masterKeyIps: string[];
 }
-
-export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
@@ -95,26 +97,25 @@ function trustProxyFrom(env: Env): Settings['trustProxy'] {
     .filter(Boolean);
 }
 
-function databaseURIFrom(env: Env): string | undefined {
-  const raw = env.DATABASE_URI?.trim();
-  if (!raw) return undefined;
-  if (!/^postgres(ql)?:\/\//.test(raw)) {
-    throw new SettingsError(
-      'DATABASE_URI debe ser una dirección postgres://usuario:clave@host:puerto/base.',
-    );
-  }
-  return raw;
-}
-
 /** The URI with its password hidden, for the start-up lines. */
 export function maskURI(uri: string): string {
-  return uri.replace(/^([a-z]+:\/\/[^:/@]*:)[^@]*@/i, '$1***@');
+  try {
+    const url = new URL(uri);
+    if (url.password) url.password = '***';
+    for (const secret of ['password', 'passphrase']) {
+      if (url.searchParams.has(secret)) url.searchParams.set(secret, '***');
+    }
+    return url.toString().replace('%2A%2A%2A', '***');
+  } catch {
+    // Unreadable: keep only what comes before the credentials.
+    return uri.replace(/^([a-z]+:\/\/).*@/i, '$1***@');
+  }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = portFrom(env, 'PORT', DEFAULTS.PORT);
-  const pgPort = portFrom(env, 'PG_PORT', DEFAULTS.PG_PORT);
+  const pgPort = env.PG_PORT?.trim() ? portFrom(env, 'PG_PORT', 0) : undefined;
   if (port === pgPort) throw new SettingsError(`PORT y PG_PORT no pueden ser iguales (${port}).`);
 
   const givenKey = env.PARSE_MASTER_KEY?.trim();
@@ -155,7 +156,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: trustProxyFrom(env),
-    databaseURI: databaseURIFrom(env),
+    database: env.DATABASE_URI?.trim() ? readDatabaseURI(env.DATABASE_URI) : undefined,
     redisURL: env.REDIS_URL?.trim() || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS') ?? (production ? APP_ORIGINS : ['*']),
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
@@ -172,14 +173,14 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
   return [
     `  PORT=${s.port}${origin('PORT')}`,
     `  DATA_DIR=${rel(s.dataDir)}${origin('DATA_DIR')}`,
-    `  PG_PORT=${s.pgPort}${origin('PG_PORT')}`,
+    `  PG_PORT=${s.pgPort ?? '(uno libre, elegido al arrancar Postgres)'}`,
     `  APP_DIR=${rel(s.appDir)}${origin('APP_DIR')}`,
     `  PARSE_APP_ID=${s.appId}${origin('PARSE_APP_ID')}`,
     `  PARSE_JS_KEY=${s.jsKey}${origin('PARSE_JS_KEY')}`,
     `  PARSE_MASTER_KEY=${s.masterKeyGiven ? '(set)' : `${s.masterKey}  (por defecto, solo uso local)`}`,
     `  SERVER_URL=${s.serverURL}`,
     ...(s.publicServerURL !== s.serverURL ? [`  PUBLIC_SERVER_URL=${s.publicServerURL}`] : []),
-    `  DATABASE_URI=${s.databaseURI ? maskURI(s.databaseURI) : '(base embebida)'}`,
+    `  DATABASE_URI=${s.database ? maskURI(s.database.uri) : '(base embebida)'}`,
     ...(s.redisURL ? [`  REDIS_URL=${maskURI(s.redisURL)}`] : []),
     `  TRUST_PROXY=${s.trustProxy === false ? 'no' : String(s.trustProxy)}${origin('TRUST_PROXY')}`,
     `  CORS_ORIGINS=${s.corsOrigins.join(',')}${origin('CORS_ORIGINS')}`,

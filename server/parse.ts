@@ -7,6 +7,8 @@ import { recordingMailAdapter } from './mail';
 import { CLASS_DEFINITIONS } from './schema';
 import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
+import { connectionSettings } from './database-start';
+import type { DatabaseConnection } from './database-uri';
 
 const require = createRequire(import.meta.url);
 
@@ -63,14 +65,29 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
 ];
 
 /**
+ * Parse checks the options against its list of known ones at start-up, and that list lacks
+ * the connection settings its own Postgres adapter reads from `databaseOptions`: without
+ * them there it logs them as invalid keys on every start.
+ */
+function knowPostgresConnectionOptions(): void {
+  const { DatabaseOptions } = require('parse-server/lib/Options/Definitions') as {
+    DatabaseOptions: Record<string, { help: string }>;
+  };
+  for (const key of ['host', 'port', 'database', 'user', 'password']) {
+    DatabaseOptions[key] ??= { help: `Postgres: ${key} of the connection.` };
+  }
+}
+
+/**
  * Parse Server options. Options whose default is about to change are set explicitly
  * (to the coming default), which also keeps the start-up free of deprecation warnings.
  */
 export function parseOptions(
   s: Settings,
-  databaseURI: string,
+  database: DatabaseConnection,
   cloud: (Parse: ParseSdk) => void,
 ): ParseServerOptions {
+  knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
   const options = {
     appId: s.appId,
@@ -81,7 +98,9 @@ export function parseOptions(
     maintenanceKey: `${s.masterKey}-maintenance-${process.pid}-${Date.now()}`,
     serverURL: s.serverURL,
     publicServerURL: s.publicServerURL,
-    databaseURI,
+    // The adapter reads the URI too, but keeps user and password percent-encoded: the
+    // settings read from it here take precedence.
+    databaseURI: database.uri,
     cloud,
     directAccess: true,
     verifyServerUrl: false,
@@ -117,7 +136,7 @@ export function parseOptions(
       enableForAuthenticatedUser: false,
       allowedFileUrlDomains: [],
     },
-    databaseOptions: { allowPublicExplain: false },
+    databaseOptions: { allowPublicExplain: false, ...connectionSettings(database) },
     rateLimit: RATE_LIMITS.map((r) => ({
       requestPath: r.path,
       ...(r.methods ? { requestMethods: r.methods } : {}),
@@ -141,7 +160,7 @@ export function parseOptions(
     },
     emailVerifySuccessOnInvalidEmail: true,
     security: securityOptions(
-      s.databaseURI ? { embedded: false, uri: s.databaseURI } : { embedded: true },
+      s.database ? { embedded: false, connection: s.database } : { embedded: true },
     ),
     ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
     // Accounts: verified e-mail required to sign in; mails are recorded as files locally.

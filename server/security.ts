@@ -5,6 +5,7 @@
  */
 import { createRequire } from 'node:module';
 import { isStrongKey, maskURI } from './config';
+import type { DatabaseConnection } from './database-uri';
 
 const require = createRequire(import.meta.url);
 
@@ -25,7 +26,7 @@ const { CheckGroupServerConfig } = require('parse-server/lib/Security/CheckGroup
 };
 
 /** Where the database is: the embedded one on loopback, or the URI of an existing one. */
-export type DatabaseKind = { embedded: true } | { embedded: false; uri: string };
+export type DatabaseKind = { embedded: true } | { embedded: false; connection: DatabaseConnection };
 
 function databaseGroup(db: DatabaseKind): CheckGroupClass {
   const check = db.embedded
@@ -38,18 +39,13 @@ function databaseGroup(db: DatabaseKind): CheckGroupClass {
       })
     : new Check({
         title: 'Secure database password',
-        warning: `The password of ${maskURI(db.uri)} is missing or weak.`,
+        warning: `The password of ${maskURI(db.connection.uri)} is missing or weak.`,
         solution:
           'Give the database user a password of 14+ characters with three of upper case, ' +
           'lower case, digits and symbols.',
+        // The password as the connection sends it: decoded from the URI.
         check: () => {
-          let password = '';
-          try {
-            password = decodeURIComponent(new URL(db.uri).password);
-          } catch {
-            // An unreadable URI fails the check below.
-          }
-          if (!isStrongKey(password)) throw 1;
+          if (!isStrongKey(db.connection.password ?? '')) throw 1;
         },
       });
   return class extends CheckGroup {

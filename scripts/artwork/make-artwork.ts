@@ -516,16 +516,46 @@ function drawSplash(width: number, height: number): Canvas {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Flags (96x64)
+// Flags: square, drawn for the round avatars they are shown in (40 px in the country list,
+// smaller in the menu), at 3x for sharp edges on dense screens. Each is composed so that its
+// emblem sits inside the circle: Chile's star and Uruguay's sun are not cut off.
 // ---------------------------------------------------------------------------------------------
 
-const FW = 96;
-const FH = 64;
+/** The largest size a flag is shown at, in CSS pixels. */
+const FLAG_SHOWN = 40;
+/** Device pixels per CSS pixel the flags are drawn for. */
+const FLAG_DENSITY = 3;
+/** Flags are designed in a square of FS x FS units, one unit per CSS pixel. */
+const FS = FLAG_SHOWN;
+const C = FS / 2;
 
-function flag(draw: (c: Canvas) => void): Canvas {
-  const c = new Canvas(FW, FH);
+/** A shape in design units, scaled to the picture's pixels. */
+function scaled(shape: Shape, k: number): Shape {
+  return {
+    box: [shape.box[0] * k, shape.box[1] * k, shape.box[2] * k, shape.box[3] * k],
+    inside: (px, py) => shape.inside(px / k, py / k),
+  };
+}
+
+/** A canvas whose fills are given in design units. */
+class FlagCanvas {
+  readonly canvas = new Canvas(FS * FLAG_DENSITY, FS * FLAG_DENSITY);
+
+  fill(shape: Shape, paint: RGBA): this {
+    this.canvas.fill(scaled(shape, FLAG_DENSITY), paint);
+    return this;
+  }
+
+  stripes(direction: 'horizontal' | 'vertical', bands: readonly (readonly [RGBA, number])[]) {
+    this.canvas.stripes(direction, bands);
+    return this;
+  }
+}
+
+function flag(draw: (c: FlagCanvas) => void): Canvas {
+  const c = new FlagCanvas();
   draw(c);
-  return c;
+  return c.canvas;
 }
 
 const FLAGS: Record<string, () => Canvas> = {
@@ -537,30 +567,28 @@ const FLAGS: Record<string, () => Canvas> = {
         [WHITE, 1],
         [blue, 1],
       ]);
-      c.fill(sun(FW / 2, FH / 2, 4.6, 9, 16), hex('#f6b40e'));
-      c.fill(ring(FW / 2, FH / 2, 4, 4.8), hex('#c8860e'));
+      c.fill(sun(C, C, 3.2, 6.2, 16), hex('#f6b40e'));
+      c.fill(ring(C, C, 2.8, 3.35), hex('#c8860e'));
     }),
 
   BR: () =>
     flag((c) => {
-      c.fill(rect(0, 0, FW, FH), hex('#009c3b'));
-      const mx = FW * 0.085;
-      const my = FH * 0.12;
+      c.fill(rect(0, 0, FS, FS), hex('#009c3b'));
       c.fill(
         polygon([
-          [FW / 2, my],
-          [FW - mx, FH / 2],
-          [FW / 2, FH - my],
-          [mx, FH / 2],
+          [C, 6],
+          [FS - 2.5, C],
+          [C, FS - 6],
+          [2.5, C],
         ]),
         hex('#ffdf00'),
       );
-      const r = FH * 0.25;
-      const disc = circle(FW / 2, FH / 2, r);
+      const r = 8.5;
+      const disc = circle(C, C, r);
       c.fill(disc, hex('#002776'));
-      // The motto band: an arc centred 2 units left of the bottom edge's midpoint.
-      const u = FH / 14;
-      c.fill(intersect(disc, ring(FW / 2 - 2 * u, FH, 8 * u, 8.55 * u)), WHITE);
+      // The motto band: an arc centred below the disc, a little to the left.
+      const u = r * 0.2857;
+      c.fill(intersect(disc, ring(C - 2 * u, C + 2 * r, 8 * u, 8.55 * u)), WHITE);
       for (const [x, y] of [
         [-0.3, 0.45],
         [0.35, 0.4],
@@ -568,7 +596,7 @@ const FLAGS: Record<string, () => Canvas> = {
         [-0.5, 0.15],
         [0.55, 0.15],
       ]) {
-        c.fill(circle(FW / 2 + x * r, FH / 2 + y * r, 0.9), WHITE);
+        c.fill(circle(C + x * r, C + y * r, 0.5), WHITE);
       }
     }),
 
@@ -578,8 +606,8 @@ const FLAGS: Record<string, () => Canvas> = {
         [WHITE, 1],
         [hex('#d52b1e'), 1],
       ]);
-      c.fill(rect(0, 0, FH / 2, FH / 2), hex('#0039a6'));
-      c.fill(star(FH / 4, FH / 4, 8), WHITE);
+      c.fill(rect(0, 0, C, C), hex('#0039a6'));
+      c.fill(star(C / 2 + 0.5, C / 2 + 0.5, 5), WHITE);
     }),
 
   CO: () =>
@@ -607,15 +635,14 @@ const FLAGS: Record<string, () => Canvas> = {
     flag((c) => {
       const blue = hex('#002d62');
       const red = hex('#ce1126');
-      const t = 10;
-      c.fill(rect(0, 0, FW / 2, FH / 2), blue);
-      c.fill(rect(FW / 2, 0, FW / 2, FH / 2), red);
-      c.fill(rect(0, FH / 2, FW / 2, FH / 2), red);
-      c.fill(rect(FW / 2, FH / 2, FW / 2, FH / 2), blue);
-      c.fill(cross(FW / 2, FH / 2, FW, FH, t), WHITE);
-      c.fill(ring(FW / 2, FH / 2, 3.2, 5.2), hex('#1e7b3a'));
-      c.fill(rect(FW / 2 - 1.6, FH / 2 - 2.4, 3.2, 4.2), hex('#002d62'));
-      c.fill(rect(FW / 2 - 0.5, FH / 2 - 2.4, 1, 4.2), hex('#ce1126'));
+      c.fill(rect(0, 0, C, C), blue);
+      c.fill(rect(C, 0, C, C), red);
+      c.fill(rect(0, C, C, C), red);
+      c.fill(rect(C, C, C, C), blue);
+      c.fill(cross(C, C, FS, FS, 6), WHITE);
+      c.fill(ring(C, C, 2.2, 3.5), hex('#1e7b3a'));
+      c.fill(rect(C - 1.1, C - 1.6, 2.2, 2.8), blue);
+      c.fill(rect(C - 0.35, C - 1.6, 0.7, 2.8), red);
     }),
 
   ES: () =>
@@ -627,24 +654,21 @@ const FLAGS: Record<string, () => Canvas> = {
         [red, 1],
       ]);
       // A simplified shield towards the hoist.
-      const sx = FW * 0.27;
-      const sy = FH / 2;
-      c.fill(union(rect(sx - 5, sy - 6, 10, 7), circle(sx, sy + 1, 5)), red);
-      c.fill(rect(sx - 5, sy - 9, 10, 2.2), hex('#c8a000'));
-      c.fill(rect(sx - 8.5, sy - 6, 2, 12), hex('#999999'));
-      c.fill(rect(sx + 6.5, sy - 6, 2, 12), hex('#999999'));
+      const sx = 14;
+      const sy = C;
+      c.fill(union(rect(sx - 3.4, sy - 4, 6.8, 4.6), circle(sx, sy + 0.6, 3.4)), red);
+      c.fill(rect(sx - 3.4, sy - 6, 6.8, 1.5), hex('#c8a000'));
+      c.fill(rect(sx - 5.8, sy - 4, 1.4, 8), hex('#999999'));
+      c.fill(rect(sx + 4.4, sy - 4, 1.4, 8), hex('#999999'));
     }),
 
   EU: () =>
     flag((c) => {
-      c.fill(rect(0, 0, FW, FH), hex('#003399'));
-      const r = FH / 3;
+      c.fill(rect(0, 0, FS, FS), hex('#003399'));
+      const r = FS / 3;
       for (let i = 0; i < 12; i++) {
         const a = (i * Math.PI) / 6;
-        c.fill(
-          star(FW / 2 + r * Math.sin(a), FH / 2 - r * Math.cos(a), FH / 18 + 0.4),
-          hex('#ffcc00'),
-        );
+        c.fill(star(C + r * Math.sin(a), C - r * Math.cos(a), 2.5), hex('#ffcc00'));
       }
     }),
 
@@ -657,9 +681,9 @@ const FLAGS: Record<string, () => Canvas> = {
         [blue, 1],
       ]);
       const g = hex('#3f8f3a');
-      c.fill(subtract(ring(FW / 2, FH / 2, 6, 8), rect(FW / 2 - 4, FH / 2 - 9, 8, 6)), g);
-      c.fill(rect(FW / 2 - 3, FH / 2 - 4, 6, 7), hex('#e8dcb5'));
-      c.fill(ellipse(FW / 2, FH / 2 - 1.5, 2, 2.6), hex('#1f8a4c'));
+      c.fill(subtract(ring(C, C, 4, 5.3), rect(C - 2.7, C - 6, 5.4, 4)), g);
+      c.fill(rect(C - 2, C - 2.7, 4, 4.7), hex('#e8dcb5'));
+      c.fill(ellipse(C, C - 1, 1.35, 1.75), hex('#1f8a4c'));
     }),
 
   HN: () =>
@@ -670,16 +694,14 @@ const FLAGS: Record<string, () => Canvas> = {
         [WHITE, 1],
         [blue, 1],
       ]);
-      const cx = FW / 2;
-      const cy = FH / 2;
       for (const [dx, dy] of [
         [0, 0],
-        [-12, -5],
-        [12, -5],
-        [-12, 5],
-        [12, 5],
+        [-8, -3.2],
+        [8, -3.2],
+        [-8, 3.2],
+        [8, 3.2],
       ]) {
-        c.fill(star(cx + dx, cy + dy, 4), blue);
+        c.fill(star(C + dx, C + dy, 2.6), blue);
       }
     }),
 
@@ -690,23 +712,24 @@ const FLAGS: Record<string, () => Canvas> = {
         [WHITE, 1],
         [hex('#ce1126'), 1],
       ]);
-      const cx = FW / 2;
-      const cy = FH / 2;
-      c.fill(intersect(ring(cx, cy - 1, 9, 11), rect(cx - 12, cy + 1, 24, 12)), hex('#3b7d2c'));
-      c.fill(ellipse(cx, cy - 1, 6, 7.5), hex('#8c5a2b'));
-      c.fill(ellipse(cx - 2.5, cy - 4.5, 2.2, 2.2), hex('#6b4220'));
-      c.fill(rect(cx - 5, cy + 6.5, 10, 1.6), hex('#1f6fb2'));
+      c.fill(
+        intersect(ring(C, C - 0.6, 5.6, 6.9), rect(C - 7.5, C + 0.6, 15, 7.5)),
+        hex('#3b7d2c'),
+      );
+      c.fill(ellipse(C, C - 0.6, 3.8, 4.7), hex('#8c5a2b'));
+      c.fill(ellipse(C - 1.6, C - 2.8, 1.4, 1.4), hex('#6b4220'));
+      c.fill(rect(C - 3.1, C + 4, 6.2, 1), hex('#1f6fb2'));
     }),
 
   PA: () =>
     flag((c) => {
       const blue = hex('#072357');
       const red = hex('#da121a');
-      c.fill(rect(0, 0, FW, FH), WHITE);
-      c.fill(rect(FW / 2, 0, FW / 2, FH / 2), red);
-      c.fill(rect(0, FH / 2, FW / 2, FH / 2), blue);
-      c.fill(star(FW / 4, FH / 4, 8), blue);
-      c.fill(star((3 * FW) / 4, (3 * FH) / 4, 8), red);
+      c.fill(rect(0, 0, FS, FS), WHITE);
+      c.fill(rect(C, 0, C, C), red);
+      c.fill(rect(0, C, C, C), blue);
+      c.fill(star(C / 2 + 0.5, C / 2 + 0.5, 5), blue);
+      c.fill(star(C + C / 2 - 0.5, C + C / 2 - 0.5, 5), red);
     }),
 
   SV: () =>
@@ -717,22 +740,20 @@ const FLAGS: Record<string, () => Canvas> = {
         [WHITE, 1],
         [blue, 1],
       ]);
-      const cx = FW / 2;
-      const cy = FH / 2;
-      c.fill(ring(cx, cy, 6.4, 8.6), hex('#2e7d32'));
+      c.fill(ring(C, C, 4, 5.4), hex('#2e7d32'));
       c.fill(
         polygon([
-          [cx, cy - 5.5],
-          [cx + 5.5, cy + 4],
-          [cx - 5.5, cy + 4],
+          [C, C - 3.4],
+          [C + 3.4, C + 2.5],
+          [C - 3.4, C + 2.5],
         ]),
         hex('#e5b93a'),
       );
       c.fill(
         polygon([
-          [cx, cy - 3.2],
-          [cx + 3.6, cy + 3],
-          [cx - 3.6, cy + 3],
+          [C, C - 2],
+          [C + 2.25, C + 1.9],
+          [C - 2.25, C + 1.9],
         ]),
         hex('#3a79c8'),
       );
@@ -744,10 +765,13 @@ const FLAGS: Record<string, () => Canvas> = {
       const bands: [RGBA, number][] = [];
       for (let i = 0; i < 9; i++) bands.push([i % 2 === 0 ? WHITE : blue, 1]);
       c.stripes('horizontal', bands);
-      const side = Math.round((FH * 5) / 9); // the canton spans the first five stripes
+      // The canton spans the first five stripes; the sun sits towards its inner corner so
+      // that its rays stay inside the round avatar.
+      const side = (FS * 5) / 9;
       c.fill(rect(0, 0, side, side), WHITE);
-      c.fill(sun(side / 2, side / 2, 6, 13, 16), hex('#fcd116'));
-      c.fill(ring(side / 2, side / 2, 5.4, 6.4), hex('#7b3f00', 0.9));
+      const at = side / 2 + 1;
+      c.fill(sun(at, at, 3, 6.6, 16), hex('#fcd116'));
+      c.fill(ring(at, at, 2.7, 3.2), hex('#7b3f00', 0.9));
     }),
 
   VE: () =>
@@ -757,14 +781,11 @@ const FLAGS: Record<string, () => Canvas> = {
         [hex('#00247d'), 1],
         [hex('#cf142b'), 1],
       ]);
-      const cx = FW / 2;
-      const cy = FH * 0.62;
-      const r = FH * 0.27;
+      const cy = FS * 0.62;
+      const r = FS * 0.27;
       for (let i = 0; i < 8; i++) {
         const a = (-64 + (i * 128) / 7) * (Math.PI / 180);
-        const x = cx + r * Math.sin(a);
-        const y = cy - r * Math.cos(a);
-        c.fill(star(x, y, 3.1, 5, 3.1 * 0.382, a), WHITE);
+        c.fill(star(C + r * Math.sin(a), cy - r * Math.cos(a), 2, 5, 2 * 0.382, a), WHITE);
       }
     }),
 };

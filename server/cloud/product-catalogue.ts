@@ -65,19 +65,30 @@ export class ProductCatalogue {
   }
 
   private async readAll(pais: string): Promise<ProductRecord[]> {
-    const { Parse } = this;
-    const records: ProductRecord[] = [];
-    let after: string | undefined;
-    for (;;) {
-      // Public read on purpose: the cache is shared by every caller, so it holds exactly
-      // what anyone may see.
-      const query = new Parse.Query(CLASSES.Producto).equalTo('pais', pais).ascending('objectId');
-      if (after) query.greaterThan('objectId', after);
-      const page = await query.limit(PAGE).find();
-      for (const obj of page) records.push(plainRecord(obj));
-      if (page.length < PAGE) break;
-      after = page[page.length - 1].id;
-    }
+    // Public read on purpose: the cache is shared by every caller, so it holds exactly
+    // what anyone may see.
+    const records = await readCountryProducts(this.Parse, pais);
     return records.sort(byName);
+  }
+}
+
+/**
+ * Every product of a country as plain records, page by page in objectId order (a plain
+ * find stops at 100, and skip grows slow on large tables).
+ */
+export async function readCountryProducts(
+  Parse: ParseSdk,
+  pais: string,
+  options: { useMasterKey?: boolean } = {},
+): Promise<ProductRecord[]> {
+  const records: ProductRecord[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const query = new Parse.Query(CLASSES.Producto).equalTo('pais', pais).ascending('objectId');
+    if (after) query.greaterThan('objectId', after);
+    const page = await query.limit(PAGE).find(options);
+    for (const obj of page) records.push(plainRecord(obj));
+    if (page.length < PAGE) return records;
+    after = page[page.length - 1].id;
   }
 }

@@ -4,8 +4,9 @@
  *   node --import tsx server/seed/generate.ts --country ZZ --count 5000 \
  *     [--prefix G] [--url http://127.0.0.1:8100/parse]
  *
- * App id and master key come from PARSE_APP_ID and PARSE_MASTER_KEY (same defaults as the
- * backend). Products are appended; run it once per country.
+ * Address, app id and master key as for the catalogue tool (PARSE_SERVER_URL, PARSE_APP_ID,
+ * PARSE_MASTER_KEY; the local backend's by default). Products are appended; run it once per
+ * country.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { CLASSES } from '../classes';
 import { COUNTRY_CODE } from '../cloud/country-code';
 import type { ParseObject, ParseSdk } from '../cloud/sdk';
-import { DEFAULTS, HOST } from '../config';
+import { connect, connectionFrom } from '../catalogue/connection';
 import { BASE_PRODUCTS, productFrom } from './catalogue';
 import { randomFrom } from './random';
 import { saveInBatches } from './write';
@@ -93,13 +94,7 @@ async function cli(): Promise<void> {
     );
     process.exit(2);
   }
-  const { default: Parse } = await import('parse/node');
-  Parse.initialize(
-    process.env.PARSE_APP_ID ?? DEFAULTS.PARSE_APP_ID,
-    process.env.PARSE_JS_KEY ?? DEFAULTS.PARSE_JS_KEY,
-    process.env.PARSE_MASTER_KEY ?? DEFAULTS.PARSE_MASTER_KEY,
-  );
-  Parse.serverURL = values.url ?? `http://${HOST}:${process.env.PORT ?? DEFAULTS.PORT}/parse`;
+  const Parse = await connect(connectionFrom(process.env, values.url));
   const { written, ms } = await generateCatalogue(Parse, {
     country: values.country,
     count,

@@ -37,6 +37,17 @@ export const wrongSheet = {
   subject: 'Hoja de producto errónea',
 };
 
+/** Settings of a production deployment with its own keys. */
+export const PRODUCTION = {
+  NODE_ENV: 'production',
+  PARSE_APP_ID: 'korvu-prueba-produccion',
+  PARSE_JS_KEY: 'js-prueba-produccion',
+  PARSE_MASTER_KEY: 'Maestra-de-Prueba-2024!',
+  // As behind a reverse proxy on the same host.
+  TRUST_PROXY: 'loopback',
+  CORS_ORIGINS: 'https://app.example.com',
+};
+
 export const token = () => randomBytes(6).toString('hex');
 
 export interface SignedIn {
@@ -59,4 +70,12 @@ export async function signedIn(keys: Keys, name = `u${token()}`): Promise<Signed
   const login = await api(keys, '/login', { body: { username: name, password } });
   if (login.status !== 200) throw new Error(`login failed: ${login.text}`);
   return { id, username: name, password, session: login.body.sessionToken as string };
+}
+
+/** Titles of the checks that Parse's security report does not pass (all of them if it fails). */
+export async function failedSecurityChecks(keys: Keys): Promise<string[]> {
+  const res = await api(keys, '/security', { master: true });
+  if (res.status !== 200) return [`security report: HTTP ${res.status}`];
+  const groups = res.body.report.groups as { checks: { title: string; state: string }[] }[];
+  return groups.flatMap((g) => g.checks.filter((c) => c.state !== 'success').map((c) => c.title));
 }

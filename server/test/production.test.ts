@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, send, type Keys } from './client';
 import { runToExit, startBackend, type Backend } from './backend';
-import { signedIn } from './fixtures';
-
-const PRODUCTION = {
-  NODE_ENV: 'production',
-  PARSE_APP_ID: 'korvu-prueba-produccion',
-  PARSE_JS_KEY: 'js-prueba-produccion',
-  PARSE_MASTER_KEY: 'Maestra-de-Prueba-2024!',
-  // As behind a reverse proxy on the same host.
-  TRUST_PROXY: 'loopback',
-  CORS_ORIGINS: 'https://app.example.com',
-};
+import { failedSecurityChecks, PRODUCTION, signedIn } from './fixtures';
 
 describe('refusing a production start', () => {
   it.each([
@@ -37,13 +27,7 @@ describe('a production backend behind a proxy', () => {
   afterAll(() => backend?.stop());
 
   it('passes every check of the security report', async () => {
-    const res = await api(keys, '/security', { master: true });
-    expect(res.status).toBe(200);
-    const failed = (
-      res.body.report.groups as { checks: { title: string; state: string }[] }[]
-    ).flatMap((g) => g.checks.filter((c) => c.state !== 'success').map((c) => c.title));
-    expect(failed).toEqual([]);
-    expect(res.body.report.state).toBe('success');
+    expect(await failedSecurityChecks(keys)).toEqual([]);
   });
 
   it('keeps the security report from the public keys', async () => {

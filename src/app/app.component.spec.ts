@@ -11,6 +11,17 @@ import { THEME_COLOR } from '../theme/theme-color';
 import { InitProvider, type AdsInfo, type RootPath } from '../providers/init';
 import { setUpScreen, settle } from '../testing/screens';
 
+// jsdom has no media queries; the split pane asks one.
+beforeAll(() => {
+  window.matchMedia ??= ((query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }) as unknown as MediaQueryList) as typeof window.matchMedia;
+});
+
 async function setUp(result: RootPath | null, nativeApp?: NativeApp) {
   const adsInfo: AdsInfo[] = [
     { available: false, validUntil: null },

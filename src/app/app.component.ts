@@ -9,6 +9,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from './app.events';
@@ -23,6 +24,7 @@ import { AppProvider } from '../providers/app';
 import { InitProvider, type AdsInfo } from '../providers/init';
 import { removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
+import { SPLIT_PANE_WHEN } from './menu/split-pane';
 import { THEME_COLOR } from '../theme/theme-color';
 
 /**
@@ -31,7 +33,7 @@ import { THEME_COLOR } from '../theme/theme-color';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SideMenu, StartFailed],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenu, StartFailed],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,6 +47,7 @@ export class MyApp {
   protected readonly menuWanted = signal(false);
   // A tap on a menu button before the menu exists opens it once it is built.
   protected readonly openMenuWhenBuilt = signal(false);
+  protected readonly splitPaneWhen = SPLIT_PANE_WHEN;
 
   private readonly app = inject(AppProvider);
   private readonly init = inject(InitProvider);

@@ -55,3 +55,14 @@ export class OverlayControllers {
     return import('./modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
   }
 }
+
+/**
+ * Focuses a presented alert's first field with its text selected, so that typing replaces
+ * the value it was opened with.
+ */
+export function selectFirstField(overlay: Overlay): void {
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) return;
+  const field = overlay.querySelector('input');
+  field?.focus();
+  field?.select();
+}

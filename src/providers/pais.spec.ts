@@ -7,6 +7,7 @@ import { PAISES, SortingParse } from '../testing/fake-pais';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
+import { OfflinePictures } from './offline-pictures';
 import { CatalogueUnavailableError, PaisProvider, flagPath } from './pais';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
@@ -86,6 +87,13 @@ describe('PaisProvider.changeTo', () => {
     expect(app.country()).toEqual(CL);
     expect(app.productos()).toBeNull();
     expect(logic.productos.map((p) => p.sku)).toEqual(['c1', 'c2']);
+  });
+
+  it("drops the previous country's pictures kept for offline use", async () => {
+    const { provider } = setUp(switching());
+    const drop = vi.spyOn(TestBed.inject(OfflinePictures), 'drop');
+    await provider.changeTo(CL);
+    expect(drop).toHaveBeenCalledTimes(1);
   });
 
   it('choosing the current country again downloads its catalogue afresh', async () => {

@@ -7,6 +7,7 @@ import { captureException } from '../utils/crash-report';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
 import { LogicProvider } from './logic';
+import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
@@ -52,6 +53,7 @@ export class PaisProvider {
   private readonly storage = inject(StorageProvider);
   private readonly app = inject(AppProvider);
   private readonly utils = inject(UtilsProvider);
+  private readonly offlinePictures = inject(OfflinePictures);
 
   /** The enabled countries, by name, read live from the backend. Fails when the query fails. */
   async getAll(): Promise<Pais[]> {
@@ -66,13 +68,15 @@ export class PaisProvider {
 
   /**
    * Switches the app to `pais` and completes with its grouped catalogue. The previous
-   * country's cached products are removed; the new country's are loaded by the timestamp
+   * country's cached products and pictures are removed; the new country's are loaded by the timestamp
    * rule. Fails when the catalogue cannot be had.
    */
   async changeTo(pais: Pais): Promise<ProcessedProductos> {
     this.app.country(pais);
     this.app.productos(null, true);
     this.logic.resetProductos();
+    // The previous country's pictures would only take the new one's room.
+    void this.offlinePictures.drop();
     await this.settings.setCurrentCountry(pais);
     const catalogue = await this.producto.getForCurrentCountry();
     if (catalogue.sorted.length === 0 && !(await this.hasStoredEmptyList(pais.code))) {

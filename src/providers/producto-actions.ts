@@ -7,7 +7,7 @@ import { AppEvents } from '../app/app.events';
 import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
-import { OverlayControllers } from '../platform/overlays';
+import { OverlayControllers, selectFirstField } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
@@ -129,6 +129,8 @@ export class ProductActions {
         ],
       });
       await alert.present();
+      // The pre-filled 1 is replaced by the first digit typed.
+      selectFirstField(alert);
     } catch (err) {
       console.log('quantity prompt failed', err);
     }

@@ -19,6 +19,7 @@ import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
 import { LogicProvider } from './logic';
+import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
 import type { CalculadoraItem } from './calculadora';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
@@ -62,6 +63,7 @@ export class ProductoProvider {
   private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
   private readonly account = inject(AccountProvider);
+  private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
 
   /** The category and brand lists the last load used; the grouping reads them. */
@@ -84,7 +86,10 @@ export class ProductoProvider {
     const promise = (this.apiEnabled ? this.loadFromApi() : this.load()).then(
       ({ list, catalogue }) => {
         // A change of country meanwhile reset the catalogue: this one is no longer current.
-        if (this.logic.catalogueGeneration === generation) this.logic.setProductos(list, catalogue);
+        if (this.logic.catalogueGeneration === generation) {
+          this.logic.setProductos(list, catalogue);
+          this.offlinePictures.keepForOffline(catalogue.sorted);
+        }
         return catalogue;
       },
     );

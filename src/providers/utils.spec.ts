@@ -30,10 +30,12 @@ describe('UtilsProvider', () => {
     await utils.showToastWithAction('Con acción', () => {
       throw new Error('never run');
     });
+    // Button-less, so taps pass through; no footer on screen, so no anchor.
+    const shown = { position: 'bottom', cssClass: 'pass-through', positionAnchor: undefined };
     expect(overlays.created.map((t) => t.options)).toEqual([
-      { message: 'Agregado &lt;b&gt;Té&lt;/b&gt; &amp; más', duration: 2500, position: 'bottom' },
-      { message: 'Queda', duration: 0, position: 'bottom' },
-      { message: 'Con acción', duration: 2500, position: 'bottom' },
+      { message: 'Agregado &lt;b&gt;Té&lt;/b&gt; &amp; más', duration: 2500, ...shown },
+      { message: 'Queda', duration: 0, ...shown },
+      { message: 'Con acción', duration: 2500, ...shown },
     ]);
   });
 

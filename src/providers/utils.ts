@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Messages } from '../app/app.messages';
 import { NetworkService } from '../platform/network';
 import { OverlayControllers, type Overlay } from '../platform/overlays';
+import { PASS_THROUGH_TOAST, ToastPlacement } from '../platform/toast-placement';
 import { escapeHtml } from '../utils/escape-html';
 
 export const DEFAULT_DURATION = 2500;
@@ -20,11 +21,15 @@ const DEFAULT_LOADING_MESSAGE = 'Procesando...';
 export class UtilsProvider {
   private readonly overlays = inject(OverlayControllers);
   private readonly network = inject(NetworkService);
+  private readonly placement = inject(ToastPlacement);
   // The indicator being shown, or being created: a hide that comes before it is on
   // screen must still take it down.
   private loading: Promise<Overlay | null> | null = null;
 
-  /** A toast at the bottom for `duration` ms; 0 keeps it until it is dismissed. */
+  /**
+   * A toast at the bottom for `duration` ms; 0 keeps it until it is dismissed. It has no
+   * buttons, so taps pass through it, and it sits above the screen's footer.
+   */
   async showToast(message: string, duration = DEFAULT_DURATION): Promise<void> {
     try {
       const ctrl = await this.overlays.toast();
@@ -32,6 +37,8 @@ export class UtilsProvider {
         message: escapeHtml(message),
         duration,
         position: 'bottom',
+        positionAnchor: this.placement.anchor(),
+        cssClass: PASS_THROUGH_TOAST,
       });
       await toast.present();
     } catch (err) {

@@ -41,6 +41,7 @@ import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
 import { UtilsProvider } from '../../providers/utils';
 import { MenuActions } from './menu-actions';
+import { MenuHeader } from './menu-header';
 
 addIcons({
   cube,
@@ -83,6 +84,7 @@ interface MenuPage {
     IonItemDivider,
     IonMenuToggle,
     IonFooter,
+    MenuHeader,
   ],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',

@@ -38,6 +38,13 @@ import { hideBrokenImage } from './flag';
       }
     </ion-list>
   `,
+  // A hairline round each flag: white stripes would otherwise melt into the page.
+  styles: `
+    ion-avatar img {
+      outline: 1px solid rgb(0 0 0 / 0.14);
+      outline-offset: -1px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CountryList {

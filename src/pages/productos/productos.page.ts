@@ -28,6 +28,8 @@ import type Swiper from 'swiper';
 import { AppEvents } from '../../app/app.events';
 import type { ProcessedProductos, Producto } from '../../app/app.types';
 import { LoadingComponent } from '../../components/loading/loading';
+import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
+import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { Events, type EventHandler } from '../../platform/events';
 import { PhoneService } from '../../platform/phone';
 import { AdsProvider } from '../../providers/ads';
@@ -75,6 +77,8 @@ type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
     IonSegmentButton,
     LoadingComponent,
     ProductsTabPage,
+    SearchbarLabels,
+    SearchbarPlaceholder,
   ],
   templateUrl: './productos.page.html',
   styleUrl: './productos.page.scss',

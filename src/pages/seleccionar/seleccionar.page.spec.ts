@@ -47,7 +47,7 @@ describe('SeleccionarPaicesPage', () => {
     await tap('Chile');
     expect(engine.value('country')).toMatchObject({ code: 'CL', objectId: 'p2' });
     expect(engine.value('Producto_CL')).toEqual([{ sku: 'CL1', nombre: 'Aloe' }]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { replaceUrl: true });
     expect(change).toHaveBeenCalledWith(
       expect.objectContaining({ code: 'CL' }),
       'Cargando...',
@@ -94,7 +94,7 @@ describe('SeleccionarPaicesPage', () => {
     // The user can try again.
     parse.functions['productos'] = () => [{ sku: 'CL1', nombre: 'Aloe' }];
     await tap('Chile');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { replaceUrl: true });
   });
 
   it('a failed country list shows its toast and an empty list', async () => {

@@ -61,9 +61,10 @@ export class SeleccionarPaicesPage implements OnInit {
     if (this.changing) return;
     const changed = await this.paisProvider.changeWithFeedback(pais, 'Cargando...', {
       starting: () => (this.changing = true),
+      // The choice leaves no history entry: back must not lead to it again.
       changed: () =>
         this.nav
-          .navigateRoot('/productos')
+          .navigateRoot('/productos', { replaceUrl: true })
           .catch((err: unknown) => console.log('opening the product list failed', err)),
       failed: async (err) => {
         this.analytics.trackException(err);

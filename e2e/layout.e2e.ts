@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { landscapeTablet, smallPhone, usePhones } from './browser';
+import {
+  MISSING_FLAG,
+  card,
+  cards,
+  expectNoErrors,
+  openMenu,
+  readStored,
+  startInCountry,
+  todosTab,
+  writeStored,
+  productList,
+} from './app';
+import type { TestProduct } from './catalogue';
+
+const phones = usePhones();
+
+const PLACEHOLDER = 'Buscar por código, nombre, marca, categoría';
+
+const products = (code: string, count: number): TestProduct[] =>
+  Array.from({ length: count }, (_, i) => ({
+    sku: `${code}-${i}`,
+    nombre: `Crema Diseño ${String(i).padStart(2, '0')}`,
+    precio: 10 + i,
+  }));
+
+interface AriaNode {
+  role?: string;
+  name?: string;
+  children?: (AriaNode | string)[];
+}
+
+/** Every role and accessible name in the accessibility tree under `scope`. */
+async function accessibleNames(scope: Page | Locator): Promise<{ role: string; name: string }[]> {
+  const found: { role: string; name: string }[] = [];
+  const walk = (node: AriaNode | string) => {
+    if (typeof node === 'string') return;
+    if (node.name) found.push({ role: node.role ?? '', name: node.name });
+    node.children?.forEach(walk);
+  };
+  const tree = (await scope.ariaSnapshotJSON()) as AriaNode | AriaNode[];
+  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
+  return found;
+}
+
+// Ionic's own English labels, which must not reach assistive technology.
+const IONIC_ENGLISH = /^(menu|search text|reset|close|back|cancel|clear|dismiss|search)$/i;
+
+/** Width and height of every control inside `scope`. */
+async function controlSizes(scope: Locator): Promise<{ name: string; w: number; h: number }[]> {
+  const controls = scope.getByRole('button');
+  const sizes: { name: string; w: number; h: number }[] = [];
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (!box) continue;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+    sizes.push({ name: name.trim(), w: Math.round(box.width), h: Math.round(box.height) });
+  }
+  return sizes;
+}
+
+describe('layout and labels', () => {
+  it('names every control of the list, the search and the menu in Spanish', async () => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'QL', name: 'Lapacho Nombres' },
+      products('QL', 3),
+    );
+    const listNames = await accessibleNames(page);
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const field = page.getByPlaceholder(PLACEHOLDER);
+    await field.fill('crema');
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).waitFor();
+    const searchNames = await accessibleNames(page.getByRole('banner'));
+    await page.getByRole('button', { name: 'Cerrar búsqueda' }).click();
+    await openMenu(page);
+    const menuNames = await accessibleNames(page.getByRole('navigation'));
+
+    const all = [...listNames, ...searchNames, ...menuNames];
+    expect(all.filter(({ name }) => IONIC_ENGLISH.test(name.trim()))).toEqual([]);
+    expect(listNames).toEqual(
+      expect.arrayContaining([
+        { role: 'button', name: 'Abrir menú' },
+        { role: 'button', name: 'Buscar' },
+        { role: 'tablist', name: 'Categorías' },
+        { role: 'button', name: 'Agregar Crema Diseño 00 a la calculadora' },
+      ]),
+    );
+    expect(searchNames).toEqual(
+      expect.arrayContaining([
+        { role: 'searchbox', name: 'Buscar' },
+        { role: 'button', name: 'Borrar búsqueda' },
+        { role: 'button', name: 'Cerrar búsqueda' },
+      ]),
+    );
+    expect(await page.getByRole('navigation', { name: 'Menú' }).count()).toBe(1);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('the menu header shows the app and the current country', async () => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'PA', name: 'Algarrobo Cabecera' },
+      products('QK', 1).map((p) => ({ ...p, sku: 'QK-PA-1' })),
+    );
+    const menu = await openMenu(page);
+    const header = menu.locator('app-menu-header');
+    await expect.poll(() => header.innerText()).toContain('Calculadora Korvu');
+    await expect.poll(() => header.innerText()).toContain('Algarrobo Cabecera');
+    const flag = header.locator('img.flag');
+    await expect
+      .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(120);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('no control on a card or in the menu is under 48 px', async () => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'QG', name: 'Guayabo Dedos' },
+      // A short name without description: the smallest card.
+      [{ sku: 'QG-1', nombre: 'Té', precio: 1 }],
+    );
+    const cardSizes = await controlSizes(card(todosTab(page), 'Té'));
+    expect(cardSizes.map((c) => c.name)).toEqual(['Té', 'Agregar Té a la calculadora']);
+    await openMenu(page);
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await menu.getByRole('button', { name: 'Productos' }).waitFor();
+    const menuSizes = await controlSizes(menu);
+    expect(menuSizes.length).toBeGreaterThanOrEqual(4);
+    for (const size of [...cardSizes, ...menuSizes]) {
+      expect(Math.min(size.w, size.h), size.name).toBeGreaterThanOrEqual(48);
+    }
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('the search placeholder ends in an ellipsis at 320 px instead of a cut word', async () => {
+    const context = await phones.open(smallPhone);
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'QW', name: 'Ñandubay Angosto' },
+      products('QW', 2),
+    );
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const field = page.getByPlaceholder(PLACEHOLDER);
+    await field.waitFor();
+    // What is drawn where the field shows its placeholder.
+    const shown = page.locator('ion-searchbar .searchbar-placeholder-copy > span');
+    await expect.poll(() => shown.innerText()).toBe(PLACEHOLDER);
+    const drawn = await shown.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const input = el.closest('ion-searchbar')!.querySelector('input')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+        inside: box.left >= input.left && box.right <= input.right,
+      };
+    });
+    expect(drawn).toEqual({ cut: true, ellipsis: true, inside: true });
+    // The field's own placeholder stays for assistive technology, drawn transparent.
+    expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').color)).toMatch(
+      /rgba\(0, 0, 0, 0\)|transparent/,
+    );
+    await field.fill('c');
+    expect(await shown.isVisible()).toBe(false);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('the quantity prompt opens with its 1 selected, so typing replaces it', async () => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'QQ', name: 'Quebracho Cantidad' },
+      products('QQ', 1),
+    );
+    const settings = (await readStored<Record<string, unknown>>(page, 'settings')) ?? {};
+    await writeStored(page, 'settings', { ...settings, preguntarPorCantidad: true });
+    await page.reload();
+    await productList(page).waitFor();
+    await card(todosTab(page), 'Crema Diseño 00')
+      .getByRole('button', { name: 'Agregar Crema Diseño 00 a la calculadora' })
+      .click();
+    const prompt = page.locator('ion-alert');
+    const input = prompt.locator('input');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await input.inputValue()).toBe('1');
+    await page.keyboard.type('7');
+    expect(await input.inputValue()).toBe('7');
+    // Focus shows as the theme's underline, not the browser's ring.
+    expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(() => readStored<{ cantidad: number }[]>(page, 'calculadora'))
+      .toMatchObject([{ cantidad: 7 }]);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('a landscape tablet shows the cards in a grid beside the open menu', async () => {
+    const context = await phones.open(landscapeTablet);
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'QY', name: 'Yatay Tableta' },
+      products('QY', 6),
+    );
+    const shown = cards(todosTab(page));
+    await expect.poll(() => shown.count()).toBe(6);
+    const boxes = await Promise.all((await shown.all()).map((c) => c.boundingBox()));
+    const columns = new Set(boxes.map((b) => Math.round(b!.x)));
+    expect(columns.size).toBeGreaterThanOrEqual(2);
+    expect(columns.size).toBeLessThanOrEqual(3);
+    for (const [i, c] of (await shown.all()).entries()) {
+      const picture = await c.locator('img').boundingBox();
+      // The picture takes its third of the card, not a phone's fixed size.
+      expect(picture!.width).toBeGreaterThan(80);
+      expect(picture!.width).toBeLessThanOrEqual(boxes[i]!.width / 3);
+    }
+    // The menu stays open beside the list, without a button to open it.
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await menu.getByRole('button', { name: 'Productos' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(0);
+    const menuBox = await menu.boundingBox();
+    expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(Math.min(...columns));
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+});
