@@ -52,6 +52,27 @@ export const SWITCH_DEFAULTS: Readonly<SwitchValues> = Object.freeze({
   [SettingKeys.autoSeleccionarFrecuentes]: false,
 });
 
+/** The behaviour switches by section; the points switch only where the country has points. */
+const SWITCH_SECTIONS: readonly { title: string; rows: { key: SettingKeys; label: string }[] }[] = [
+  {
+    title: 'Productos',
+    rows: [
+      {
+        key: SettingKeys.agregarProductoDesdeLista,
+        label: 'Acceso directo para agregar a la calculadora',
+      },
+      { key: SettingKeys.mostrarPuntos, label: 'Mostrar puntos junto al precio' },
+    ],
+  },
+  {
+    title: 'Calculadora',
+    rows: [
+      { key: SettingKeys.preguntarPorCantidad, label: 'Preguntar cantidad al agregar producto' },
+      { key: SettingKeys.autoSeleccionarFrecuentes, label: "Auto-seleccionar tab 'Frecuentes'" },
+    ],
+  },
+];
+
 const PORCENTAJE_ROWS: readonly { key: PorcentajeKey; n: number }[] = [
   { key: 'uno', n: 1 },
   { key: 'dos', n: 2 },
@@ -91,7 +112,7 @@ export class ConfiguracionPage implements OnInit {
   protected readonly app_version = APP_VERSION;
   protected readonly email = APP_EMAIL;
   protected readonly porcentajeRows = PORCENTAJE_ROWS;
-  protected readonly keys = SettingKeys;
+  protected readonly switchSections = SWITCH_SECTIONS;
   protected readonly icons = { chatbubbles, shareSocial, star, lockClosed, informationCircle };
   protected readonly flagPath = flagPath;
   protected readonly hideBrokenImage = hideBrokenImage;
@@ -177,6 +198,10 @@ export class ConfiguracionPage implements OnInit {
   }
 
   // ---- switches ----
+
+  protected shown(key: SettingKeys): boolean {
+    return key !== SettingKeys.mostrarPuntos || this.usaPV();
+  }
 
   protected async cambiarSwitch(key: SettingKeys, event: Event): Promise<void> {
     const value = (event as CustomEvent<{ checked: boolean }>).detail.checked;

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { AutocompleteTypes } from '@ionic/core/components';
 import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 
 import { LoadingComponent } from '../../../components/loading/loading';
@@ -29,6 +30,51 @@ export interface RegistroForm {
 }
 
 type Field = keyof RegistroForm;
+
+interface FieldSpec {
+  name: Field;
+  label: string;
+  type: 'text' | 'email' | 'password';
+  autocomplete: AutocompleteTypes;
+  help: string;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  {
+    name: 'username',
+    label: 'Nombre de usuario',
+    type: 'text',
+    autocomplete: 'username',
+    help: 'Éste es el que mostrarás a los demás usuarios',
+  },
+  {
+    name: 'email',
+    label: 'Email',
+    type: 'email',
+    autocomplete: 'email',
+    help: 'Éste será privado. Lo usarás para iniciar sesión',
+  },
+  {
+    name: 'password',
+    label: 'Contraseña',
+    type: 'password',
+    autocomplete: 'new-password',
+    help: 'Tu contraseña de acceso. Debe contener al menos 6 caracteres',
+  },
+  {
+    name: 'confirm',
+    label: 'Confirmar contraseña',
+    type: 'password',
+    autocomplete: 'new-password',
+    help: 'Ingresa la misma contraseña del campo anterior',
+  },
+];
+
+const VENTAJAS = [
+  'No vuelvas a perder tus favoritos, listas guardadas y configuraciones',
+  'Puedes usar la misma cuenta en varios dispositivos',
+  'Y muchas ventajas más que vendrán...',
+];
 
 /** What is wrong with the form, as the user reads it; null when it can be sent. */
 export function registroFormError(form: RegistroForm): string | null {
@@ -74,6 +120,8 @@ export class RegistrarsePage {
   /** The address the account was registered with, once it was. */
   protected readonly registrado = signal<string | null>(null);
   protected readonly icons = { checkmarkCircle, checkmarkCircleOutline };
+  protected readonly fields = FIELDS;
+  protected readonly ventajas = VENTAJAS;
 
   private readonly parse = inject(ParseProvider);
   private readonly utils = inject(UtilsProvider);
