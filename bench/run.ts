@@ -14,6 +14,7 @@ const BENCHES = [
   'load-catalogue',
   'backend',
   'catalogue-import',
+  'order-screens',
 ];
 
 const wanted = process.argv.slice(2);

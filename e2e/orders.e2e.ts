@@ -54,7 +54,8 @@ async function rows(where: Locator): Promise<string[]> {
   const names = await items.locator('.nombre').allTextContents();
   const quantities = await items.locator('.cantidad').allTextContents();
   return names.map(
-    (name, i) => `${name}: ${quantities[i].replace(/^Cantidad: (\d+) x .*$/, '$1')}`,
+    (name, i) =>
+      `${name}: ${quantities[i].replace(/\s+/g, ' ').replace(/^ ?Cantidad: (\d+) x .*$/, '$1')}`,
   );
 }
 

@@ -6,13 +6,11 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { add, create, remove, trash } from 'ionicons/icons';
 
 import type { Producto } from '../../app/app.types';
 import { formatPuntos } from '../../utils/misc';
@@ -35,7 +33,6 @@ import { ProductImage } from '../product-image/product-image';
     IonItemOptions,
     IonItemOption,
     IonLabel,
-    IonIcon,
     CountryCurrencyPipe,
     LongPress,
     ProductImage,
@@ -58,7 +55,6 @@ export class OrderItem {
   readonly plus = output<void>();
   readonly pressed = output<void>();
 
-  protected readonly icons = { add, create, remove, trash };
   protected readonly pv = computed(() => this.producto().pv ?? 0);
   protected readonly puntos = computed(() =>
     formatPuntos(this.cantidad() * numericValue(this.producto().pv)),

@@ -32,6 +32,7 @@ import { ProductoProvider } from '../../providers/producto';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { formatPuntos } from '../../utils/misc';
+import { RowReveal } from '../../utils/row-reveal';
 import { calcularTotales, totalesVacios, type Totales } from '../../utils/totals';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
@@ -93,6 +94,9 @@ export class CalculadoraPage {
   protected readonly nota = NOTA_PORCENTAJES;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
+  // A long order shows its first rows before the rest are built.
+  private readonly reveal = new RowReveal();
+  protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
   protected readonly puntosText = computed(() => formatPuntos(this.totales().puntos));
   protected readonly conPorcentajes = computed(() => {
     const p = this.porcentajes();
@@ -274,6 +278,7 @@ export class CalculadoraPage {
 
   private showItems(): void {
     this.items.set([...this.calculadora.items]);
+    this.reveal.show(this.calculadora.items.length);
   }
 }
 

@@ -51,6 +51,7 @@ import {
 } from '../../../providers/settings';
 import { UtilsProvider } from '../../../providers/utils';
 import { esListaGuardada } from '../../../utils/listas';
+import { RowReveal } from '../../../utils/row-reveal';
 import { calcularTotales, totalesVacios, type Totales } from '../../../utils/totals';
 
 export const GUARDADOS_DETAILS_PAGE = 'GuardadosDetailsPage';
@@ -120,6 +121,9 @@ export class GuardadosDetailsPage implements OnInit {
   /** A list keeps at least one product: removal is offered only above that. */
   protected readonly puedeQuitar = computed(() => this.items().length > 1);
   protected readonly ausentes = computed(() => this.lista()?.ausentes ?? []);
+  // A long list shows its first rows before the rest are built.
+  private readonly reveal = new RowReveal();
+  protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
 
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];
@@ -305,6 +309,7 @@ export class GuardadosDetailsPage implements OnInit {
     const lista = this.lista();
     const items = lista ? [...lista.productos] : [];
     this.items.set(items);
+    this.reveal.show(items.length);
     this.totales.set(
       calcularTotales(items, {
         porcentajes: this.porcentajes(),

@@ -1,0 +1,231 @@
+/**
+ * Opening the order screens with a large order: the calculator holding 200 items, and a
+ * saved list of 200 items, in a profile whose country has 2,000 products stored. Timed
+ * from the tap that opens the screen (the list screen's calculator button; the list's row
+ * on "Guardados") to the first row laid out and to all rows laid out. Beside it the
+ * floor, in the same browser and profile: a page of the same origin that only opens the
+ * store and reads the same values (the calculator's items; the saved lists and the
+ * catalogue a saved list is shown against). Median of several runs, at full CPU speed and
+ * slowed down as on a mid-range phone. Service workers are blocked.
+ *
+ *   node --import tsx bench/order-screens.ts [--products 2000] [--items 200] [--runs 7]
+ *
+ * Prints figures; asserts nothing about time.
+ */
+import { parseArgs } from 'node:util';
+import type { Locator, Page } from 'playwright-core';
+
+import { COUNTRY, median, openPhone, startPrimedApp } from './primed-app';
+
+const { values } = parseArgs({
+  options: {
+    products: { type: 'string', default: '2000' },
+    items: { type: 'string', default: '200' },
+    runs: { type: 'string', default: '7' },
+  },
+});
+const PRODUCTS = Number(values.products);
+const ITEMS = Number(values.items);
+const RUNS = Number(values.runs);
+const SLOWDOWNS = [1, 4];
+const CATALOGUE_KEY = `Producto_${COUNTRY.code}`;
+const LIST_NAME = 'Pedido grande';
+
+// In-page scripts are text: the TypeScript loader would add helpers to a function that
+// do not exist in the page.
+
+/**
+ * Clicks the element the test marked and notes when the first and the last of `rows`
+ * rows of `screen` are laid out.
+ */
+const TIME_ROWS = (screen: string, rows: number) => `
+new Promise((resolve) => {
+  const rowsOf = () => document.querySelectorAll('${screen}:not(.ion-page-hidden) app-order-item');
+  const laidOut = (el) => el && el.getBoundingClientRect().height > 0;
+  const started = performance.now();
+  let first = null;
+  const check = () => {
+    const found = rowsOf();
+    if (first === null && laidOut(found[0])) first = performance.now() - started;
+    if (found.length >= ${rows} && laidOut(found[${rows} - 1])) {
+      resolve({ first, all: performance.now() - started, count: found.length });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  window.__benchTarget.click();
+  requestAnimationFrame(check);
+})
+`;
+
+/** Opens the store and reads `keys` (parsing text values), as the app's store does. */
+const READ_KEYS = (keys: string[]) => `
+new Promise((resolve, reject) => {
+  const started = performance.now();
+  const open = indexedDB.open('_ionicstorage');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    const store = db.transaction('_ionickv', 'readonly').objectStore('_ionickv');
+    const keys = ${JSON.stringify(keys)};
+    let left = keys.length;
+    const sizes = {};
+    for (const key of keys) {
+      const get = store.get(key);
+      get.onsuccess = () => {
+        const value = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+        sizes[key] = Array.isArray(value) ? value.length : -1;
+        if (--left === 0) {
+          db.close();
+          resolve({ ms: performance.now() - started, sizes });
+        }
+      };
+    }
+  };
+})
+`;
+
+interface RowTimes {
+  first: number;
+  all: number;
+  count: number;
+}
+
+async function storeOrders(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ catalogueKey, items, name }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readwrite');
+          const store = tx.objectStore('_ionickv');
+          const get = store.get(catalogueKey);
+          get.onsuccess = () => {
+            const stored = get.result as unknown;
+            const catalogue = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
+              sku: string;
+            }[];
+            const chosen = catalogue.slice(0, items);
+            store.put(
+              chosen.map((producto, i) => ({ producto, cantidad: 1 + (i % 5) })),
+              'calculadora',
+            );
+            store.put(
+              [
+                {
+                  id: 1,
+                  name,
+                  productos: chosen.map((p, i) => ({ sku: p.sku, cantidad: 1 + (i % 5) })),
+                },
+              ],
+              'guardados',
+            );
+          };
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    { catalogueKey: CATALOGUE_KEY, items: ITEMS, name: LIST_NAME },
+  );
+}
+
+/** Keeps the element to tap for the timing script (it may sit in a shadow root). */
+async function mark(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Object.assign(window, { __benchTarget: el }));
+}
+
+async function openProductList(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
+}
+
+async function timeCalculator(page: Page, url: string): Promise<RowTimes> {
+  await openProductList(page, url);
+  await mark(page.getByRole('button', { name: 'Calculadora', exact: true }));
+  return (await page.evaluate(TIME_ROWS('app-calculadora', ITEMS))) as RowTimes;
+}
+
+async function timeSavedList(page: Page, url: string): Promise<RowTimes> {
+  await openProductList(page, url);
+  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Guardados' }).click();
+  const row = page.locator('app-guardados ion-item', { hasText: LIST_NAME });
+  await row.waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await mark(row);
+  return (await page.evaluate(TIME_ROWS('app-guardados-details', ITEMS))) as RowTimes;
+}
+
+async function main(): Promise<void> {
+  const app = await startPrimedApp(PRODUCTS);
+  try {
+    const context = await openPhone(app);
+    const origin = app.backend.url;
+    await context.route(`${origin}/__floor`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openProductList(page, app.url);
+    await storeOrders(page);
+    const cdp = await context.newCDPSession(page);
+    const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+    const summary = (xs: number[]) =>
+      `${fmt(median(xs))} (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`;
+    const floor = async (keys: string[]) => {
+      await page.goto(`${origin}/__floor`);
+      return (await page.evaluate(READ_KEYS(keys))) as {
+        ms: number;
+        sizes: Record<string, number>;
+      };
+    };
+
+    console.log(
+      `Order screens, ${ITEMS} items, ${PRODUCTS} products stored; ${RUNS} runs each (median, range), after one warm-up`,
+    );
+    for (const rate of SLOWDOWNS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await timeCalculator(page, app.url);
+      await timeSavedList(page, app.url);
+      const calc: RowTimes[] = [];
+      const lista: RowTimes[] = [];
+      const floorCalc: number[] = [];
+      const floorLista: number[] = [];
+      const floorListaOnly: number[] = [];
+      let sizes: Record<string, number> = {};
+      for (let i = 0; i < RUNS; i++) {
+        calc.push(await timeCalculator(page, app.url));
+        lista.push(await timeSavedList(page, app.url));
+        floorCalc.push((await floor(['calculadora'])).ms);
+        floorListaOnly.push((await floor(['guardados'])).ms);
+        const both = await floor(['guardados', CATALOGUE_KEY]);
+        floorLista.push(both.ms);
+        sizes = both.sizes;
+      }
+      if (calc.some((c) => c.count !== ITEMS) || lista.some((l) => l.count !== ITEMS))
+        console.log(`  (rows shown: ${calc[0].count} and ${lista[0].count}, not ${ITEMS})`);
+      console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}x`}:`);
+      console.log(`  calculator, tap to first row:     ${summary(calc.map((c) => c.first))}`);
+      console.log(`  calculator, tap to all ${ITEMS} rows: ${summary(calc.map((c) => c.all))}`);
+      console.log(`  floor, reading its ${ITEMS} items:    ${summary(floorCalc)}`);
+      console.log(`  saved list, tap to first row:     ${summary(lista.map((l) => l.first))}`);
+      console.log(`  saved list, tap to all ${ITEMS} rows: ${summary(lista.map((l) => l.all))}`);
+      console.log(`  floor, reading the saved lists:   ${summary(floorListaOnly)}`);
+      console.log(
+        `  floor, reading them and the ${sizes[CATALOGUE_KEY] ?? '?'} products: ${summary(floorLista)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await app.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
