@@ -6,7 +6,8 @@ import { OverlayControllers } from '../platform/overlays';
 import { rows, setUpWithBackend, testBackend } from '../testing/backend';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { quietLogs } from '../testing/quiet';
-import { AccountKeys, AccountProvider } from './account';
+import { AccountKeys } from '../constants/account-keys';
+import { AccountProvider } from './account';
 import { ParseProvider } from './parse';
 
 quietLogs();

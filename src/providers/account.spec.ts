@@ -5,7 +5,8 @@ import type { ParseUser } from './parse';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { flushPromises } from '../testing/flush';
 import { setUpServices } from '../testing/services';
-import { AccountKeys, AccountProvider } from './account';
+import { AccountKeys } from '../constants/account-keys';
+import { AccountProvider } from './account';
 import { ProductoProvider } from './producto';
 
 const ANA = { id: 'u1' } as unknown as ParseUser;
@@ -154,8 +155,9 @@ describe('AccountProvider.syncData', () => {
       { producto, cantidad: 3 },
     ]);
     expect(parse.classes['UserData'] ?? []).toEqual([]);
-    await flushPromises();
-    expect(parse.classes['UserData'][0]['listas']).toEqual([saved.item]);
+    await vi.waitFor(() =>
+      expect(parse.classes['UserData']?.[0]?.['listas']).toEqual([saved.item]),
+    );
     expect(engine.value('guardados')).toEqual([saved.item]);
   });
 });

@@ -2,22 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import { Keys } from '../constants/keys';
-import {
-  ALL_ACCOUNT_KEYS,
-  AccountKeys,
-  MERGE_RULES,
-  mergeFavoritos,
-  mergeListas,
-  mergeRecords,
-} from '../utils/account-merge';
+import { ALL_ACCOUNT_KEYS, AccountKeys } from '../constants/account-keys';
+import { MERGE_RULES, mergeFavoritos, mergeListas, mergeRecords } from '../utils/account-merge';
 import { deepEqual } from '../utils/deep-equal';
 import { serialized } from '../utils/serialize';
 import { LogicProvider } from './logic';
 import { ParseProvider, type PlainRecord } from './parse';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
-
-export { AccountKeys };
 
 /** The keys that went to the backend, and the saved object as a plain record. */
 export interface SyncResult {

@@ -146,6 +146,7 @@ describe('ProductoProvider favourites', () => {
     const { provider, parse } = setUp({}, accounts);
     parse.currentUser = { id: 'u1' } as never;
     await provider.toggleFavorito(AR[0]);
+    await vi.waitFor(() => expect(parse.classes['UserData'] ?? []).toEqual(userData));
     await flushPromises();
     expect(parse.classes['UserData'] ?? []).toEqual(userData);
   });

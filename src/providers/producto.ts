@@ -9,12 +9,13 @@ import type {
   ProcessedProductos,
   Producto,
 } from '../app/app.types';
+import { AccountKeys } from '../constants/account-keys';
 import { productListKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
-import { AccountKeys, AccountProvider } from './account';
+import { AccountSync } from './account-sync';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
@@ -62,7 +63,7 @@ export class ProductoProvider {
   private readonly app = inject(AppProvider);
   private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
-  private readonly account = inject(AccountProvider);
+  private readonly accountSync = inject(AccountSync);
   private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
 
@@ -322,9 +323,7 @@ export class ProductoProvider {
     productos: readonly CalculadoraItem[],
   ): Promise<ListaGuardadaResult> {
     const result = await this.listas.saveLista(name, productos);
-    this.account.syncData([AccountKeys.listas]).catch((err: unknown) => {
-      console.log('syncing the saved lists failed', err);
-    });
+    void this.accountSync.afterSave([AccountKeys.listas]);
     return result;
   }
 

@@ -1,20 +1,6 @@
+import { AccountKeys } from '../constants/account-keys';
 import { deepMerge } from './deep-merge';
 import { isPlainObject } from './shape';
-
-/** The kinds of data an account keeps, in the order they are synced. */
-export enum AccountKeys {
-  listas = 'listas',
-  favoritos = 'favoritos',
-  frecuentes = 'frecuentes',
-  settings = 'settings',
-}
-
-export const ALL_ACCOUNT_KEYS: readonly AccountKeys[] = [
-  AccountKeys.listas,
-  AccountKeys.favoritos,
-  AccountKeys.frecuentes,
-  AccountKeys.settings,
-];
 
 /** The device's favourites first, in their order, then the backend's it lacks; each once. */
 export function mergeFavoritos(local: unknown, remote: unknown): unknown[] {
