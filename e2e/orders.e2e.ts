@@ -82,6 +82,8 @@ async function swipeOpen(row: Locator): Promise<void> {
       }),
     )
     .toBe('none 1');
+  // Its swipe actions are built once it is in view.
+  await row.locator('ion-item-sliding').waitFor();
   const box = await row.locator('ion-item').boundingBox();
   if (!box) throw new Error('no row to swipe');
   const { mouse } = row.page();

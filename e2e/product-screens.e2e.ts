@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startBackend } from '../server/test/backend';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -14,39 +14,19 @@ import {
   expectNoErrors,
   listedCountries,
   longPress,
-  openApp,
   readStored,
+  startInCountry,
   todosTab,
-  type AppPage,
 } from './app';
-import {
-  createCountry,
-  createNamed,
-  createProducts,
-  findRows,
-  type TestProduct,
-} from './catalogue';
+import { createNamed, findRows } from './catalogue';
 
 const phones = usePhones();
+
+// Country codes X*: the other browser-test files use Q* on the same backend.
 
 // Pictures and thumbnails of these test products point at hosts that do not exist.
 const FAILED_PICTURE =
   /^console: Failed to load resource: .*\((https:\/\/\S+\.test\/|https:\/\/i\.ytimg\.com\/)/;
-
-async function startIn(
-  code: string,
-  name: string,
-  products: TestProduct[],
-): Promise<AppPage & { context: BrowserContext }> {
-  await createCountry({ code, name });
-  await createProducts(code, products);
-  const context = await phones.open();
-  const app = await openApp(context);
-  await listedCountries(app.page);
-  await chooseCountry(app.page, name);
-  await expect.poll(() => cards(todosTab(app.page)).count()).toBeGreaterThan(0);
-  return { ...app, context };
-}
 
 function detail(page: Page) {
   return page.locator('app-producto-detail');
@@ -76,28 +56,32 @@ describe('product screens', () => {
   it('shows a full and a minimal product, and marks a favourite from the detail', async () => {
     const categoria = await createNamed('Categoria', 'Detalle Cuidado');
     const marca = await createNamed('Marca', 'Línea Detalle');
-    const { page, errors } = await startIn('QD', 'Quillota Detalle', [
-      {
-        sku: 'QD-1',
-        nombre: 'Aceite <b>Rosa</b>',
-        precio: 1250.5,
-        pv: 12,
-        categoria,
-        marca,
-        contenido: '250 ml',
-        descripcion: 'Nutre <script>alert(1)</script> la piel.',
-        caracteristicas: 'Liviano.',
-        beneficios: 'Suaviza.',
-        recomendaciones: 'Agitar.',
-        uso_sugerido: 'Diario.',
-        instrucciones: 'Aplicar.',
-        ingredientes: 'Almendras. '.repeat(2000),
-        hoja_producto: 'https://x.test/ficha.pdf',
-        img: 'https://x.test/rosa.png',
-        videos: [{ video: 'abc123', title: 'Cómo aplicarlo' }, { title: 'sin id' }],
-      },
-      { sku: 'QD-2', nombre: 'Barra Mínima', precio: 10, categoria },
-    ]);
+    const { page, errors } = await startInCountry(
+      await phones.open(),
+      { code: 'XD', name: 'Quillota Detalle' },
+      [
+        {
+          sku: 'XD-1',
+          nombre: 'Aceite <b>Rosa</b>',
+          precio: 1250.5,
+          pv: 12,
+          categoria,
+          marca,
+          contenido: '250 ml',
+          descripcion: 'Nutre <script>alert(1)</script> la piel.',
+          caracteristicas: 'Liviano.',
+          beneficios: 'Suaviza.',
+          recomendaciones: 'Agitar.',
+          uso_sugerido: 'Diario.',
+          instrucciones: 'Aplicar.',
+          ingredientes: 'Almendras. '.repeat(2000),
+          hoja_producto: 'https://x.test/ficha.pdf',
+          img: 'https://x.test/rosa.png',
+          videos: [{ video: 'abc123', title: 'Cómo aplicarlo' }, { title: 'sin id' }],
+        },
+        { sku: 'XD-2', nombre: 'Barra Mínima', precio: 10, categoria },
+      ],
+    );
     await openDetail(page, 'Aceite <b>Rosa</b>');
     const d = detail(page);
     // Over the whole list: the tab strip is no longer shown.
@@ -110,7 +94,7 @@ describe('product screens', () => {
       'Línea',
     ]);
     expect(await d.locator('dd').allTextContents()).toEqual([
-      'QD-1',
+      'XD-1',
       '250 ml',
       '12',
       'Línea Detalle',
@@ -132,7 +116,7 @@ describe('product screens', () => {
     await expectNewToast(page, 'Producto agregado a favoritos', () =>
       d.getByRole('button', { name: 'Agregar a favoritos' }).click(),
     );
-    await expect.poll(() => readStored(page, 'favoritos')).toEqual(['QD-1']);
+    await expect.poll(() => readStored(page, 'favoritos')).toEqual(['XD-1']);
     await back(page);
 
     await openDetail(page, 'Barra Mínima');
@@ -161,16 +145,20 @@ describe('product screens', () => {
   });
 
   it('sends each report to the backend, and a refused one keeps what was typed', async () => {
-    const { page, errors } = await startIn('QR', 'Quilmes Reportes', [
-      {
-        sku: 'QR-1',
-        nombre: 'Crema Informada',
-        precio: 100,
-        pv: 5,
-        hoja_producto: 'https://x.test/qr1.pdf',
-      },
-      { sku: 'QR-2', nombre: 'N'.repeat(201), precio: 1 },
-    ]);
+    const { page, errors } = await startInCountry(
+      await phones.open(),
+      { code: 'XR', name: 'Quilmes Reportes' },
+      [
+        {
+          sku: 'XR-1',
+          nombre: 'Crema Informada',
+          precio: 100,
+          pv: 5,
+          hoja_producto: 'https://x.test/xr1.pdf',
+        },
+        { sku: 'XR-2', nombre: 'N'.repeat(201), precio: 1 },
+      ],
+    );
     await openDetail(page, 'Crema Informada');
     await detail(page).getByRole('button', { name: 'Informar cambio de precio' }).click();
     let form = modal(page, INFORMAR);
@@ -183,13 +171,13 @@ describe('product screens', () => {
     await form.waitFor({ state: 'detached' });
     await expect
       .poll(async () =>
-        (await findRows('Informe', { sku: 'QR-1', tipo: 'cambio' })).map((r) => r['datos']),
+        (await findRows('Informe', { sku: 'XR-1', tipo: 'cambio' })).map((r) => r['datos']),
       )
       .toEqual([
         {
           version: '1.1.21',
-          country: 'QR',
-          sku: 'QR-1',
+          country: 'XR',
+          sku: 'XR-1',
           producto: 'Crema Informada',
           tipo: 'precio',
           comentarios: 'Subió en marzo',
@@ -198,7 +186,7 @@ describe('product screens', () => {
         },
       ]);
     await expect
-      .poll(async () => (await findRows('InformeCambio', { sku: 'QR-1' })).length)
+      .poll(async () => (await findRows('InformeCambio', { sku: 'XR-1' })).length)
       .toBe(1);
 
     await detail(page).getByRole('button', { name: 'Más opciones' }).click();
@@ -213,13 +201,13 @@ describe('product screens', () => {
       .waitFor();
     await expect
       .poll(async () =>
-        (await findRows('Informe', { sku: 'QR-1', tipo: 'hoja_producto' })).map((r) => r['datos']),
+        (await findRows('Informe', { sku: 'XR-1', tipo: 'hoja_producto' })).map((r) => r['datos']),
       )
       .toEqual([
         {
-          sku: 'QR-1',
-          pais: 'QR',
-          link: 'https://x.test/qr1.pdf',
+          sku: 'XR-1',
+          pais: 'XR',
+          link: 'https://x.test/xr1.pdf',
           subject: 'Hoja de producto errónea',
         },
       ]);
@@ -230,24 +218,24 @@ describe('product screens', () => {
     await expectNewToast(page, 'El campo código no ha sido rellenado', () =>
       form.getByRole('button', { name: 'Informar', exact: true }).click(),
     );
-    await form.getByLabel('Código / SKU *').fill('QR-9');
+    await form.getByLabel('Código / SKU *').fill('XR-9');
     await form.getByLabel('Nombre del producto *').fill('Perfume Nuevo');
     await form.getByLabel('Precio al público').fill('300');
     await expectNewToast(page, '¡Informe enviado correctamente!', () =>
       form.getByRole('button', { name: 'Informar', exact: true }).click(),
     );
     await expect
-      .poll(async () => (await findRows('Informe', { sku: 'QR-9' })).map((r) => r['datos']))
+      .poll(async () => (await findRows('Informe', { sku: 'XR-9' })).map((r) => r['datos']))
       .toEqual([
         {
-          sku: 'QR-9',
+          sku: 'XR-9',
           nombre: 'Perfume Nuevo',
           marca: '',
           precio: 300,
           puntos: 0,
           comentarios: '',
           version: '1.1.21',
-          country: 'QR',
+          country: 'XR',
           device_id: null,
           subject: 'Informe de producto nuevo',
         },
@@ -266,7 +254,7 @@ describe('product screens', () => {
       form.getByRole('button', { name: 'Informar', exact: true }).click(),
     );
     expect(await form.getByLabel('Puntos nuevo').inputValue()).toBe('7');
-    expect(await findRows('Informe', { sku: 'QR-2' })).toEqual([]);
+    expect(await findRows('Informe', { sku: 'XR-2' })).toEqual([]);
     // The refused report, as the browser logs it.
     expectNoErrors(errors, [
       MISSING_FLAG,
@@ -276,16 +264,21 @@ describe('product screens', () => {
   });
 
   it('shares a product through our own sheet: the clipboard holds the text', async () => {
-    const { page, context, errors } = await startIn('QC', 'Quilpué Compartir', [
-      {
-        sku: 'QC-1',
-        nombre: 'Loción Compartida',
-        precio: 80,
-        pv: 3,
-        descripcion: 'Fresca.',
-        web: 'https://x.test/locion',
-      },
-    ]);
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'XC', name: 'Quilpué Compartir' },
+      [
+        {
+          sku: 'XC-1',
+          nombre: 'Loción Compartida',
+          precio: 80,
+          pv: 3,
+          descripcion: 'Fresca.',
+          web: 'https://x.test/locion',
+        },
+      ],
+    );
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await longPress(card(todosTab(page), 'Loción Compartida'));
     const sheet = page.locator('ion-action-sheet');
@@ -301,7 +294,7 @@ describe('product screens', () => {
       .toBe('Loción Compartida\n\nDescripción\nFresca.\n\n');
     await composer.locator('ion-checkbox', { hasText: 'Precio' }).click();
     await composer.locator('ion-checkbox', { hasText: 'Código' }).click();
-    const expected = 'Loción Compartida - $ 80,00\n\nDescripción\nFresca.\n\nCódigo: QC-1\n';
+    const expected = 'Loción Compartida - $ 80,00\n\nDescripción\nFresca.\n\nCódigo: XC-1\n';
     await expect.poll(() => preview.textContent()).toBe(expected);
     await expect
       .poll(() => readStored<Record<string, boolean>>(page, 'compartir'))

@@ -3,6 +3,7 @@ import { CountryCurrencyPipe } from './country-currency/country-currency.pipe';
 import { CountryList } from './country-list/country-list';
 import { DesgloseBadges } from './desglose-badges/desglose-badges';
 import { DesgloseCard } from './desglose-card/desglose-card';
+import { DesgloseTab } from './desglose-tab/desglose-tab';
 import { EmptyList } from './empty-list/empty-list';
 import { LoadingComponent } from './loading/loading';
 import { LongPress } from './long-press/long-press';
@@ -23,6 +24,7 @@ export const ComponentsModule = [
   SwipeSegmentDirective,
   DesgloseCard,
   DesgloseBadges,
+  DesgloseTab,
   CountryCurrencyPipe,
   CountryList,
   ProductImage,
@@ -36,6 +38,7 @@ export {
   CountryList,
   DesgloseBadges,
   DesgloseCard,
+  DesgloseTab,
   EmptyList,
   LoadingComponent,
   LongPress,

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -53,6 +53,20 @@ export class OverlayControllers {
 
   modal(): Promise<OverlayController<ModalOptions>> {
     return import('./modal').then((m) => this.injector.get(m.MODAL_CONTROLLER));
+  }
+
+  /**
+   * Loads a screen (its own chunk) and presents it as a modal with `componentProps`;
+   * completes with the modal once it is shown.
+   */
+  async openModal(
+    load: () => Promise<Type<unknown>>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<Overlay> {
+    const [component, ctrl] = await Promise.all([load(), this.modal()]);
+    const modal = await ctrl.create({ component, componentProps });
+    await modal.present();
+    return modal;
   }
 }
 

@@ -64,15 +64,10 @@ export class ShareSheet {
 
   private async copySheet(text: string): Promise<ShareOutcome> {
     try {
-      const [{ ShareFallbackSheet }, ctrl] = await Promise.all([
-        import('./share-fallback'),
-        this.overlays.modal(),
-      ]);
-      const modal = await ctrl.create({
-        component: ShareFallbackSheet,
-        componentProps: { text },
-      });
-      await modal.present();
+      const modal = await this.overlays.openModal(
+        () => import('./share-fallback').then((m) => m.ShareFallbackSheet),
+        { text },
+      );
       const result = await modal.onDidDismiss?.();
       return result?.data === 'copied' ? 'copied' : 'cancelled';
     } catch (err) {

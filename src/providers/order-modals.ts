@@ -42,10 +42,7 @@ export class OrderModals {
 
   private async present(load: () => Promise<Type<unknown>>, componentProps: object) {
     try {
-      const [component, ctrl] = await Promise.all([load(), this.overlays.modal()]);
-      const modal = await ctrl.create({ component, componentProps });
-      await modal.present();
-      return modal;
+      return await this.overlays.openModal(load, componentProps as Record<string, unknown>);
     } catch (err) {
       console.log('opening the screen failed', err);
       return null;

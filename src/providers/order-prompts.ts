@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton, AlertInput } from '@ionic/core/components';
 import { add, create, eye, remove, trash } from 'ionicons/icons';
 
-import { OverlayControllers } from '../platform/overlays';
+import { OverlayControllers, selectFirstField } from '../platform/overlays';
 import {
   CANTIDAD_MAX,
   CANTIDAD_MIN,
@@ -72,6 +72,8 @@ export class OrderPrompts {
       ],
     });
     await alert.present();
+    // A value it opened with is replaced by the first digit typed.
+    selectFirstField(alert);
     await alert.onDidDismiss();
     return accepted;
   }
@@ -101,6 +103,7 @@ export class OrderPrompts {
       ],
     });
     await alert.present();
+    selectFirstField(alert);
     await alert.onDidDismiss();
     return name;
   }

@@ -252,9 +252,7 @@ export class ProductActions {
     componentProps: Record<string, unknown>,
   ): Promise<boolean> {
     try {
-      const [component, ctrl] = await Promise.all([load(), this.overlays.modal()]);
-      const modal = await ctrl.create({ component, componentProps });
-      await modal.present();
+      await this.overlays.openModal(load, componentProps);
       return true;
     } catch (err) {
       console.log('opening the product screen failed', err);

@@ -57,10 +57,18 @@ export class FakeOverlays {
     await overlay.dismiss(undefined, button.role);
   }
 
+  /** As the real one: loads the screen, then records the modal it would show. */
+  openModal = async (load: () => Promise<unknown>, componentProps?: Record<string, unknown>) => {
+    const component = await load();
+    const modal = await (await this.modal()).create({ component, componentProps });
+    await modal.present();
+    return modal;
+  };
+
   private async controller(kind: FakeOverlay['kind']) {
     return {
       create: async (options: object) => {
-        let closed: (detail: { data?: unknown; role?: string }) => void = () => undefined;
+        let closed: (result: { data?: unknown; role?: string }) => void = () => undefined;
         const didDismiss = new Promise<{ data?: unknown; role?: string }>((r) => (closed = r));
         const overlay: FakeOverlay = {
           kind,

@@ -26,3 +26,10 @@ export function hasShapeOf(value: unknown, example: unknown): boolean {
   if (typeof example === 'number') return isFiniteNumber(value);
   return typeof value === typeof example;
 }
+
+/** A field shown or sent as text: text as it is, a finite number as its digits, else ''. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (isFiniteNumber(value)) return String(value);
+  return '';
+}

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,6 +34,7 @@ import { ProductImage } from '../product-image/product-image';
     IonItemOptions,
     IonItemOption,
     IonLabel,
+    NgTemplateOutlet,
     CountryCurrencyPipe,
     LongPress,
     ProductImage,

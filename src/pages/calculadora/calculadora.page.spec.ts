@@ -4,6 +4,7 @@ import type { Pais, Producto } from '../../app/app.types';
 import { CalculadoraProvider } from '../../providers/calculadora';
 import { OrderModals } from '../../providers/order-modals';
 import { CREMA, GEL, JABON, item, porcentajes } from '../../testing/calculator-fixtures';
+import { everythingInView } from '../../testing/intersection';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
 import { CalculadoraPage, LISTA_GUARDADA, LISTA_NO_GUARDADA } from './calculadora.page';
@@ -87,6 +88,7 @@ async function render({
 }
 
 quietLogs();
+everythingInView();
 
 describe('CalculadoraPage', () => {
   it('empty: the message leads to the picker, the three list buttons are off, the footer shows 0', async () => {
@@ -189,7 +191,7 @@ describe('CalculadoraPage', () => {
     void page.manualQuantity(calc.items[0]);
     await settle(fixture);
     expect(lastAlert().options).toMatchObject({
-      header: 'Ingresar cantidad para',
+      header: 'Ingresar cantidad para ',
       subHeader: 'Crema',
       message: 'Valor entero entre 1 y 10000',
       inputs: [expect.objectContaining({ placeholder: 'Cantidad', value: '1' })],

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -17,13 +16,12 @@ import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 import { AppEvents } from '../../app/app.events';
 import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
-import { DesgloseBadges } from '../../components/desglose-badges/desglose-badges';
-import { DesgloseCard } from '../../components/desglose-card/desglose-card';
+import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
 import { EmptyList } from '../../components/empty-list/empty-list';
-import { OrderItem } from '../../components/order-item/order-item';
+import { OrderList } from '../../components/order-list/order-list';
 import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
 import { SettingKeys } from '../../constants/keys';
-import { NOTA_PORCENTAJES, TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
+import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
 import { OrderModals } from '../../providers/order-modals';
@@ -32,7 +30,6 @@ import { ProductoProvider } from '../../providers/producto';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { formatPuntos } from '../../utils/misc';
-import { RowReveal } from '../../utils/row-reveal';
 import { calcularTotales, totalesVacios, type Totales } from '../../utils/totals';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
@@ -58,13 +55,11 @@ export const LISTA_NO_GUARDADA =
     IonSegment,
     IonSegmentButton,
     IonContent,
-    IonList,
     IonFooter,
     CountryCurrencyPipe,
-    DesgloseBadges,
-    DesgloseCard,
+    DesgloseTab,
     EmptyList,
-    OrderItem,
+    OrderList,
     SwipeSegmentDirective,
   ],
   templateUrl: './calculadora.page.html',
@@ -91,17 +86,9 @@ export class CalculadoraPage {
   readonly usaPuntos = signal(false);
 
   protected readonly tabs = TABS_ORDEN;
-  protected readonly nota = NOTA_PORCENTAJES;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
-  // A long order shows its first rows before the rest are built.
-  private readonly reveal = new RowReveal();
-  protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
   protected readonly puntosText = computed(() => formatPuntos(this.totales().puntos));
-  protected readonly conPorcentajes = computed(() => {
-    const p = this.porcentajes();
-    return p.uno.enabled || p.dos.enabled || p.tres.enabled;
-  });
 
   // One save, clear or prompt at a time: a second tap meanwhile must not save twice.
   private ocupada = false;
@@ -154,7 +141,7 @@ export class CalculadoraPage {
 
   async manualQuantity(item: CalculadoraItem): Promise<void> {
     const cantidad = await this.prompts.askQuantity({
-      header: 'Ingresar cantidad para',
+      header: 'Ingresar cantidad para ',
       subHeader: nombreDe(item.producto),
       value: '1',
     });
@@ -278,7 +265,6 @@ export class CalculadoraPage {
 
   private showItems(): void {
     this.items.set([...this.calculadora.items]);
-    this.reveal.show(this.calculadora.items.length);
   }
 }
 

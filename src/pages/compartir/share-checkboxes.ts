@@ -1,6 +1,7 @@
 import type { Producto } from '../../app/app.types';
 import { numericValue } from '../../utils/totals';
-import { PERCENTAGES, productText, type ShareContext, type ShareOption } from './share-text';
+import { asText } from '../../utils/shape';
+import { PERCENTAGES, type ShareContext, type ShareOption } from './share-text';
 
 /** One check box of the composer, or a heading between them. */
 export type ShareCheckbox =
@@ -49,10 +50,10 @@ export function checkboxesFor(
   }
   const boxes = [option('precio', 'Precio')];
   for (const [field, label] of PRODUCT_TEXTS) {
-    if (productText(producto?.[field]) !== '') boxes.push(option(field, label));
+    if (asText(producto?.[field]) !== '') boxes.push(option(field, label));
   }
   boxes.push(option('codigo', 'Código'), option('marca', 'Línea'));
   if (ctx.usePV && numericValue(producto?.pv) !== 0) boxes.push(option('puntos', 'Puntos'));
-  if (productText(producto?.contenido) !== '') boxes.push(option('contenido', 'Contenido'));
+  if (asText(producto?.contenido) !== '') boxes.push(option('contenido', 'Contenido'));
   return boxes;
 }

@@ -1,7 +1,7 @@
 import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
 import type { CalculadoraItem } from '../../providers/calculadora';
 import { countryCurrency } from '../../utils/misc';
-import { isPlainObject } from '../../utils/shape';
+import { asText, isPlainObject } from '../../utils/shape';
 import { calcularTotales, numericValue, type Totales } from '../../utils/totals';
 
 /**
@@ -107,13 +107,6 @@ function plain(value: number): string {
   return String(value);
 }
 
-/** A text field of a product, or '' when it holds no text (a number is written as text). */
-export function productText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The text of a list of calculator items (the calculator or a saved list). */
 export function generateLista(
   items: readonly CalculadoraItem[],
@@ -127,8 +120,8 @@ export function generateLista(
   for (const { producto, cantidad } of lines) {
     const q = numericValue(cantidad);
     const price = numericValue(producto.precio);
-    const nombre = productText(producto.nombre);
-    text += on(opciones, 'codigo') ? `${productText(producto.sku)} - ${nombre}` : nombre;
+    const nombre = asText(producto.nombre);
+    text += on(opciones, 'codigo') ? `${asText(producto.sku)} - ${nombre}` : nombre;
     if (on(opciones, 'precio')) text += ` - ${money(price)}`;
     text += '\n';
     if (on(opciones, 'subtotal')) {
@@ -176,20 +169,20 @@ export function generateProducto(
   opciones: ShareOptions,
   ctx: ShareContext,
 ): string {
-  const nombre = productText(producto?.nombre);
+  const nombre = asText(producto?.nombre);
   let text = on(opciones, 'precio')
     ? `${nombre} - ${countryCurrency(ctx.countryCode, numericValue(producto?.precio))}`
     : nombre;
   text += '\n\n';
   for (const [field, title] of PRODUCT_SECTIONS) {
-    const value = productText(producto?.[field]);
+    const value = asText(producto?.[field]);
     if (on(opciones, field) && value !== '') text += `${title}\n${value}\n\n`;
   }
-  if (on(opciones, 'codigo')) text += `Código: ${productText(producto?.sku)}\n`;
-  if (on(opciones, 'marca')) text += `Línea: ${productText(producto?.marca_name)}\n`;
+  if (on(opciones, 'codigo')) text += `Código: ${asText(producto?.sku)}\n`;
+  if (on(opciones, 'marca')) text += `Línea: ${asText(producto?.marca_name)}\n`;
   const pv = numericValue(producto?.pv);
   if (on(opciones, 'puntos') && pv !== 0 && ctx.usePV) text += `Puntos: ${plain(pv)}\n`;
-  const contenido = productText(producto?.contenido);
+  const contenido = asText(producto?.contenido);
   if (on(opciones, 'contenido') && contenido !== '') text += `Contenido: ${contenido}`;
   return text;
 }

@@ -6,6 +6,7 @@ import type { Pais, Producto } from '../../../app/app.types';
 import { CalculadoraProvider } from '../../../providers/calculadora';
 import { OrderModals } from '../../../providers/order-modals';
 import { CREMA, GEL, JABON, porcentajes } from '../../../testing/calculator-fixtures';
+import { everythingInView } from '../../../testing/intersection';
 import { quietLogs } from '../../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../../testing/screens';
 import {
@@ -82,6 +83,7 @@ async function render({
 }
 
 quietLogs();
+everythingInView();
 
 describe('GuardadosDetailsPage', () => {
   it("shows the country's products with today's prices, the others apart, and the worked example's totals", async () => {
@@ -140,6 +142,8 @@ describe('GuardadosDetailsPage', () => {
 
   it('removing a product asks first; with one product left nothing removes it', async () => {
     const { page, item, run, answer, stored, overlays, el, fixture } = await render();
+    const removeOption = () => el.querySelector('app-order-item ion-item-options[side="start"]');
+    expect(removeOption()).not.toBeNull();
     await run(page.onRemoveItem(item('101')));
     await answer('Sí');
     expect(stored()).toEqual([
@@ -147,7 +151,7 @@ describe('GuardadosDetailsPage', () => {
       ['102', 1],
     ]);
     fixture.detectChanges();
-    expect(el.querySelector('app-order-item ion-item-options[side="start"]')).toBeNull();
+    expect(removeOption()).toBeNull();
     await run(page.onRemoveItem(item('102')));
     expect(overlays.ofKind('alert')).toHaveLength(1);
     await page.onPress(item('102'));

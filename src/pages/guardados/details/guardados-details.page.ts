@@ -33,10 +33,9 @@ import type {
   ListaMostrada,
   Porcentajes,
 } from '../../../app/app.types';
-import { DesgloseBadges } from '../../../components/desglose-badges/desglose-badges';
-import { DesgloseCard } from '../../../components/desglose-card/desglose-card';
+import { DesgloseTab } from '../../../components/desglose-tab/desglose-tab';
 import { LoadingComponent } from '../../../components/loading/loading';
-import { OrderItem } from '../../../components/order-item/order-item';
+import { OrderList } from '../../../components/order-list/order-list';
 import { SwipeSegmentDirective } from '../../../components/swipe-segments/swipe-segments';
 import { TABS_ORDEN, type TabOrden } from '../../../constants/order-tabs';
 import { AnalyticsProvider } from '../../../providers/analytics';
@@ -51,7 +50,6 @@ import {
 } from '../../../providers/settings';
 import { UtilsProvider } from '../../../providers/utils';
 import { esListaGuardada } from '../../../utils/listas';
-import { RowReveal } from '../../../utils/row-reveal';
 import { calcularTotales, totalesVacios, type Totales } from '../../../utils/totals';
 
 export const GUARDADOS_DETAILS_PAGE = 'GuardadosDetailsPage';
@@ -84,10 +82,9 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
     IonItem,
     IonLabel,
     IonFooter,
-    DesgloseBadges,
-    DesgloseCard,
+    DesgloseTab,
     LoadingComponent,
-    OrderItem,
+    OrderList,
     SwipeSegmentDirective,
   ],
   templateUrl: './guardados-details.page.html',
@@ -121,9 +118,6 @@ export class GuardadosDetailsPage implements OnInit {
   /** A list keeps at least one product: removal is offered only above that. */
   protected readonly puedeQuitar = computed(() => this.items().length > 1);
   protected readonly ausentes = computed(() => this.lista()?.ausentes ?? []);
-  // A long list shows its first rows before the rest are built.
-  private readonly reveal = new RowReveal();
-  protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
 
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];
@@ -309,7 +303,6 @@ export class GuardadosDetailsPage implements OnInit {
     const lista = this.lista();
     const items = lista ? [...lista.productos] : [];
     this.items.set(items);
-    this.reveal.show(items.length);
     this.totales.set(
       calcularTotales(items, {
         porcentajes: this.porcentajes(),

@@ -1,6 +1,6 @@
 import { VIDEO_THUMBNAILS_URL, VIDEO_WATCH_URL } from '../../../app/app.configs';
 import type { Producto } from '../../../app/app.types';
-import { isFiniteNumber, isNonEmptyText, isPlainObject } from '../../../utils/shape';
+import { asText, isFiniteNumber, isNonEmptyText, isPlainObject } from '../../../utils/shape';
 
 /** The descriptive texts of the detail, in order, with their headings. */
 export const TEXT_CARDS = [
@@ -13,13 +13,6 @@ export const TEXT_CARDS = [
   ['Ingredientes', 'ingredientes'],
 ] as const satisfies readonly (readonly [string, keyof Producto])[];
 
-/** A field shown as text: text as it is, a number as its digits, anything else nothing. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (isFiniteNumber(value)) return String(value);
-  return '';
-}
-
 export interface ValueRow {
   label: string;
   value: string;
@@ -28,13 +21,13 @@ export interface ValueRow {
 /** The values card: code, content, points (when counted and not 0) and line. */
 export function valueRows(producto: Producto, usaPuntos: boolean): ValueRow[] {
   const rows: ValueRow[] = [
-    { label: 'Código', value: fieldText(producto.sku) },
-    { label: 'Contenido', value: fieldText(producto.contenido) },
+    { label: 'Código', value: asText(producto.sku) },
+    { label: 'Contenido', value: asText(producto.contenido) },
   ];
   const pv = producto.pv;
   if (usaPuntos && isFiniteNumber(pv) && pv !== 0)
     rows.push({ label: 'Puntos', value: String(pv) });
-  rows.push({ label: 'Línea', value: fieldText(producto.marca_name) });
+  rows.push({ label: 'Línea', value: asText(producto.marca_name) });
   return rows.filter((row) => row.value !== '');
 }
 
@@ -46,7 +39,7 @@ export interface TextCard {
 export function textCards(producto: Producto): TextCard[] {
   return TEXT_CARDS.map(([heading, field]) => ({
     heading,
-    text: fieldText(producto[field]),
+    text: asText(producto[field]),
   })).filter((card) => card.text !== '');
 }
 
@@ -68,7 +61,7 @@ export function videoEntries(producto: Producto): VideoEntry[] {
     .map((v) => {
       const id = encodeURIComponent(v.video.trim());
       return {
-        title: fieldText(v.title),
+        title: asText(v.title),
         watch: `${VIDEO_WATCH_URL}?v=${id}`,
         thumbnail: `${VIDEO_THUMBNAILS_URL}/vi/${id}/mqdefault.jpg`,
       };

@@ -26,9 +26,8 @@ import { CurrencyProvider } from '../../../providers/currency';
 import { ProductoProvider } from '../../../providers/producto';
 import { hasHojaProducto } from '../../../providers/producto-actions';
 import { SettingsProvider } from '../../../providers/settings';
-import { isPlainObject } from '../../../utils/shape';
+import { asText, isPlainObject } from '../../../utils/shape';
 import {
-  fieldText,
   textCards,
   valueRows,
   videoEntries,
@@ -94,7 +93,7 @@ export class ProductoDetailPage {
     const item: unknown = isPlainObject(state) ? state['item'] : null;
     this.producto = isPlainObject(item) ? (item as Producto) : { sku: '', nombre: '' };
     const p = this.producto;
-    this.nombre = fieldText(p.nombre);
+    this.nombre = asText(p.nombre);
     this.hasHoja = hasHojaProducto(p);
     this.cards = textCards(p);
     this.videos = videoEntries(p);
@@ -144,15 +143,10 @@ export class ProductoDetailPage {
 
   async more(): Promise<void> {
     try {
-      const [{ ProductoMorePage }, ctrl] = await Promise.all([
-        import('../more/producto-more.page'),
-        this.overlays.modal(),
-      ]);
-      const modal = await ctrl.create({
-        component: ProductoMorePage,
-        componentProps: { item: this.producto },
-      });
-      await modal.present();
+      await this.overlays.openModal(
+        () => import('../more/producto-more.page').then((m) => m.ProductoMorePage),
+        { item: this.producto },
+      );
     } catch (err) {
       console.log('opening the more sheet failed', err);
     }

@@ -24,7 +24,7 @@ import { AnalyticsProvider } from '../../../providers/analytics';
 import { ProductoProvider } from '../../../providers/producto';
 import { UtilsProvider } from '../../../providers/utils';
 import { errorText } from '../../../utils/error-text';
-import { fieldText } from '../detail/product-fields';
+import { asText } from '../../../utils/shape';
 
 export const MORE_PAGE_NAME = 'ProductoMorePage';
 export const HOJA_ERRONEA_TITLE = 'Informar hoja de producto errónea';
@@ -79,11 +79,11 @@ export class ProductoMorePage implements OnInit {
     this.hoja = webUrl(this.item?.hoja_producto)?.href ?? null;
     this.img = webUrl(this.item?.img)?.href ?? null;
     this.web = webUrl(this.item?.web)?.href ?? null;
-    this.nombre = fieldText(this.item?.nombre);
+    this.nombre = asText(this.item?.nombre);
   }
 
   private get label(): string {
-    return `${fieldText(this.item.pais)}_${fieldText(this.item.sku)}`;
+    return `${asText(this.item.pais)}_${asText(this.item.sku)}`;
   }
 
   informar(tipo: 'precio' | 'puntos'): void {
@@ -96,8 +96,8 @@ export class ProductoMorePage implements OnInit {
     void this.utils.showLoading('Informando...');
     try {
       await this.productoProvider.informarHojaProductoErronea({
-        sku: fieldText(this.item.sku),
-        pais: fieldText(this.item.pais),
+        sku: asText(this.item.sku),
+        pais: asText(this.item.pais),
         link: this.hoja,
       });
       await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_OK);
@@ -110,12 +110,9 @@ export class ProductoMorePage implements OnInit {
 
   async informarProductoNuevo(): Promise<void> {
     try {
-      const [{ ProductoNewPage }, ctrl] = await Promise.all([
-        import('../new/producto-new.page'),
-        this.overlays.modal(),
-      ]);
-      const modal = await ctrl.create({ component: ProductoNewPage });
-      await modal.present();
+      await this.overlays.openModal(() =>
+        import('../new/producto-new.page').then((m) => m.ProductoNewPage),
+      );
     } catch (err) {
       console.log('opening the new product report failed', err);
     }
