@@ -152,12 +152,9 @@ export class ConfiguracionPage implements OnInit {
   protected async cambiarPais(): Promise<void> {
     if (!this.utils.requireOnline()) return;
     try {
-      const [{ PaicesPage }, modals] = await Promise.all([
-        import('../paices/paices.page'),
-        this.overlays.modal(),
-      ]);
-      const modal = await modals.create({ component: PaicesPage });
-      await modal.present();
+      const modal = await this.overlays.openModal(() =>
+        import('../paices/paices.page').then((m) => m.PaicesPage),
+      );
       await modal.onDidDismiss();
     } catch (err) {
       console.log('opening the country change failed', err);
