@@ -37,6 +37,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-accounts/**',
       'dist/**',
       '.angular/**',
       '.data/**',

@@ -10,6 +10,7 @@ export default async function setup(project: TestProject) {
     appId: backend.appId,
     jsKey: backend.jsKey,
     masterKey: backend.masterKey,
+    dataDir: backend.dataDir,
   });
   return () => backend.stop();
 }

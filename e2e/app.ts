@@ -9,10 +9,14 @@ export interface AppPage {
   errors: string[];
 }
 
-export async function openApp(context: BrowserContext): Promise<AppPage> {
+/** Opens the app served at `url` (default: the suite's backend). */
+export async function openApp(
+  context: BrowserContext,
+  url: string = inject('appUrl'),
+): Promise<AppPage> {
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(url);
   return { page, errors };
 }
 

@@ -25,13 +25,45 @@ export interface TestCountry {
   resources?: { title: string; url: string }[];
 }
 
+/**
+ * A new country with no products. The test files share one backend: a code an earlier file
+ * used is cleared first (its country and products), so that no test sees another's data.
+ */
 export async function createCountry(country: TestCountry): Promise<string> {
+  await removeCountry(country.code);
   const created = await rest<{ objectId: string }>('POST', '/classes/Pais', {
     enabled: true,
     puntos: true,
     ...country,
   });
   return created.objectId;
+}
+
+async function removeCountry(code: string): Promise<void> {
+  const where = (fields: object) => encodeURIComponent(JSON.stringify(fields));
+  const [countries, products] = await Promise.all([
+    rest<{ results: { objectId: string }[] }>(
+      'GET',
+      `/classes/Pais?where=${where({ code })}&limit=1000`,
+    ),
+    rest<{ results: { objectId: string }[] }>(
+      'GET',
+      `/classes/Producto?where=${where({ pais: code })}&limit=10000&keys=objectId`,
+    ),
+  ]);
+  const requests = [
+    ...countries.results.map((row) => ({
+      method: 'DELETE',
+      path: `/parse/classes/Pais/${row.objectId}`,
+    })),
+    ...products.results.map((row) => ({
+      method: 'DELETE',
+      path: `/parse/classes/Producto/${row.objectId}`,
+    })),
+  ];
+  for (let i = 0; i < requests.length; i += 50) {
+    await rest('POST', '/batch', { requests: requests.slice(i, i + 50) });
+  }
 }
 
 export async function updateCountry(

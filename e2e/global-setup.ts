@@ -11,6 +11,7 @@ declare module 'vitest' {
     appId: string;
     jsKey: string;
     masterKey: string;
+    dataDir: string;
   }
 }
 
@@ -25,6 +26,7 @@ export default async function setup(project: TestProject) {
   project.provide('appId', backend.appId);
   project.provide('jsKey', backend.jsKey);
   project.provide('masterKey', backend.masterKey);
+  project.provide('dataDir', backend.dataDir);
   return async () => {
     await backend.stop();
     await rm(appDir, { recursive: true, force: true });

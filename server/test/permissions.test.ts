@@ -1,9 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { api, q, sharedKeys, type RestAnswer } from './client';
 import { changeRequest, newProduct, signedIn, token, type SignedIn } from './fixtures';
+import { VERIFY_MAIL, linkInMail } from './mails';
 
 const keys = sharedKeys();
 type Fields = Record<string, unknown>;
@@ -217,14 +216,7 @@ describe('accounts', () => {
     const unverified = await api(keys, '/login', { body: { email, password } });
     expect(unverified.body.code).toBe(205);
 
-    const mails = path.join(inject('dataDir'), 'mails');
-    const mail = readdirSync(mails)
-      .map(
-        (f) =>
-          JSON.parse(readFileSync(path.join(mails, f), 'utf8')) as { to: string; text: string },
-      )
-      .find((m) => m.to === email);
-    expect(mail?.text).toMatch(/verify_email|token=/i);
+    expect(linkInMail(inject('dataDir'), email, VERIFY_MAIL)).toMatch(/token=/);
 
     await api(keys, `/users/${signUp.body.objectId}`, {
       method: 'PUT',

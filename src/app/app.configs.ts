@@ -23,7 +23,8 @@ export const PRIVACY_POLICY_LINK = environment.privacyPolicyLink;
 export const VIDEO_WATCH_URL = environment.videoHost.watch;
 export const VIDEO_THUMBNAILS_URL = environment.videoHost.thumbnails;
 export const API_ENABLED = false;
-export const ACCOUNTS = false;
+// Off in the shipped build; the accounts build configuration switches it on for its tests.
+export const ACCOUNTS = environment.accounts;
 export const IS_DEVELOP = false;
 export const PARSE_PRODUCTION = true;
 export const SHOW_ADS = true;
@@ -63,6 +64,7 @@ export interface TimeLimits {
 export interface BuildSettings {
   APP_VERSION: string;
   API_ENABLED: boolean;
+  ACCOUNTS: boolean;
   IS_DEVELOP: boolean;
   SHOW_ADS: boolean;
   parse: ParseConnection;
@@ -74,6 +76,7 @@ export interface BuildSettings {
 export const buildSettings: BuildSettings = {
   APP_VERSION,
   API_ENABLED,
+  ACCOUNTS,
   IS_DEVELOP,
   SHOW_ADS,
   parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,

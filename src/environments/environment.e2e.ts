@@ -1,2 +1,2 @@
 // Browser-test build: same backend wiring as the local build.
-export { environment } from './environment';
+export { environment } from './environment.local';

@@ -12,6 +12,8 @@ export const environment = {
   // How long a backend call may take before it counts as failed, as an offline one does;
   // the catalogue download (hundreds of kB) gets longer on a weak mobile signal.
   timeLimits: { requestMs: 20_000, catalogueMs: 60_000 },
+  // User accounts (sign-in, sync of favourites and lists): off in this build.
+  accounts: false as boolean,
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',

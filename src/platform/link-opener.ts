@@ -36,10 +36,15 @@ export class LinkOpener {
 
   /** A new message in the mail app. */
   openMail(to: string, subject = '', body = ''): void {
+    window.location.href = this.mailLink(to, subject, body);
+  }
+
+  /** The mailto: address, with every part encoded (a blank in a subject is %20). */
+  mailLink(to: string, subject = '', body = ''): string {
     const params = new URLSearchParams();
     if (subject) params.set('subject', subject);
     if (body) params.set('body', body);
     const query = params.toString().replace(/\+/g, '%20');
-    window.location.href = `mailto:${encodeURIComponent(to).replace('%40', '@')}${query ? `?${query}` : ''}`;
+    return `mailto:${encodeURIComponent(to).replace('%40', '@')}${query ? `?${query}` : ''}`;
   }
 }

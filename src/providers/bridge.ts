@@ -4,6 +4,7 @@ import type { ActionSheetOptions, ModalOptions } from '@ionic/core/components';
 import { Events } from '../platform/events';
 import { OverlayControllers, type OverlayController } from '../platform/overlays';
 import { ShareSheet } from '../platform/share-sheet';
+import { AccountProvider } from './account';
 import { AdsProvider } from './ads';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
@@ -15,8 +16,7 @@ import { TimestampProvider } from './timestamp';
 import { UtilsProvider } from './utils';
 
 /**
- * All shared services in one object, for screens that use many of them. `account` (after
- * `events`) comes with the accounts feature, which is off in this build. The modal and
+ * All shared services in one object, for screens that use many of them. The modal and
  * action sheet presenters are loaded on first use, as everywhere else, so that asking for
  * the bundle does not put their components into the start-up.
  */
@@ -31,6 +31,7 @@ export class BridgeProvider {
   readonly logic = inject(LogicProvider);
   readonly storage = inject(StorageProvider);
   readonly events = inject(Events);
+  readonly account = inject(AccountProvider);
   readonly social = inject(ShareSheet);
   readonly timestamps = inject(TimestampProvider);
   private readonly overlays = inject(OverlayControllers);

@@ -6,6 +6,7 @@ import { AnalyticsClient, RecordingAnalyticsClient } from '../platform/analytics
 import { Events } from '../platform/events';
 import { OverlayControllers } from '../platform/overlays';
 import { FakeOverlays } from '../testing/fake-overlays';
+import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { serialized } from '../utils/serialize';
@@ -31,11 +32,12 @@ const AR = [
 ];
 const CL = [p('300', 'Crema CL'), p('CL1', 'Champú')];
 
-function setUp(stored: Record<string, unknown> = {}) {
+function setUp(stored: Record<string, unknown> = {}, accounts = false) {
   const overlays = new FakeOverlays();
   const analytics = new RecordingAnalyticsClient();
   const fakes = setUpServices({
     stored: { Producto_AR: AR, Producto_CL: CL, ...stored },
+    build: { ACCOUNTS: accounts },
     providers: [
       { provide: OverlayControllers, useValue: overlays },
       { provide: AnalyticsClient, useValue: analytics },
@@ -131,6 +133,22 @@ describe('ProductoProvider favourites', () => {
       { category: 'FavoritosPage', action: 'AgregadoFavorito', label: 'Aloe' },
       { category: 'FavoritosPage', action: 'QuitadoFavorito', label: 'Aloe' },
     ]);
+  });
+
+  it.each([
+    ['off: no backend is reached', false, []],
+    [
+      'on: the marked favourites go to the signed-in user',
+      true,
+      [{ objectId: 'ud1', user: 'u1', favoritos: ['A1'] }],
+    ],
+  ])('marking a favourite with accounts %s', async (_name, accounts, userData) => {
+    const { provider, parse } = setUp({}, accounts);
+    parse.currentUser = { id: 'u1' } as never;
+    await provider.toggleFavorito(AR[0]);
+    await vi.waitFor(() => expect(parse.classes['UserData'] ?? []).toEqual(userData));
+    await flushPromises();
+    expect(parse.classes['UserData'] ?? []).toEqual(userData);
   });
 
   it('quick toggles and changes each see the one before: an odd number of toggles marks, nothing else is lost', async () => {

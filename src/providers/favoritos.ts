@@ -6,6 +6,8 @@ import { Keys } from '../constants/keys';
 import { Events } from '../platform/events';
 import { serialized } from '../utils/serialize';
 import { isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AccountKeys } from '../constants/account-keys';
+import { AccountSync } from './account-sync';
 import { AnalyticsProvider } from './analytics';
 import { AppProvider } from './app';
 import { LogicProvider } from './logic';
@@ -53,6 +55,7 @@ export class Favoritos {
   private readonly events = inject(Events);
   private readonly storage = inject(StorageProvider);
   private readonly app = inject(AppProvider);
+  private readonly accountSync = inject(AccountSync);
 
   codigos(): Promise<string[]> {
     return this.logic.getFavoritos();
@@ -113,6 +116,7 @@ export class Favoritos {
     } else {
       void this.utils.showToast(FAVORITO_AGREGADO);
       void this.analytics.trackEvent(page, AppEvents.FAV_ADDED, producto.nombre);
+      void this.accountSync.afterSave([AccountKeys.favoritos]);
     }
     return !era;
   }

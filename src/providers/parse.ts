@@ -2,13 +2,23 @@ import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import type { RemoteConfig } from '../app/app.types';
+import { AuthCodes, type AuthFailure } from '../constants/auth-codes';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { isPlainObject } from '../utils/shape';
 import { withinTime } from '../utils/time-limit';
 
 export type ParseQuery = InstanceType<ParseSdk['Query']>;
 export type ParseObject = InstanceType<ParseSdk['Object']>;
+export type ParseUser = InstanceType<ParseSdk['User']>;
 export type PlainRecord = Record<string, unknown>;
+
+// Parse's error codes the account operations tell apart.
+const PARSE_OBJECT_NOT_FOUND = 101;
+const PARSE_VALIDATION_ERROR = 142;
+const PARSE_USERNAME_TAKEN = 202;
+const PARSE_EMAIL_TAKEN = 203;
+const PARSE_EMAIL_NOT_FOUND = 205;
+const USER_DATA = 'UserData';
 
 const META_FIELDS = ['objectId', 'createdAt', 'updatedAt'];
 
@@ -36,6 +46,9 @@ export class ParseProvider {
       this.ready = withinTime(this.loadSdk(), this.requestMs).then((Parse) => {
         Parse.initialize(this.connection.PARSE_APP_ID, this.connection.PARSE_JS_KEY);
         Parse.serverURL = this.connection.serverURL;
+        // The signed-in user is remembered on the device. The SDK turns that off where it
+        // thinks it runs in Node (a web view with a process object, the tests' browser).
+        Parse.User.enableUnsafeCurrentUser();
         // The SDK would retry a failed request up to five times with growing pauses; on a
         // weak network that only delays the stored-copy fallback the callers have.
         Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
@@ -120,6 +133,113 @@ export class ParseProvider {
     }
   }
 
+  // ---- users ----
+
+  /**
+   * Signs in with the e-mail address itself (the backend matches it against user names and
+   * addresses) and the password; the backend refuses an address not yet verified. Fails
+   * with an `AuthFailure`, signed out.
+   */
+  async signIn(email: string, password: string): Promise<ParseUser> {
+    try {
+      const Parse = await this.sdk();
+      // POST keeps the password out of the address (and so out of logs).
+      return await Parse.User.logIn(email.trim(), password, { usePost: true });
+    } catch (err) {
+      await this.logout();
+      throw failure(signInCode(err));
+    }
+  }
+
+  /**
+   * Creates an account; the backend then mails a verification link. Nobody is signed in
+   * afterwards: the account is usable once its address is verified.
+   */
+  async register(username: string, email: string, password: string): Promise<ParseUser> {
+    try {
+      const Parse = await this.sdk();
+      const user = new Parse.User();
+      user.set('username', username.trim());
+      user.set('email', email.trim());
+      user.set('password', password);
+      user.set('displayName', '');
+      user.set('pais', 'AR');
+      await user.signUp();
+      await this.logout();
+      return user;
+    } catch (err) {
+      throw failure(
+        codeFor(err, {
+          [PARSE_USERNAME_TAKEN]: AuthCodes.USERNAME_IN_USE,
+          [PARSE_EMAIL_TAKEN]: AuthCodes.EMAIL_IN_USE,
+          [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
+          [PARSE_VALIDATION_ERROR]: AuthCodes.WEAK_PASSWORD,
+        }),
+      );
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      const Parse = await this.sdk();
+      await Parse.User.requestPasswordReset(email.trim());
+    } catch (err) {
+      throw failure(codeFor(err, { [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND }));
+    }
+  }
+
+  /** Signs out, on the backend when it can be reached and on the device in any case. */
+  async logout(): Promise<void> {
+    try {
+      const Parse = await this.sdk();
+      await Parse.User.logOut();
+    } catch (err) {
+      console.log('signing out failed', err);
+    }
+  }
+
+  /** The user signed in on this device, remembered between launches; null when none. */
+  async getCurrentUser(): Promise<ParseUser | null> {
+    try {
+      const Parse = await this.sdk();
+      return (await Parse.User.currentAsync()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- the signed-in user's data ----
+
+  /** The signed-in user's "UserData" object, or undefined when they have none yet. */
+  async findUserData(user: ParseUser): Promise<ParseObject | undefined> {
+    const query = await this.getQueryObj(USER_DATA, { user });
+    return this.first(query);
+  }
+
+  /**
+   * Saves `values` on `existing`, or on a new object owned by `user` alone, and completes
+   * with the saved object's plain record.
+   */
+  async saveUserData(
+    user: ParseUser,
+    existing: ParseObject | undefined,
+    values: PlainRecord,
+  ): Promise<PlainRecord> {
+    const Parse = await this.sdk();
+    const object = existing ?? new Parse.Object(USER_DATA);
+    if (!existing) {
+      object.set('user', user);
+      object.setACL(new Parse.ACL(user));
+    }
+    for (const [field, value] of Object.entries(values)) object.set(field, value);
+    try {
+      await object.save();
+    } catch (err) {
+      throw asError(err);
+    }
+    return this.parseItemFromResults(object, false);
+  }
+
   /** Runs a query as "find", with the SDK's failures turned into errors. */
   async find(query: ParseQuery): Promise<ParseObject[]> {
     try {
@@ -137,6 +257,31 @@ export class ParseProvider {
       throw asError(err);
     }
   }
+}
+
+function failure(code: AuthFailure['code']): AuthFailure {
+  return { code };
+}
+
+function parseCode(err: unknown): number | undefined {
+  return isPlainObject(err) || err instanceof Error
+    ? ((err as { code?: unknown }).code as number | undefined)
+    : undefined;
+}
+
+function codeFor(err: unknown, codes: Record<number, AuthCodes>): AuthFailure['code'] {
+  const code = parseCode(err);
+  return (code !== undefined && codes[code]) || '';
+}
+
+function signInCode(err: unknown): AuthFailure['code'] {
+  const message = err instanceof Error ? err.message : '';
+  // The lockout after repeated wrong passwords, and the per-address rate limit.
+  if (/locked|too many requests/i.test(message)) return AuthCodes.TOO_MANY_ATTEMPTS;
+  return codeFor(err, {
+    [PARSE_OBJECT_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
+    [PARSE_EMAIL_NOT_FOUND]: AuthCodes.EMAIL_NOT_VERIFIED,
+  });
 }
 
 /** The SDK rejects with errors, texts or raw bodies; callers get an Error each time. */

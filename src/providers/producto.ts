@@ -9,11 +9,13 @@ import type {
   ProcessedProductos,
   Producto,
 } from '../app/app.types';
+import { AccountKeys } from '../constants/account-keys';
 import { productListKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AccountSync } from './account-sync';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
 import { Favoritos } from './favoritos';
@@ -69,6 +71,7 @@ export class ProductoProvider {
   private readonly app = inject(AppProvider);
   private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
+  private readonly accountSync = inject(AccountSync);
   private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
   private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
@@ -355,8 +358,14 @@ export class ProductoProvider {
     return this.listas.allLista();
   }
 
-  saveLista(name: string, productos: readonly CalculadoraItem[]): Promise<ListaGuardadaResult> {
-    return this.listas.saveLista(name, productos);
+  /** Saves a new list; a signed-in user's lists then go to their account, unwaited. */
+  async saveLista(
+    name: string,
+    productos: readonly CalculadoraItem[],
+  ): Promise<ListaGuardadaResult> {
+    const result = await this.listas.saveLista(name, productos);
+    void this.accountSync.afterSave([AccountKeys.listas]);
+    return result;
   }
 
   renderLista(lista: ListaGuardada): Promise<ListaMostrada> {

@@ -14,6 +14,8 @@ export interface TestBackend {
   appId: string;
   jsKey: string;
   masterKey: string;
+  /** Where the backend keeps its data, the mails it recorded included. */
+  dataDir: string;
 }
 
 declare module 'vitest' {

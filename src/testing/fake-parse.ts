@@ -5,6 +5,7 @@ import {
   ParseProvider,
   type ParseObject,
   type ParseQuery,
+  type ParseUser,
   type PlainRecord,
 } from '../providers/parse';
 
@@ -50,6 +51,11 @@ export class FakeParse extends ParseProvider {
   /** Objects saved with `addToModel`, in order. */
   readonly saved: { className: string; data: Record<string, unknown> }[] = [];
 
+  /** The signed-in user, as `getCurrentUser` reports it. */
+  currentUser: ParseUser | null = null;
+  /** Holds each read or save of "UserData" back until the test releases it. */
+  userDataGate: Promise<void> | null = null;
+
   queriesOf(className: string): FakeQuery[] {
     return this.queries.filter((q) => q.className === className);
   }
@@ -84,6 +90,36 @@ export class FakeParse extends ParseProvider {
   override async addToModel(model: string, data: Record<string, unknown>): Promise<boolean> {
     this.saved.push({ className: model, data: structuredClone(data) });
     return !this.failing;
+  }
+
+  override async getCurrentUser(): Promise<ParseUser | null> {
+    return this.currentUser;
+  }
+
+  override async logout(): Promise<void> {
+    this.currentUser = null;
+  }
+
+  override async findUserData(user: ParseUser): Promise<ParseObject | undefined> {
+    await this.userDataGate;
+    return (await this.find((await this.getQueryObj('UserData', { user: user.id })) as never))[0];
+  }
+
+  override async saveUserData(
+    user: ParseUser,
+    existing: ParseObject | undefined,
+    values: PlainRecord,
+  ): Promise<PlainRecord> {
+    await this.userDataGate;
+    if (this.failing) throw new Error('XMLHttpRequest failed');
+    const rows = (this.classes['UserData'] ??= []);
+    let row = rows.find((r) => r['objectId'] === existing?.id);
+    if (!row) {
+      row = { objectId: `ud${rows.length + 1}`, user: user.id };
+      rows.push(row);
+    }
+    Object.assign(row, structuredClone(values));
+    return structuredClone(row);
   }
 
   override async getConfig(): Promise<RemoteConfig> {

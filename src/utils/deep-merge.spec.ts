@@ -23,6 +23,20 @@ describe('deepMerge', () => {
     expect(deepMerge(target as Record<string, unknown>, source)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'merges lists position by position',
+      { l: [1, { a: 1, b: 1 }, 3] },
+      { l: [9, { b: 2 }] },
+      { l: [9, { a: 1, b: 2 }, 3] },
+    ],
+    ['keeps a longer new list whole', { l: [1] }, { l: [7, 8] }, { l: [7, 8] }],
+  ])('with lists by position, %s', (_name, target, source, expected) => {
+    expect(deepMerge(target as Record<string, unknown>, source, { listsByPosition: true })).toEqual(
+      expected,
+    );
+  });
+
   it('changes neither input, and the result shares no nested object with the update', () => {
     const target: Record<string, unknown> = { p: { uno: 1 } };
     const source = { p: { dos: 2 }, q: { r: [1] } };

@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
-import { setUpScreen, settle } from '../../testing/screens';
+import { setUpScreen, settle, toasts } from '../../testing/screens';
+import { BUILD_SETTINGS, buildSettings } from '../app.configs';
 import { SideMenu } from './side-menu';
 
 const RESOURCE: Resource = { title: 'Catálogo', url: 'https://k.example/c.pdf' };
 const MAIN = ['Productos', 'Calculadora', 'Guardados', 'Favoritos'];
-const TAIL = ['Compartir esta app', 'Calificar en Play Store'];
+const TAIL = ['Enviar sugerencias', 'Compartir esta app', 'Calificar en Play Store'];
 
 interface MenuCase {
   case: string;
@@ -27,7 +28,7 @@ const cases: MenuCase[] = [
     ads: NO_ADS,
     update: false,
     resources: [],
-    entries: [...MAIN, '4 horas sin anuncios', ...TAIL],
+    entries: [...MAIN, 'Configuración', '4 horas sin anuncios', ...TAIL],
     footer: null,
   },
   {
@@ -35,7 +36,7 @@ const cases: MenuCase[] = [
     ads: AD_FREE,
     update: true,
     resources: [RESOURCE],
-    entries: [...MAIN, 'Recursos', ...TAIL, 'Actualización disponible'],
+    entries: [...MAIN, 'Recursos', 'Configuración', ...TAIL, 'Actualización disponible'],
     footer: 'Sin anunciosVence en 4 horas',
   },
   {
@@ -43,10 +44,22 @@ const cases: MenuCase[] = [
     ads: NO_ADS,
     update: true,
     resources: [RESOURCE, { ...RESOURCE, title: 'Precios' }],
-    entries: [...MAIN, 'Recursos', '4 horas sin anuncios', ...TAIL, 'Actualización disponible'],
+    entries: [
+      ...MAIN,
+      'Recursos',
+      'Configuración',
+      '4 horas sin anuncios',
+      ...TAIL,
+      'Actualización disponible',
+    ],
     footer: null,
   },
 ];
+
+// The menu wants the content it slides over.
+beforeAll(() => {
+  document.body.insertAdjacentHTML('beforeend', '<div id="main-content"></div>');
+});
 
 describe('SideMenu', () => {
   it.each(cases)('$case', async ({ ads, update, resources, entries, footer }) => {
@@ -72,6 +85,60 @@ describe('SideMenu', () => {
       '/calculadora',
       '/guardados',
       '/favoritos',
+    ]);
+  });
+});
+
+async function render(accounts: boolean) {
+  const screen = setUpScreen({
+    providers: [{ provide: BUILD_SETTINGS, useValue: { ...buildSettings, ACCOUNTS: accounts } }],
+  });
+  const navigateForward = vi.fn(async () => true);
+  Object.assign(screen.nav, { navigateForward });
+  const fixture = TestBed.createComponent(SideMenu);
+  fixture.detectChanges();
+  await settle(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const entries = () => [...el.querySelectorAll('ion-item ion-label')].map((l) => l.textContent);
+  const tap = async (text: string) => {
+    [...el.querySelectorAll('ion-item')].find((i) => i.textContent?.includes(text))!.click();
+    await settle(fixture);
+  };
+  return { ...screen, entries, tap, navigateForward };
+}
+
+describe('SideMenu: settings, suggestions and accounts', () => {
+  it.each([
+    [false, []],
+    [true, ['Iniciar sesión | Registrarse']],
+  ])('with accounts %s begins with %j', async (accounts, first) => {
+    const { entries } = await render(accounts);
+    expect(entries()).toEqual([
+      ...first,
+      ...MAIN,
+      'Configuración',
+      '4 horas sin anuncios',
+      ...TAIL,
+    ]);
+  });
+
+  it.each([
+    ['Configuración', '/configuracion'],
+    ['Enviar sugerencias', '/sugerencias'],
+    ['Iniciar sesión | Registrarse', '/iniciar-sesion'],
+  ])('"%s" opens %s on top of the current screen', async (entry, path) => {
+    const { tap, navigateForward } = await render(true);
+    await tap(entry);
+    expect(navigateForward).toHaveBeenCalledWith(path);
+  });
+
+  it('offline, "Enviar sugerencias" only says that the network is needed', async () => {
+    const { tap, navigateForward, network, overlays } = await render(false);
+    network.online = false;
+    await tap('Enviar sugerencias');
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(toasts(overlays).map(([m]) => m)).toEqual([
+      'Se requiere conexión a internet para continuar',
     ]);
   });
 });

@@ -22,20 +22,24 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   bookmark,
+  build,
   calculator,
+  chatbubbles,
   cloudDownload,
   cube,
   documentText,
   heart,
+  personCircle,
   ribbon,
-  shareSocial,
+  share,
   star,
   timeOutline,
 } from 'ionicons/icons';
 
-import { APP_VERSION } from '../app.configs';
+import { APP_VERSION, BUILD_SETTINGS } from '../app.configs';
 import type { Resource } from '../app.types';
 import type { AdsInfo } from '../../providers/init';
+import { UtilsProvider } from '../../providers/utils';
 import { MenuActions } from './menu-actions';
 import { MenuHeader } from './menu-header';
 
@@ -46,10 +50,13 @@ addIcons({
   heart,
   documentText,
   ribbon,
-  shareSocial,
+  share,
   star,
   cloudDownload,
   timeOutline,
+  build,
+  chatbubbles,
+  personCircle,
 });
 
 /** A main screen reached from the menu by making it the root. */
@@ -99,7 +106,10 @@ export class SideMenu {
   ];
 
   private readonly nav = inject(NavController);
+  private readonly utils = inject(UtilsProvider);
   protected readonly actions = inject(MenuActions);
+  /** The accounts row leads the menu in a build with accounts. */
+  protected readonly usingAccounts = inject(BUILD_SETTINGS).ACCOUNTS;
 
   constructor() {
     afterNextRender(() => {
@@ -120,6 +130,11 @@ export class SideMenu {
 
   protected openOnTop(path: string): void {
     void this.nav.navigateForward(path);
+  }
+
+  /** Opens `path` on top when online; offline only the usual toast. */
+  protected openOnTopOnline(path: string): void {
+    if (this.utils.requireOnline()) this.openOnTop(path);
   }
 
   protected openUpdate(): void {

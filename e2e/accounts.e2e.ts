@@ -1,0 +1,117 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startBackend, type Backend } from '../server/test/backend';
+import { VERIFY_MAIL, linkInMail } from '../server/test/mails';
+import { usePhones } from './browser';
+import {
+  MISSING_FLAG,
+  chooseCountry,
+  expectNewToast,
+  expectNoErrors,
+  listedCountries,
+  openApp,
+  openMenu,
+  productList,
+} from './app';
+
+const phones = usePhones();
+
+// The build with accounts switched on, served by a backend of its own.
+let backend: Backend;
+let appDir: string;
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'korvu-e2e-accounts-'));
+  await cp(join(process.cwd(), 'www-accounts'), appDir, { recursive: true });
+  backend = await startBackend({ appDir });
+});
+afterAll(async () => {
+  await backend?.stop();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+async function master<T>(path: string): Promise<T> {
+  const response = await fetch(`${backend.serverURL}${path}`, {
+    headers: { 'X-Parse-Application-Id': backend.appId, 'X-Parse-Master-Key': backend.masterKey },
+  });
+  return (await response.json()) as T;
+}
+
+/** The text field labelled `label` on the screen `screen`. */
+function input(page: Page, screen: string, label: string) {
+  return page.locator(screen).getByRole('textbox', { name: label, exact: true });
+}
+
+async function field(page: Page, screen: string, label: string, value: string): Promise<void> {
+  await input(page, screen, label).fill(value);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByText('Iniciar sesión | Registrarse').click();
+  await page.locator('app-iniciar-sesion').waitFor();
+}
+
+it('registers, is refused until the mailed link is followed, then signs in and syncs', async () => {
+  const username = `ana${Date.now().toString(36)}`;
+  const email = `${username}@example.com`;
+  const password = 'Clave-segura-1';
+  const { page, errors } = await openApp(await phones.open(), backend.url);
+  await listedCountries(page);
+  await chooseCountry(page, 'Argentina');
+
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  const form = page.locator('app-registrarse');
+  await form.waitFor();
+  await field(page, 'app-registrarse', 'Nombre de usuario', username);
+  await field(page, 'app-registrarse', 'Email', email);
+  await field(page, 'app-registrarse', 'Contraseña', password);
+  await field(page, 'app-registrarse', 'Confirmar contraseña', 'otra-clave-1');
+  await expectNewToast(page, 'Las contraseñas no coinciden', () =>
+    form.getByRole('button', { name: 'Crear cuenta' }).click(),
+  );
+  await field(page, 'app-registrarse', 'Confirmar contraseña', password);
+  await form.getByRole('button', { name: 'Crear cuenta' }).click();
+  await form.getByText('¡Tu cuenta ha sido registrada correctamente!').waitFor();
+  expect(await form.locator('strong').textContent()).toBe(email);
+  await form.getByRole('button', { name: 'Volver' }).click();
+  await productList(page).last().waitFor();
+
+  await openSignIn(page);
+  const signIn = page.locator('app-iniciar-sesion');
+  await field(page, 'app-iniciar-sesion', 'Email', email);
+  await field(page, 'app-iniciar-sesion', 'Contraseña', password);
+  await expectNewToast(page, 'Esta cuenta todavía no ha sido verificada', () =>
+    signIn.getByRole('button', { name: 'Iniciar sesión' }).click(),
+  );
+  expect(
+    await signIn.locator('ion-input', { hasText: 'Email' }).locator('input').inputValue(),
+  ).toBe(email);
+
+  await expect.poll(() => linkInMail(backend.dataDir, email, VERIFY_MAIL)).not.toBeNull();
+  const verified = await fetch(linkInMail(backend.dataDir, email, VERIFY_MAIL)!);
+  expect(verified.ok).toBe(true);
+
+  await field(page, 'app-iniciar-sesion', 'Contraseña', password);
+  await expectNewToast(page, '¡Bienvenid@!', () =>
+    signIn.getByRole('button', { name: 'Iniciar sesión' }).click(),
+  );
+  await productList(page).last().waitFor();
+  await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(0);
+
+  const users = await master<{ results: { objectId: string }[] }>(
+    `/users?where=${encodeURIComponent(JSON.stringify({ username }))}`,
+  );
+  const where = {
+    user: { __type: 'Pointer', className: '_User', objectId: users.results[0].objectId },
+  };
+  const data = await master<{ results: { settings: { pais: string } }[] }>(
+    `/classes/UserData?where=${encodeURIComponent(JSON.stringify(where))}`,
+  );
+  expect(data.results.map((r) => r.settings.pais)).toEqual(['AR']);
+  // The browser logs the refused sign-in of the unverified account.
+  expectNoErrors(errors, [MISSING_FLAG, /status of 400 .*\/parse\/login\)$/]);
+});

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhones } from './browser';
+import {
+  MISSING_FLAG,
+  card,
+  chooseCountry,
+  expectNewToast,
+  expectNoErrors,
+  listedCountries,
+  openApp,
+  openMenu,
+  productList,
+  readStored,
+  todosTab,
+} from './app';
+import { createCountry, createProducts } from './catalogue';
+
+const phones = usePhones();
+
+async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+  await page.locator('ion-title', { hasText: title }).last().waitFor();
+}
+
+function settingsScreen(page: Page) {
+  return page.locator('app-configuracion');
+}
+
+async function setPercent(page: Page, row: string, value: string): Promise<void> {
+  await settingsScreen(page)
+    .getByRole('button', { name: new RegExp(`^Cambiar ${row}:`) })
+    .click();
+  const prompt = page.locator('ion-alert');
+  await prompt.getByPlaceholder(/Porcentaje|Impuesto/).fill(value);
+  await prompt.getByRole('button', { name: 'Guardar' }).click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
+describe('settings', () => {
+  it('change the product list, the calculator cards and the share composer', async () => {
+    await createCountry({ code: 'QS', name: 'Sauce Ajustes', puntos: true });
+    await createProducts('QS', [
+      { sku: 'QS-1', nombre: 'Crema Ajustada', precio: 1000, pv: 12 },
+      { sku: 'QS-2', nombre: 'Gel Ajustado', precio: 500, pv: 4 },
+    ]);
+    const { page, errors } = await openApp(await phones.open());
+    await listedCountries(page);
+    await chooseCountry(page, 'Sauce Ajustes');
+    const crema = card(todosTab(page), 'Crema Ajustada');
+    await expect.poll(() => crema.locator('.pv').textContent()).toBe('· 12');
+    await expectNewToast(page, 'Agregado a la calculadora', () =>
+      crema.getByRole('button', { name: 'Agregar Crema Ajustada a la calculadora' }).click(),
+    );
+
+    await openFromMenu(page, 'Configuración', 'Configuración');
+    const screen = settingsScreen(page);
+    await screen.getByText('Mostrar puntos junto al precio').click();
+    await screen.getByText('Acceso directo para agregar a la calculadora').click();
+    await setPercent(page, 'descuento 1', '20');
+    await screen.getByRole('checkbox', { name: 'Usar descuento 2' }).click();
+    await setPercent(page, 'impuesto', '10');
+    await screen.getByRole('checkbox', { name: 'Usar impuesto' }).click();
+    await expect
+      .poll(() => readStored<Record<string, unknown>>(page, 'settings'))
+      .toMatchObject({
+        mostrarPuntos: false,
+        agregarProductoDesdeLista: false,
+        porcentajes: { uno: { value: 20, enabled: true }, dos: { value: 30, enabled: true } },
+        impuesto: { value: 10, enabled: true },
+      });
+
+    // The product list that stayed open underneath follows at once.
+    await openFromMenu(page, 'Productos', 'Productos');
+    await expect.poll(() => crema.locator('.pv').count()).toBe(0);
+    expect(await crema.getByRole('button', { name: /Agregar/ }).count()).toBe(0);
+
+    await openFromMenu(page, 'Calculadora', 'Calculadora');
+    await page.locator('ion-segment-button', { hasText: 'Desglose' }).click();
+    const headings = page.locator('app-desglose-card h2');
+    await expect
+      .poll(() => headings.allTextContents())
+      .toEqual(['Calculando con descuento 20%', 'Calculando con descuento 30%']);
+    await expect
+      .poll(() => page.locator('app-desglose-card').first().textContent())
+      .toContain('Impuesto 10%');
+
+    await page.getByRole('button', { name: 'Compartir' }).click();
+    const composer = page.locator('app-compartir');
+    await composer.getByText('Calculando con descuento 20%').waitFor();
+    await composer.getByText('Calculando con descuento 30%').waitFor();
+    expect(await composer.getByText('Calculando con descuento 35%').count()).toBe(0);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it.each([
+    ['choosing another country shows its catalogue', 'Tilo Destino'],
+    ['closing the country list keeps the country', null],
+  ])('changing country: %s, and the calculator is empty either way', async (_name, target) => {
+    const origin = `Olivo Origen ${target ? 'A' : 'B'}`;
+    const originCode = target ? 'QA' : 'QB';
+    await createCountry({ code: originCode, name: origin });
+    await createProducts(originCode, [
+      { sku: `${originCode}-1`, nombre: 'Aceite Origen', precio: 10 },
+    ]);
+    if (target) {
+      await createCountry({ code: 'QT', name: target });
+      await createProducts('QT', [{ sku: 'QT-1', nombre: 'Jarabe Destino', precio: 20 }]);
+    }
+    const { page, errors } = await openApp(await phones.open());
+    await listedCountries(page);
+    await chooseCountry(page, origin);
+    await expectNewToast(page, 'Agregado a la calculadora', () =>
+      card(todosTab(page), 'Aceite Origen')
+        .getByRole('button', { name: /Agregar/ })
+        .click(),
+    );
+    await expect
+      .poll(async () => (await readStored<unknown[]>(page, 'calculadora'))?.length)
+      .toBe(1);
+
+    await openFromMenu(page, 'Configuración', 'Configuración');
+    await settingsScreen(page).getByText('Cambiar país').click();
+    const modal = page.locator('ion-modal app-paices');
+    await modal.locator('ion-item h2').first().waitFor();
+    if (target) await modal.locator('ion-item', { hasText: target }).click();
+    else await modal.getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await productList(page).last().waitFor();
+    await expect.poll(() => page.locator('app-configuracion').count()).toBe(0);
+    await card(todosTab(page), target ? 'Jarabe Destino' : 'Aceite Origen').waitFor();
+    await expect.poll(() => readStored<unknown[]>(page, 'calculadora')).toEqual([]);
+    expect((await readStored<{ code: string }>(page, 'country'))?.code).toBe(
+      target ? 'QT' : originCode,
+    );
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+});

@@ -1,0 +1,35 @@
+import type { AnalyticsProjectConfig } from '../platform/analytics-config';
+
+// Local and demo build: the app talks to the backend that serves it (`npm start`),
+// so any port works. The keys match the local backend's defaults.
+export const environment = {
+  name: 'local',
+  parse: {
+    appId: 'korvu-local',
+    jsKey: 'korvu-local-js',
+    // null: the app's own origin + '/parse'
+    serverURL: null as string | null,
+  },
+  // HTTP catalogue endpoint base; null: the app's own origin + '/mb'.
+  apiPath: null as string | null,
+  // How long a backend call may take before it counts as failed, as an offline one does.
+  // The local backend answers at once; these keep a stalled one from holding the app.
+  timeLimits: { requestMs: 10_000, catalogueMs: 20_000 },
+  // User accounts (sign-in, sync of favourites and lists): off in this build.
+  accounts: false as boolean,
+  appEmail: 'contacto@calculadorakorvu.app',
+  googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
+  privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
+  // No hosted analytics locally: views and events are recorded in memory.
+  analytics: null as AnalyticsProjectConfig | null,
+  // Where a product's videos are watched (`?v=<id>`) and their thumbnails come from.
+  videoHost: {
+    watch: 'https://www.youtube.com/watch',
+    thumbnails: 'https://i.ytimg.com',
+  },
+  // AdMob's public test units: real requests, test ads, nothing earned.
+  adUnits: {
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    rewarded: 'ca-app-pub-3940256099942544/5224354917',
+  },
+};

@@ -1,0 +1,40 @@
+import { AuthCodes, isAuthFailure } from '../../constants/auth-codes';
+
+export const SIGN_IN_TOAST_MS = 4000;
+export const REGISTER_TOAST_MS = 4500;
+
+const TOO_MANY_ATTEMPTS =
+  'Demasiados intentos fallidos. Espera 15 minutos o recupera tu contraseña';
+
+/** What the user reads when signing in fails. */
+export function signInFailureMessage(err: unknown): string {
+  switch (isAuthFailure(err) ? err.code : '') {
+    case AuthCodes.USER_NOT_FOUND:
+      return 'Email o contraseña inválidos';
+    case AuthCodes.EMAIL_NOT_VERIFIED:
+      return 'Esta cuenta todavía no ha sido verificada. Por favor, verifica tu cuenta de email para poder iniciar sesión';
+    case AuthCodes.TOO_MANY_ATTEMPTS:
+      return TOO_MANY_ATTEMPTS;
+    default:
+      return AuthCodes.GENERIC_ERROR;
+  }
+}
+
+export function resetFailureMessage(err: unknown): string {
+  return isAuthFailure(err) && err.code === AuthCodes.USER_NOT_FOUND
+    ? 'No se encontró una cuenta asociada a este email'
+    : AuthCodes.GENERIC_ERROR;
+}
+
+export function registerFailureMessage(err: unknown): string {
+  switch (isAuthFailure(err) ? err.code : '') {
+    case AuthCodes.EMAIL_IN_USE:
+      return 'La dirección de email ingresada ya se encuentra en uso';
+    case AuthCodes.USERNAME_IN_USE:
+      return 'El nombre de usuario ingresado ya se encuentra en uso';
+    case AuthCodes.WEAK_PASSWORD:
+      return 'La contraseña no puede contener el nombre de usuario';
+    default:
+      return 'Ha ocurrido un error inesperado. Por favor, intenta de nuevo';
+  }
+}

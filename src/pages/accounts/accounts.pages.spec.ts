@@ -1,0 +1,211 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { AuthCodes } from '../../constants/auth-codes';
+import { AccountProvider } from '../../providers/account';
+import type { FakeOverlay } from '../../testing/fake-overlays';
+import { setUpScreen, settle, toasts } from '../../testing/screens';
+import { IniciarSesionPage, signInFormError } from './iniciar-sesion/iniciar-sesion.page';
+import { RegistrarsePage, registroFormError } from './registrarse/registrarse.page';
+
+const NOT_VERIFIED =
+  'Esta cuenta todavía no ha sido verificada. Por favor, verifica tu cuenta de email para poder iniciar sesión';
+
+async function render<T>(page: Type<T>) {
+  const screen = setUpScreen();
+  const navigateForward = vi.fn(async () => true);
+  Object.assign(screen.nav, { navigateForward });
+  const sync = vi.spyOn(TestBed.inject(AccountProvider), 'syncData');
+  sync.mockResolvedValue({ keys: [], data: {} });
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  await settle(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const type = async (label: string, value: string) => {
+    const input = [...el.querySelectorAll('ion-input')].find((i) => i.label === label)!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle(fixture);
+  };
+  const press = async (text: string) => {
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text)!.click();
+    await settle(fixture);
+  };
+  const valueOf = (label: string) =>
+    [...el.querySelectorAll('ion-input')].find((i) => i.label === label)?.value;
+  const shownToasts = () => toasts(screen.overlays);
+  return { ...screen, fixture, el, type, press, valueOf, sync, navigateForward, shownToasts };
+}
+
+describe('the sign-in form rules', () => {
+  it.each([
+    ['', 'secreto', 'No has ingresado un email'],
+    ['ana@korvu', 'secreto', 'No has ingresado un email válido'],
+    ['ana@korvu.com', '', 'No has ingresado una contraseña'],
+    ['ana@korvu.com', '12345', 'La contraseña debe tener al menos 6 caracteres'],
+    ['Ana@Korvu.com', '123456', null],
+  ])('%j / %j: %s', (email, password, message) => {
+    expect(signInFormError(email, password)).toBe(message);
+  });
+});
+
+describe('the registration form rules', () => {
+  const ok = { username: 'ana', email: 'ana@korvu.com', password: 'secreto', confirm: 'secreto' };
+  it.each([
+    [{}, null],
+    [{ username: ' ' }, 'Verifica los datos ingresados y vuelve a intentar'],
+    [{ email: 'ana@korvu' }, 'Verifica los datos ingresados y vuelve a intentar'],
+    [{ password: '12345', confirm: '12345' }, 'Verifica los datos ingresados y vuelve a intentar'],
+    [{ confirm: 'secretx' }, 'Las contraseñas no coinciden'],
+  ])('%j: %s', (change, message) => {
+    expect(registroFormError({ ...ok, ...change })).toBe(message);
+  });
+});
+
+describe('IniciarSesionPage', () => {
+  async function signingIn(outcome: 'ok' | AuthCodes | 'sync fails') {
+    const screen = await render(IniciarSesionPage);
+    const signIn = vi.spyOn(screen.parse, 'signIn');
+    if (outcome === 'ok' || outcome === 'sync fails') signIn.mockResolvedValue({} as never);
+    else signIn.mockRejectedValue({ code: outcome });
+    if (outcome === 'sync fails') screen.sync.mockRejectedValue(new Error('offline'));
+    const logout = vi.spyOn(screen.parse, 'logout');
+    await screen.type('Email', ' ana@korvu.com ');
+    await screen.type('Contraseña', 'secreto');
+    await screen.press('Iniciar sesión');
+    return { ...screen, signIn, logout };
+  }
+
+  it('signs in by e-mail, syncs everything, welcomes and goes back', async () => {
+    const { signIn, sync, nav, shownToasts } = await signingIn('ok');
+    expect(signIn).toHaveBeenCalledWith('ana@korvu.com', 'secreto');
+    expect(sync).toHaveBeenCalledWith();
+    expect(shownToasts()).toEqual([['¡Bienvenid@!', 2500]]);
+    expect(nav.back).toHaveBeenCalled();
+  });
+
+  it.each([
+    [AuthCodes.USER_NOT_FOUND, 'Email o contraseña inválidos'],
+    [AuthCodes.EMAIL_NOT_VERIFIED, NOT_VERIFIED],
+    [
+      AuthCodes.TOO_MANY_ATTEMPTS,
+      'Demasiados intentos fallidos. Espera 15 minutos o recupera tu contraseña',
+    ],
+    ['sync fails', AuthCodes.GENERIC_ERROR],
+  ] as const)(
+    'a failure (%s) signs out and says %j; the e-mail stays',
+    async (outcome, message) => {
+      const { logout, nav, shownToasts, valueOf, el } = await signingIn(outcome);
+      expect(logout).toHaveBeenCalled();
+      expect(shownToasts()).toEqual([[message, 4000]]);
+      expect(nav.back).not.toHaveBeenCalled();
+      expect(valueOf('Email')).toBe(' ana@korvu.com ');
+      expect(valueOf('Contraseña')).toBe('');
+      expect(el.querySelector('app-loading')).toBeNull();
+    },
+  );
+
+  it('a form that breaks a rule reaches no backend', async () => {
+    const { type, press, parse, shownToasts } = await render(IniciarSesionPage);
+    const signIn = vi.spyOn(parse, 'signIn');
+    await type('Email', 'ana@korvu.com');
+    await type('Contraseña', '12345');
+    await press('Iniciar sesión');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual([['La contraseña debe tener al menos 6 caracteres', 2500]]);
+  });
+
+  it('"Crear cuenta" opens the registration', async () => {
+    const { press, navigateForward } = await render(IniciarSesionPage);
+    await press('Crear cuenta');
+    expect(navigateForward).toHaveBeenCalledWith('/registrarse');
+  });
+
+  describe('the password reset', () => {
+    async function resetting(typed: string, failure?: AuthCodes) {
+      const screen = await render(IniciarSesionPage);
+      const send = vi.spyOn(screen.parse, 'sendPasswordResetEmail');
+      if (failure) send.mockRejectedValue({ code: failure });
+      else send.mockResolvedValue();
+      await screen.type('Email', 'prefill@korvu.com');
+      await screen.press('Recuperar contraseña');
+      const alert = screen.overlays.created.find((o) => o.kind === 'alert') as FakeOverlay;
+      const inputs = alert.options['inputs'] as { value: string }[];
+      const buttons = alert.options['buttons'] as {
+        text: string;
+        handler?: (d: unknown) => unknown;
+      }[];
+      const closes = buttons.find((b) => b.text === 'Enviar')!.handler!({ email: typed });
+      await settle(screen.fixture);
+      return { ...screen, send, closes, prefilled: inputs[0].value };
+    }
+
+    it('is prefilled with the form e-mail and sends the mail behind a busy indicator', async () => {
+      const { prefilled, send, shownToasts, overlays } = await resetting('ana@korvu.com');
+      expect(prefilled).toBe('prefill@korvu.com');
+      expect(send).toHaveBeenCalledWith('ana@korvu.com');
+      expect(
+        overlays.created
+          .filter((o) => o.kind === 'loading')
+          .map((o) => [o.options['message'], o.dismissed]),
+      ).toEqual([['Enviando email...', true]]);
+      expect(shownToasts()).toEqual([['Email de recuperación de contraseña enviado', 4000]]);
+    });
+
+    it.each([
+      [AuthCodes.USER_NOT_FOUND, 'No se encontró una cuenta asociada a este email'],
+      [AuthCodes.EMAIL_IN_USE, AuthCodes.GENERIC_ERROR],
+    ])('a failure %s says %j', async (code, message) => {
+      const { shownToasts } = await resetting('ana@korvu.com', code);
+      expect(shownToasts()).toEqual([[message, 4000]]);
+    });
+
+    it('refuses an address with capitals and keeps the prompt open', async () => {
+      const { send, closes, shownToasts } = await resetting('Ana@korvu.com');
+      expect(closes).toBe(false);
+      expect(send).not.toHaveBeenCalled();
+      expect(shownToasts()).toEqual([['El email ingresado no posee un formato válido', 2500]]);
+    });
+  });
+});
+
+describe('RegistrarsePage', () => {
+  async function registering(failure?: AuthCodes, confirm = 'secreto') {
+    const screen = await render(RegistrarsePage);
+    const register = vi.spyOn(screen.parse, 'register');
+    if (failure) register.mockRejectedValue({ code: failure });
+    else register.mockResolvedValue({} as never);
+    await screen.type('Nombre de usuario', 'ana');
+    await screen.type('Email', 'ana@korvu.com');
+    await screen.type('Contraseña', 'secreto');
+    await screen.type('Confirmar contraseña', confirm);
+    await screen.press('Crear cuenta');
+    return { ...screen, register };
+  }
+
+  it('creates the account and shows where the validation mail goes; "Volver" goes to the product list', async () => {
+    const { register, el, press, nav } = await registering();
+    expect(register).toHaveBeenCalledWith('ana', 'ana@korvu.com', 'secreto');
+    expect(el.textContent).toContain('¡Tu cuenta ha sido registrada correctamente!');
+    expect(el.querySelector('strong')?.textContent).toBe('ana@korvu.com');
+    await press('Volver');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
+  });
+
+  it.each([
+    [AuthCodes.EMAIL_IN_USE, 'La dirección de email ingresada ya se encuentra en uso'],
+    [AuthCodes.USERNAME_IN_USE, 'El nombre de usuario ingresado ya se encuentra en uso'],
+    [AuthCodes.WEAK_PASSWORD, 'La contraseña no puede contener el nombre de usuario'],
+    [AuthCodes.USER_NOT_FOUND, 'Ha ocurrido un error inesperado. Por favor, intenta de nuevo'],
+  ])('a refusal %s says %j and keeps the form', async (code, message) => {
+    const { shownToasts, valueOf, el } = await registering(code);
+    expect(shownToasts()).toEqual([[message, 4500]]);
+    expect([valueOf('Nombre de usuario'), valueOf('Email')]).toEqual(['ana', 'ana@korvu.com']);
+    expect(el.textContent).not.toContain('registrada correctamente');
+  });
+
+  it('different passwords are refused before any backend call', async () => {
+    const { register, shownToasts } = await registering(undefined, 'otro123');
+    expect(register).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual([['Las contraseñas no coinciden', 4500]]);
+  });
+});
