@@ -41,7 +41,7 @@ async function openDetail(page: Page, nombre: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await detail(page).getByRole('button', { name: 'back' }).click();
+  await detail(page).getByRole('button', { name: 'Volver' }).click();
   await detail(page).waitFor({ state: 'detached' });
 }
 

@@ -18,6 +18,7 @@ function stalledSdk() {
   const sdk = {
     initialize: vi.fn(),
     CoreManager: { set: vi.fn() },
+    User: { enableUnsafeCurrentUser: vi.fn() },
     Cloud: { run: vi.fn(pending) },
     Config: { get: vi.fn(pending) },
     Query,
