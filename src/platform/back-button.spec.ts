@@ -9,10 +9,14 @@ import { FakeNativeApp } from '../testing/fake-native-app';
 
 /** A shown Ionic overlay as the back button sees it, recording its dismissal. */
 function overlay(tag: string, options: { backdropDismiss?: boolean; hidden?: boolean } = {}) {
-  const el = Object.assign(document.createElement(tag), {
+  const base = document.createElement(tag);
+  // Where Ionic's own element is defined in this run, its first render marks it hidden (it
+  // was never presented), whenever that render comes: the fake keeps a class list of its own.
+  Object.defineProperty(base, 'classList', { value: document.createElement('div').classList });
+  const el = Object.assign(base, {
     backdropDismiss: options.backdropDismiss ?? true,
     dismiss: vi.fn(async () => {
-      el.classList.add('overlay-hidden');
+      base.classList.add('overlay-hidden');
       return true;
     }),
   });
