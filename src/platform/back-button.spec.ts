@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -7,41 +8,46 @@ import { HardwareBackButton } from './back-button';
 import { NativeApp, NoNativeApp } from './native-app';
 import { FakeNativeApp } from '../testing/fake-native-app';
 
+// The fakes live in a page of their own: the unit tests share one global document, where
+// other tests' overlays and Ionic's own elements may come and go meanwhile.
+let page = document.implementation.createHTMLDocument('back button');
+
 /** A shown Ionic overlay as the back button sees it, recording its dismissal. */
 function overlay(tag: string, options: { backdropDismiss?: boolean; hidden?: boolean } = {}) {
-  const base = document.createElement(tag);
-  // Where Ionic's own element is defined in this run, its first render marks it hidden (it
-  // was never presented), whenever that render comes: the fake keeps a class list of its own.
-  Object.defineProperty(base, 'classList', { value: document.createElement('div').classList });
-  const el = Object.assign(base, {
+  const el = Object.assign(page.createElement(tag), {
     backdropDismiss: options.backdropDismiss ?? true,
     dismiss: vi.fn(async () => {
-      base.classList.add('overlay-hidden');
+      el.classList.add('overlay-hidden');
       return true;
     }),
   });
   if (options.hidden) el.classList.add('overlay-hidden');
-  document.body.append(el);
+  page.body.append(el);
   return el;
 }
 
 function menu(open: boolean) {
-  const el = Object.assign(document.createElement('ion-menu'), {
+  const el = Object.assign(page.createElement('ion-menu'), {
     isOpen: vi.fn(async () => open),
     close: vi.fn(async () => true),
   });
-  document.body.append(el);
+  page.body.append(el);
   return el;
 }
 
 /** The back button over a navigation stack `depth` screens above its root. */
-async function setUp(depth: number, native: NativeApp = new FakeNativeApp()) {
+async function setUp(
+  depth: number,
+  native: NativeApp = new FakeNativeApp(),
+  shownIn: Document = page,
+) {
   let screensAbove = depth;
   const nav = { pop: vi.fn(async () => (screensAbove > 0 ? (screensAbove--, true) : false)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NativeApp, useValue: native },
       { provide: NavController, useValue: nav },
+      { provide: DOCUMENT, useValue: shownIn },
     ],
   });
   await TestBed.inject(HardwareBackButton).start();
@@ -49,7 +55,7 @@ async function setUp(depth: number, native: NativeApp = new FakeNativeApp()) {
   return { native: native as FakeNativeApp, nav, press };
 }
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => (page = document.implementation.createHTMLDocument('back button')));
 
 describe('HardwareBackButton', () => {
   it.each(['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover'])(
@@ -131,7 +137,7 @@ describe('HardwareBackButton', () => {
 
 describe('HardwareBackButton with real Ionic overlays', () => {
   it('closes a presented alert, keeps a busy indicator, and forgets both once gone', async () => {
-    const { native, press } = await setUp(0);
+    const { native, press } = await setUp(0, new FakeNativeApp(), document);
     const alert = await TestBed.inject(AlertController).create({
       header: 'Aviso',
       animated: false,
