@@ -77,7 +77,7 @@ it('registers, is refused until the mailed link is followed, then signs in and s
   await form.getByRole('button', { name: 'Crear cuenta' }).click();
   await form.getByText('¡Tu cuenta ha sido registrada correctamente!').waitFor();
   expect(await form.locator('strong').textContent()).toBe(email);
-  await form.getByRole('button', { name: 'Volver' }).click();
+  await form.getByRole('main').getByRole('button', { name: 'Volver' }).click();
   await productList(page).last().waitFor();
 
   await openSignIn(page);
