@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { BUILD_SETTINGS } from '../app/app.configs';
 import type {
   Frecuentes,
   ListaGuardada,
@@ -10,18 +9,9 @@ import type {
   Producto,
 } from '../app/app.types';
 import { AccountKeys } from '../constants/account-keys';
-import { productListKey } from '../constants/keys';
-import { NetworkService } from '../platform/network';
-import { groupCatalogue } from '../utils/catalogue';
-import { sortByNombre } from '../utils/compare';
-import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AccountSync } from './account-sync';
-import { ApiProvider } from './api';
-import { AppProvider } from './app';
+import { CatalogueLoader } from './catalogue-loader';
 import { Favoritos } from './favoritos';
-import { LogicProvider } from './logic';
-import { OfflinePictures } from './offline-pictures';
-import { ParseProvider } from './parse';
 import type { CalculadoraItem } from './calculadora';
 import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
 import {
@@ -31,97 +21,50 @@ import {
   type SolicitudDeCambio,
 } from './producto-reports';
 import { SavedLists, type ListaGuardadaResult } from './saved-lists';
-import { SettingsProvider } from './settings';
-import { StorageProvider } from './storage';
-import { TimestampProvider, remoteIsNewer } from './timestamp';
 
-export const DEFAULT_PRODUCTOS_FN = 'productos';
+export {
+  CatalogueUnavailableError,
+  DEFAULT_PRODUCTOS_FN,
+  NoCountryError,
+} from './catalogue-loader';
 
-/** Error of a load that cannot start: no country is stored. */
-export class NoCountryError extends Error {
-  constructor() {
-    super('No hay un país seleccionado');
-    this.name = 'NoCountryError';
-  }
-}
-
-/** A catalogue that could not be downloaded while none of it is stored. */
-export class CatalogueUnavailableError extends Error {
-  constructor(code: string) {
-    super(`No se pudo descargar el catálogo de ${code}`);
-    this.name = 'CatalogueUnavailableError';
-  }
-}
-
-interface LoadedCatalogue {
-  list: Producto[];
-  catalogue: ProcessedProductos;
-}
-
-/** Loading of the current country's catalogue, from the stored copy or the backend. */
+/**
+ * What screens do with products: the current catalogue, the actions on one product,
+ * favourites, saved lists and reports, each kept by its own service.
+ */
 @Injectable({ providedIn: 'root' })
 export class ProductoProvider {
-  private readonly storage = inject(StorageProvider);
-  private readonly timestamps = inject(TimestampProvider);
-  private readonly settings = inject(SettingsProvider);
-  private readonly logic = inject(LogicProvider);
-  private readonly parse = inject(ParseProvider);
-  private readonly api = inject(ApiProvider);
-  private readonly network = inject(NetworkService);
-  private readonly app = inject(AppProvider);
+  private readonly catalogo = inject(CatalogueLoader);
   private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
   private readonly accountSync = inject(AccountSync);
-  private readonly offlinePictures = inject(OfflinePictures);
-  private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
-  private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
+  private readonly reports = inject(ProductoReports);
+  private readonly injector = inject(Injector);
+  // Loaded on the first action: the actions and their icons stay out of the start-up.
+  private actionsLoading: Promise<ProductActions> | null = null;
+
+  // ---- product actions: the context a screen sets right before invoking one ----
+
+  /** The product acted on. */
+  producto: Producto | null = null;
+  /** The calling screen's analytics category. */
+  page = '';
+  /** The stack the product detail is opened on. */
+  navCtrl: ProductNav | null = null;
+
+  // ---- the current country's catalogue ----
 
   /** The category and brand lists the last load used; the grouping reads them. */
-  collections: { categorias: NamedRecord[]; marcas: NamedRecord[] } = {
-    categorias: [],
-    marcas: [],
-  };
-
-  // A load in progress, shared by callers that ask meanwhile (start-up and first screen).
-  private loading: { generation: number; promise: Promise<ProcessedProductos> } | null = null;
+  get collections(): { categorias: NamedRecord[]; marcas: NamedRecord[] } {
+    return this.catalogo.collections;
+  }
 
   /**
    * The grouped catalogue of the current country; loaded once per country, then from
    * memory. Fails when no country is stored (or, on the HTTP variant, the request fails).
    */
   getForCurrentCountry(): Promise<ProcessedProductos> {
-    if (this.logic.productosIsSetted) return Promise.resolve(this.logic.processedProductos);
-    const generation = this.logic.catalogueGeneration;
-    if (this.loading?.generation === generation) return this.loading.promise;
-    const promise = (this.apiEnabled ? this.loadFromApi() : this.load()).then(
-      ({ list, catalogue }) => {
-        // A change of country meanwhile reset the catalogue: this one is no longer current.
-        if (this.logic.catalogueGeneration === generation) {
-          this.logic.setProductos(list, catalogue);
-          this.offlinePictures.keepForOffline(catalogue.sorted);
-        }
-        return catalogue;
-      },
-    );
-    this.loading = { generation, promise };
-    const clear = () => {
-      if (this.loading?.promise === promise) this.loading = null;
-    };
-    promise.then(clear, clear);
-    return promise;
-  }
-
-  private async load(): Promise<LoadedCatalogue> {
-    await this.settings.getTimestampsFromLocal();
-    const [country, categorias, marcas] = await Promise.all([
-      this.settings.getCurrentCountry(),
-      this.logic.getCategorias(),
-      this.logic.getMarcas(),
-    ]);
-    this.collections = { categorias, marcas };
-    if (!country) throw new NoCountryError();
-    const list = sortByNombre(await this.getByCountryUsingLC(country.code));
-    return { list, catalogue: this.processItems(list) };
+    return this.catalogo.getForCurrentCountry();
   }
 
   /**
@@ -133,122 +76,39 @@ export class ProductoProvider {
     categorias: NamedRecord[],
     marcas: NamedRecord[],
   ): ProcessedProductos {
-    this.collections = { categorias, marcas };
-    // Grouping writes the derived names into the records: the caller's stay as stored.
-    const sorted = sortByNombre(list.map((producto) => ({ ...producto })));
-    const catalogue = this.processItems(sorted);
-    this.logic.setProductos(sorted, catalogue);
-    this.offlinePictures.keepForOffline(catalogue.sorted);
-    return catalogue;
+    return this.catalogo.setCatalogue(list, categorias, marcas);
   }
 
-  /**
-   * Whether the stored list of `pais` is an empty one. A load that gave an empty catalogue
-   * is genuine only then: otherwise the download failed (the loader answers that with an
-   * empty list).
-   */
-  async hasStoredEmptyList(pais: string): Promise<boolean> {
-    const stored = await this.storage.local.get(productListKey(pais)).catch(() => null);
-    return Array.isArray(stored) && stored.length === 0;
+  /** Whether the stored list of `pais` is an empty one (a genuine empty catalogue). */
+  hasStoredEmptyList(pais: string): Promise<boolean> {
+    return this.catalogo.hasStoredEmptyList(pais);
   }
 
-  /** The HTTP variant: the list held since start-up, else one request; no timestamps. */
-  private async loadFromApi(): Promise<LoadedCatalogue> {
-    this.collections = {
-      categorias: this.app.categorias() ?? [],
-      marcas: this.app.marcas() ?? [],
-    };
-    let list = this.app.productos();
-    if (!Array.isArray(list) || list.length === 0) {
-      const code = this.app.countryCode();
-      if (!code) throw new NoCountryError();
-      const response = await this.api.productos(code);
-      const key = productListKey(code);
-      list = response.productos;
-      this.app.productos(list);
-      // Not waited for: the catalogue shows as soon as it is grouped.
-      void this.timestamps
-        .setValues({ [key]: response.timestamp })
-        .catch((err: unknown) => console.log('storing the remote timestamp failed', err));
-      void this.storage
-        .setItem(key, list)
-        .catch((err: unknown) => console.log(`storing ${key} failed`, err));
-    }
-    return { list, catalogue: this.processItems(list) };
+  /** The product list of `pais`: the stored copy, or the backend's when newer; never fails. */
+  getByCountryUsingLC(pais: string): Promise<Producto[]> {
+    return this.catalogo.getByCountryUsingLC(pais);
   }
 
-  /**
-   * The product list of country `pais`: the stored copy, or the backend's when it is
-   * newer or nothing is stored. Never fails: a failed download gives an empty list and
-   * leaves the stored copy and its time as they were.
-   */
-  async getByCountryUsingLC(pais: string): Promise<Producto[]> {
-    const key = productListKey(pais);
-    const [localTs, remoteTs] = await Promise.all([
-      this.timestamps.get(key),
-      Promise.resolve(this.settings.getTimestampForModel(key)),
-    ]);
-    if (!remoteIsNewer(remoteTs, localTs)) {
-      const stored = await this.storage.local.get(key).catch(() => null);
-      if (Array.isArray(stored)) return stored as Producto[];
-    }
-    try {
-      const list = await this.getByCountryFromRemote(pais);
-      await this.timestamps
-        .storeCopy(key, list, remoteTs)
-        .catch((err: unknown) => console.log(`storing ${key} failed`, err));
-      return list;
-    } catch (err) {
-      console.log(`loading the products of ${pais} failed`, err);
-      return [];
-    }
-  }
-
-  /**
-   * The list the product cloud function returns for `pais`. Its name comes from the
-   * remote configuration ("productos_fn"), "productos" when unset. Fails when the call
-   * fails or the answer is not a list.
-   */
-  async getByCountryFromRemote(pais: string): Promise<Producto[]> {
-    if (!this.network.isOnline()) throw new Error('Sin conexión');
-    const configured = this.app.remoteConfig()?.['productos_fn'];
-    const fnName = isNonEmptyText(configured) ? configured : DEFAULT_PRODUCTOS_FN;
-    const result = await this.parse.callFn<unknown>(
-      fnName,
-      { pais },
-      { timeLimitMs: this.catalogueMs },
-    );
-    if (!Array.isArray(result)) throw new Error(`${fnName}: respuesta inesperada del servidor`);
-    return result
-      .map((item) => (isPlainObject(item) ? item : this.asRecord(item)))
-      .filter((item): item is Producto => item !== null);
+  /** The list the product cloud function returns for `pais`; fails when the call fails. */
+  getByCountryFromRemote(pais: string): Promise<Producto[]> {
+    return this.catalogo.getByCountryFromRemote(pais);
   }
 
   /** Groups a product list with the categories and brands of the last load. */
   processItems(productos: Producto[]): ProcessedProductos {
-    return groupCatalogue(productos, this.collections.categorias, this.collections.marcas);
+    return this.catalogo.processItems(productos);
   }
 
   getProcessedProductos(): ProcessedProductos {
-    return this.logic.processedProductos;
+    return this.catalogo.getProcessedProductos();
   }
 
   /** The stored product list of `pais` (default: the current country); empty when none. */
   getProductsFromLocal(pais: string | null = null): Promise<Producto[]> {
-    return this.storage.getItem<Producto[]>(productListKey(pais ?? this.app.countryCode()), []);
+    return this.catalogo.getProductsFromLocal(pais);
   }
 
-  // ---- product actions: the context a screen sets right before invoking one ----
-
-  private readonly injector = inject(Injector);
-  // Loaded on the first action: the actions and their icons stay out of the start-up.
-  private actionsLoading: Promise<ProductActions> | null = null;
-  /** The product acted on. */
-  producto: Producto | null = null;
-  /** The calling screen's analytics category. */
-  page = '';
-  /** The stack the product detail is opened on. */
-  navCtrl: ProductNav | null = null;
+  // ---- product actions ----
 
   /** Adds the context product to the calculator, or asks for the quantity first. */
   agregarCalculadora(): Promise<void> {
@@ -390,8 +250,6 @@ export class ProductoProvider {
 
   // ---- reports (the three change_data reports) ----
 
-  private readonly reports = inject(ProductoReports);
-
   nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
     return this.reports.nuevaSolicitudDeCambio(data);
   }
@@ -402,14 +260,5 @@ export class ProductoProvider {
 
   informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
     return this.reports.informarHojaProductoErronea(data);
-  }
-
-  // The function may answer backend objects instead of plain records.
-  private asRecord(item: unknown): Producto | null {
-    if (item && typeof (item as { toJSON?: unknown }).toJSON === 'function') {
-      const record = (item as { toJSON(): unknown }).toJSON();
-      return isPlainObject(record) ? (record as Producto) : null;
-    }
-    return null;
   }
 }
