@@ -23,7 +23,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { arrowForward, calculator, heart, radioButtonOff, search } from 'ionicons/icons';
-import type Swiper from 'swiper';
 
 import { AppEvents } from '../../app/app.events';
 import type { ProcessedProductos, Producto } from '../../app/app.types';
@@ -37,7 +36,7 @@ import { AnalyticsProvider } from '../../providers/analytics';
 import { LogicProvider } from '../../providers/logic';
 import { ProductoProvider } from '../../providers/producto';
 import { UtilsProvider } from '../../providers/utils';
-import { createTabSwiper } from './tab-swiper';
+import { CategoryTabView } from './category-tab-view';
 import { ProductsTabPage } from './products-tab/products-tab.page';
 import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
 import {
@@ -45,7 +44,6 @@ import {
   TODO_ITEMS_CHANGED,
   buildCategoryTabs,
   whenIdle,
-  type CategoryTab,
 } from './productos.util';
 
 export const LOAD_ERROR = 'No se pudieron cargar los productos';
@@ -103,21 +101,26 @@ export class ProductosPage {
   readonly isFavoritos = signal(false);
   readonly searchBar = signal(false);
   readonly searchText = signal('');
-  readonly tabs = signal<CategoryTab[]>([]);
+
+  private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiper');
+  private readonly tabView = new CategoryTabView(
+    () => this.swiperEl()?.nativeElement,
+    (index) => {
+      if (index !== 0 && this.isFavoritos()) this.setFavoritosOff();
+    },
+  );
+  readonly tabs = this.tabView.tabs;
   /** Index of the tab shown: 0 is "Todos", then the category tabs in order. */
-  readonly current = signal(0);
+  readonly current = this.tabView.current;
   /** Tabs whose content exists: the one shown and its neighbours, kept once made. */
-  readonly opened = signal<ReadonlySet<number>>(new Set([0]));
+  readonly opened = this.tabView.opened;
 
   protected readonly icons = { arrowForward, calculator, heart, radioButtonOff, search };
   protected readonly searchPlaceholder = SEARCH_PLACEHOLDER;
 
-  private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiper');
   // By name: referring to the class would pull the deferred search bar into this chunk.
   private readonly searchbar = viewChild<{ setFocus(): Promise<void> }>('searchbar');
   private readonly injector = inject(Injector);
-  private swiper: Swiper | null = null;
-  private swiperLoading = false;
   private destroyed = false;
   private loadedGeneration: number | null = null;
   private favoritosRequest = 0;
@@ -140,8 +143,7 @@ export class ProductosPage {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-      this.swiper?.destroy(true, false);
-      this.swiper = null;
+      this.tabView.destroy();
     });
 
     this.phone
@@ -158,7 +160,7 @@ export class ProductosPage {
     // New slides need the swiper to measure again.
     afterRenderEffect(() => {
       this.tabs();
-      untracked(() => this.swiper?.update());
+      untracked(() => this.tabView.update());
     });
   }
 
@@ -175,10 +177,7 @@ export class ProductosPage {
 
   /** Forgets the previous country's tabs, favourites and search. */
   private clearCatalogue(): void {
-    this.swiper?.slideTo(0, 0);
-    this.current.set(0);
-    this.opened.set(new Set([0]));
-    this.tabs.set([]);
+    this.tabView.reset();
     this.allSorted = [];
     this.favoritos = [];
     this.favoritosRequest++;
@@ -220,8 +219,8 @@ export class ProductosPage {
     this.isLoading.set(false);
     this.showCurrentView();
     // The tab next to "Todos" is made ahead, so that the first swipe shows its cards.
-    this.openAround(this.current());
-    void this.ensureSwiper();
+    this.tabView.openAround(this.current());
+    void this.tabView.ensureSwiper();
   }
 
   /** A newer catalogue arrived while this list is shown: in place, on the same tab. */
@@ -252,35 +251,7 @@ export class ProductosPage {
 
   /** Shows tab `index`, through the swiper once it exists. */
   selectTab(index: number): void {
-    if (this.swiper) this.swiper.slideTo(index);
-    this.onTabShown(index);
-  }
-
-  private onTabShown(index: number): void {
-    if (index === this.current()) return;
-    this.current.set(index);
-    this.openAround(index);
-    if (index !== 0 && this.isFavoritos()) this.setFavoritosOff();
-  }
-
-  private openAround(index: number): void {
-    const count = this.tabs().length + 1;
-    const wanted = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
-    const opened = this.opened();
-    if (wanted.every((i) => opened.has(i))) return;
-    this.opened.set(new Set([...opened, ...wanted]));
-  }
-
-  private async ensureSwiper(): Promise<void> {
-    if (this.swiper || this.swiperLoading) return;
-    this.swiperLoading = true;
-    const el = this.swiperEl()?.nativeElement;
-    const swiper = el
-      ? await createTabSwiper(el, this.current(), (index) => this.onTabShown(index))
-      : null;
-    this.swiperLoading = false;
-    if (this.destroyed) swiper?.destroy(true, false);
-    else this.swiper = swiper;
+    this.tabView.select(index);
   }
 
   /**
