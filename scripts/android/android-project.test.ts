@@ -7,7 +7,7 @@ import capacitorConfig from '../../capacitor.config';
 import { APP_VERSION } from '../../src/app/app.configs';
 import { THEME_COLOR } from '../../src/theme/theme-color';
 import { ANDROID_RES, LAUNCHER_ICONS, SPLASHES } from '../artwork/android-sizes';
-import { decodePNG } from '../artwork/make-artwork';
+import { decodePNG } from '../artwork/png';
 import { APP_GRADLE, readVersion, versionCode, withVersion } from './app-version';
 
 const ROOT = join(__dirname, '..', '..');
