@@ -4,3 +4,6 @@ export enum Messages {
   REPORT_SEND_OK = '¡Informe enviado correctamente!',
   REPORT_SEND_ERROR = 'Se produjo un error al intentar enviar la información',
 }
+
+/** The two toasts after sending a report. */
+export const REPORT_TOASTS = { done: Messages.REPORT_SEND_OK, failed: Messages.REPORT_SEND_ERROR };

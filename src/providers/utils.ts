@@ -101,6 +101,29 @@ export class UtilsProvider {
    * Asks with "No" first and "Sí" second. Completes when the OK button is pressed and
    * never otherwise (cancel, a tap outside, the back key). `message` is markup.
    */
+  /**
+   * Runs `task` under the busy indicator, then says how it went with one of two toasts.
+   * Completes with true when the task succeeded; a failure is handed to `failed` once its
+   * toast is up, and the caller keeps whatever the user typed.
+   */
+  async runWithFeedback(
+    busyText: string,
+    task: () => Promise<unknown>,
+    toasts: { done: string; failed: string },
+    failed: (err: unknown) => void,
+  ): Promise<boolean> {
+    void this.showLoading(busyText);
+    try {
+      await task();
+    } catch (err) {
+      await this.hideLoadingAndToast(toasts.failed);
+      failed(err);
+      return false;
+    }
+    await this.hideLoadingAndToast(toasts.done);
+    return true;
+  }
+
   showConfirm(title: string, message: string, cancelText = 'No', okText = 'Sí'): Promise<void> {
     return new Promise<void>((resolve) => {
       this.overlays

@@ -22,7 +22,7 @@ import { close, flag } from 'ionicons/icons';
 
 import { APP_EMAIL, BUILD_SETTINGS } from '../../app/app.configs';
 import { AppEvents } from '../../app/app.events';
-import { Messages } from '../../app/app.messages';
+import { REPORT_TOASTS } from '../../app/app.messages';
 import type { Producto } from '../../app/app.types';
 import { Autosize } from '../../components/autosize/autosize';
 import { MODAL_CONTROLLER } from '../../platform/modal';
@@ -147,16 +147,17 @@ export class InformarPage implements OnInit {
     }
     if (this.enviando()) return;
     this.enviando.set(true);
-    void this.utils.showLoading('Enviando...');
     try {
-      await this.productoProvider.nuevaSolicitudDeCambio(await this.solicitud(value));
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_OK);
+      const sent = await this.utils.runWithFeedback(
+        'Enviando...',
+        async () => this.productoProvider.nuevaSolicitudDeCambio(await this.solicitud(value)),
+        REPORT_TOASTS,
+        // The screen stays open with what was typed, so the report can be sent again.
+        (err) => this.analytics.trackException(`INFORMAR_CAMBIO: ${errorText(err)}`),
+      );
+      if (!sent) return;
       await this.close();
       void this.analytics.trackEvent(INFORMAR_PAGE_NAME, AppEvents.REPORT_SENDED, this.tipo);
-    } catch (err) {
-      // The screen stays open with what was typed, so the report can be sent again.
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_ERROR);
-      this.analytics.trackException(`INFORMAR_CAMBIO: ${errorText(err)}`);
     } finally {
       this.enviando.set(false);
     }

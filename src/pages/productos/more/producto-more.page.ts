@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addCircleOutline, close, flag, open, shareSocial } from 'ionicons/icons';
 
 import { AppEvents } from '../../../app/app.events';
-import { Messages } from '../../../app/app.messages';
+import { REPORT_TOASTS } from '../../../app/app.messages';
 import type { Producto } from '../../../app/app.types';
 import { LinkOpener } from '../../../platform/link-opener';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
@@ -91,21 +91,22 @@ export class ProductoMorePage implements OnInit {
   }
 
   async informarHojaErronea(): Promise<void> {
-    if (!this.hoja) return;
+    const link = this.hoja;
+    if (!link) return;
     await this.utils.showConfirm(HOJA_ERRONEA_TITLE, HOJA_ERRONEA_MESSAGE, 'Cancelar', 'Informar');
-    void this.utils.showLoading('Informando...');
-    try {
-      await this.productoProvider.informarHojaProductoErronea({
-        sku: asText(this.item.sku),
-        pais: asText(this.item.pais),
-        link: this.hoja,
-      });
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_OK);
+    const sent = await this.utils.runWithFeedback(
+      'Informando...',
+      () =>
+        this.productoProvider.informarHojaProductoErronea({
+          sku: asText(this.item.sku),
+          pais: asText(this.item.pais),
+          link,
+        }),
+      REPORT_TOASTS,
+      (err) => this.analytics.trackException(`INFORMAR_HP: ${errorText(err)}`),
+    );
+    if (sent)
       void this.analytics.trackEvent(MORE_PAGE_NAME, AppEvents.REPORT_SENDED, 'hoja_producto');
-    } catch (err) {
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_ERROR);
-      this.analytics.trackException(`INFORMAR_HP: ${errorText(err)}`);
-    }
   }
 
   async informarProductoNuevo(): Promise<void> {

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addCircle, close } from 'ionicons/icons';
 
 import { AppEvents } from '../../../app/app.events';
-import { Messages } from '../../../app/app.messages';
+import { REPORT_TOASTS } from '../../../app/app.messages';
 import { Autosize } from '../../../components/autosize/autosize';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
 import { AnalyticsProvider } from '../../../providers/analytics';
@@ -93,25 +93,28 @@ export class ProductoNewPage implements OnInit {
     }
     if (this.enviando()) return;
     this.enviando.set(true);
-    void this.utils.showLoading('Enviando...');
     try {
-      const metadata = await this.settings.getMetadataToSend();
-      await this.productoProvider.informarProductoNuevo({
-        sku: f.sku.trim(),
-        nombre: f.nombre.trim(),
-        marca: f.marca,
-        precio: parseDecimal(f.precio),
-        puntos: parseDecimal(f.puntos),
-        comentarios: f.comentarios,
-        ...metadata,
-      });
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_OK);
+      const sent = await this.utils.runWithFeedback(
+        'Enviando...',
+        async () => {
+          const metadata = await this.settings.getMetadataToSend();
+          await this.productoProvider.informarProductoNuevo({
+            sku: f.sku.trim(),
+            nombre: f.nombre.trim(),
+            marca: f.marca,
+            precio: parseDecimal(f.precio),
+            puntos: parseDecimal(f.puntos),
+            comentarios: f.comentarios,
+            ...metadata,
+          });
+        },
+        REPORT_TOASTS,
+        // The form stays filled in, so the report can be sent again.
+        (err) => this.analytics.trackException(`INFORMAR_PRODUCTO_NUEVO: ${errorText(err)}`),
+      );
+      if (!sent) return;
       await this.close();
       void this.analytics.trackEvent(PRODUCTO_NEW_PAGE_NAME, AppEvents.REPORT_SENDED, '');
-    } catch (err) {
-      // The form stays filled in, so the report can be sent again.
-      await this.utils.hideLoadingAndToast(Messages.REPORT_SEND_ERROR);
-      this.analytics.trackException(`INFORMAR_PRODUCTO_NUEVO: ${errorText(err)}`);
     } finally {
       this.enviando.set(false);
     }
