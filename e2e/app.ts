@@ -89,6 +89,20 @@ type IonContentElement = HTMLElement & {
   scrollToBottom(ms: number): Promise<void>;
 };
 
+/** One scroll of the tab to its end, as a finger would: the trigger hears a real scroll. */
+async function scrollToEnd(tab: Locator): Promise<void> {
+  await tab.locator('ion-content').evaluate(async (content: IonContentElement) => {
+    // At the end already (an earlier scroll came before the trigger listened), a scroll
+    // to the end moves nothing and fires no event: step back a pixel first.
+    const scroller = await content.getScrollElement();
+    if (scroller.scrollTop > 0) {
+      await content.scrollByPoint(0, -1, 0);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await content.scrollToBottom(0);
+  });
+}
+
 /**
  * Scrolls the tab to its end until the list shows `expected` cards. A scroll fires the
  * infinite-scroll trigger once; it is repeated only while the trigger was not listening
@@ -97,16 +111,7 @@ type IonContentElement = HTMLElement & {
 export async function scrollUntil(tab: Locator, expected: number): Promise<void> {
   const before = await cards(tab).count();
   for (let attempt = 0; attempt < 10; attempt++) {
-    await tab.locator('ion-content').evaluate(async (content: IonContentElement) => {
-      // At the end already (an earlier scroll came before the trigger listened), a scroll
-      // to the end moves nothing and fires no event: step back a pixel first.
-      const scroller = await content.getScrollElement();
-      if (scroller.scrollTop > 0) {
-        await content.scrollByPoint(0, -1, 0);
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      await content.scrollToBottom(0);
-    });
+    await scrollToEnd(tab);
     try {
       await expect.poll(() => cards(tab).count(), { timeout: 3000 }).not.toBe(before);
       break;
@@ -115,6 +120,21 @@ export async function scrollUntil(tab: Locator, expected: number): Promise<void>
     }
   }
   await expect.poll(() => cards(tab).count()).toBe(expected);
+}
+
+/**
+ * Scrolls until all `total` cards are shown, however many pages each scroll brings (the
+ * trigger may ask for the next page again while the rows it just added are being laid out).
+ */
+export async function scrollToAll(tab: Locator, total: number): Promise<void> {
+  for (let attempt = 0; attempt < 20 && (await cards(tab).count()) < total; attempt++) {
+    await scrollToEnd(tab);
+    await expect
+      .poll(() => cards(tab).count(), { timeout: 1500 })
+      .toBe(total)
+      .catch(() => undefined);
+  }
+  expect(await cards(tab).count()).toBe(total);
 }
 
 /** Scrolls to the end once the list is complete: the trigger then goes away. */

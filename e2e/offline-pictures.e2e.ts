@@ -6,7 +6,7 @@ import {
   cards,
   expectNoErrors,
   productList,
-  scrollUntil,
+  scrollToAll,
   startInCountry,
   todosTab,
   waitForOfflineShell,
@@ -103,8 +103,7 @@ describe('pictures offline', () => {
     await expect
       .poll(async () => (await pictures(todos)).slice(0, 3))
       .toEqual(Array(3).fill('picture'));
-    await scrollUntil(todos, 20);
-    await scrollUntil(todos, 25);
+    await scrollToAll(todos, 25);
     const last = cards(todos).last();
     await last.scrollIntoViewIfNeeded();
     await expect.poll(async () => (await pictures(todos)).at(-1)).toBe('logo');
@@ -127,8 +126,7 @@ describe('pictures offline', () => {
     await page.reload();
     await productList(page).waitFor();
     const todos = todosTab(page);
-    await scrollUntil(todos, 20);
-    await scrollUntil(todos, 25);
+    await scrollToAll(todos, 25);
     for (const shown of await cards(todos).all()) await shown.scrollIntoViewIfNeeded();
     await expect.poll(() => pictures(todos)).toEqual(Array(25).fill('picture'));
     expectNoErrors(errors, offlineNoise);
