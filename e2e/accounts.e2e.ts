@@ -39,9 +39,12 @@ async function master<T>(path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** The text field labelled `label` on the screen `screen`. */
+/**
+ * The text field labelled `label` on the screen `screen`. While a field takes focus, Ionic
+ * lays a disabled copy of it over the page for a moment: that copy is left out.
+ */
 function input(page: Page, screen: string, label: string) {
-  return page.locator(screen).getByRole('textbox', { name: label, exact: true });
+  return page.locator(screen).getByRole('textbox', { name: label, exact: true, disabled: false });
 }
 
 async function field(page: Page, screen: string, label: string, value: string): Promise<void> {
