@@ -148,7 +148,7 @@ export function refusalText(problems: ReleaseProblem[]): string {
   return [
     'Compilación de publicación rechazada: estos valores faltan o son locales o de prueba:',
     problemLines(problems),
-    'Defínalos como variables de entorno o en release.env, junto a package.json (README, «Android»).',
+    'Defínalos como variables de entorno o en release.env, junto a package.json (README.md, «Pointing the app at a hosted Parse Server»).',
   ].join('\n');
 }
 
