@@ -45,6 +45,7 @@ export default tseslint.config(
       'coverage/**',
       'node_modules/**',
       'bench/results/**',
+      'src/environments/environment.release.ts',
     ],
   },
   {

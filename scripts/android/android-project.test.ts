@@ -88,6 +88,8 @@ describe('the synced Android project', () => {
     const setting = /^admobAppId=(.*)$/m.exec(read('android/gradle.properties'))?.[1];
     expect(setting).toBe(GOOGLE_TEST_APP_ID);
     expect(setting).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
+    // Only a release run hands Gradle the maker's id, which would win over this one.
+    expect(existsSync(join(ROOT, 'android', 'release.properties'))).toBe(false);
   });
 
   it('launches MainActivity with our icons and the splash theme', () => {

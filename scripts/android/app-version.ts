@@ -1,9 +1,7 @@
 /**
  * Writes the app's version into the Android project: versionName is APP_VERSION and
  * versionCode is derived from it, so every store upload of a newer version gets a higher
- * code without anyone counting by hand. Run by `npm run android`.
- *
- * Run from the repository root:  node --import tsx scripts/android/app-version.ts
+ * code without anyone counting by hand. Run by `npm run android` (scripts/android/build.ts).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,18 +44,11 @@ export function readVersion(gradle: string): { name: string | null; code: number
   return { name, code: code === undefined ? null : Number(code) };
 }
 
-async function main() {
+export async function writeAppVersion(): Promise<void> {
   const { APP_VERSION } = await import('../../src/app/app.configs');
   const path = join(ROOT, APP_GRADLE);
   const before = readFileSync(path, 'utf8');
   const after = withVersion(before, APP_VERSION);
   if (after !== before) writeFileSync(path, after);
   console.log(`${APP_GRADLE}: versionName ${APP_VERSION}, versionCode ${versionCode(APP_VERSION)}`);
-}
-
-if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
 }

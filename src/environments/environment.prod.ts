@@ -1,6 +1,8 @@
 import type { AnalyticsProjectConfig } from '../platform/analytics-config';
 
-// Production build: set these to the hosted Parse Server before `ng build -c production`.
+// Production build. `parse`, `analytics` and `adUnits` are safe placeholders (the local keys,
+// no project, AdMob's test units): a build with --release replaces them with the maker's
+// KORVU_* values (scripts/release/) and refuses to start while any is missing or local.
 export const environment = {
   name: 'production',
   parse: {
@@ -24,8 +26,8 @@ export const environment = {
     watch: 'https://www.youtube.com/watch',
     thumbnails: 'https://i.ytimg.com',
   },
-  // AdMob units of the store build; these are AdMob's public test units until the maker's
-  // own are set (they serve test ads and earn nothing).
+  // AdMob's public test units (they serve test ads and earn nothing); a release build takes
+  // KORVU_ADMOB_BANNER_ID and KORVU_ADMOB_REWARDED_ID instead.
   adUnits: {
     banner: 'ca-app-pub-3940256099942544/6300978111',
     rewarded: 'ca-app-pub-3940256099942544/5224354917',
