@@ -96,8 +96,8 @@ describe('settings', () => {
 
   it.each([
     ['choosing another country shows its catalogue', 'Tilo Destino'],
-    ['closing the country list keeps the country', null],
-  ])('changing country: %s, and the calculator is empty either way', async (_name, target) => {
+    ['closing the country list keeps the country and the calculator', null],
+  ])('changing country: %s', async (_name, target) => {
     const origin = `Olivo Origen ${target ? 'A' : 'B'}`;
     const originCode = target ? 'QA' : 'QB';
     await createCountry({ code: originCode, name: origin });
@@ -131,7 +131,15 @@ describe('settings', () => {
     await productList(page).last().waitFor();
     await expect.poll(() => page.locator('app-configuracion').count()).toBe(0);
     await card(todosTab(page), target ? 'Jarabe Destino' : 'Aceite Origen').waitFor();
-    await expect.poll(() => readStored<unknown[]>(page, 'calculadora')).toEqual([]);
+    if (target) await expect.poll(() => readStored<unknown[]>(page, 'calculadora')).toEqual([]);
+    else {
+      expect(
+        (await readStored<{ producto: { sku: string } }[]>(page, 'calculadora'))?.[0],
+      ).toMatchObject({ producto: { sku: `${originCode}-1` } });
+      // The calculator screen still holds the order.
+      await openFromMenu(page, 'Calculadora', 'Calculadora');
+      await page.locator('app-calculadora').getByText('Aceite Origen').first().waitFor();
+    }
     expect((await readStored<{ code: string }>(page, 'country'))?.code).toBe(
       target ? 'QT' : originCode,
     );

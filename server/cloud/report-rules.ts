@@ -73,18 +73,6 @@ const countryCode: Rule = (v, at) =>
     ? null
     : `«${at}» debe ser un código de país de dos letras mayúsculas`;
 
-const webAddress: Rule = (v, at) => {
-  if (typeof v !== 'string' || v.length > 2048) return `«${at}» debe ser una dirección web`;
-  try {
-    const url = new URL(v);
-    return url.protocol === 'https:' || url.protocol === 'http:'
-      ? null
-      : `«${at}» debe ser una dirección http o https`;
-  } catch {
-    return `«${at}» debe ser una dirección web`;
-  }
-};
-
 /** Free-form JSON (the start-up error as the app caught it): plain values only. */
 const json: Rule = (v, at) => {
   if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) return null;
@@ -159,7 +147,8 @@ const SHAPES: Record<ReportKind, Record<string, Rule>> = {
   hoja_producto: {
     sku,
     pais: countryCode,
-    link: webAddress,
+    // The stored address as the app holds it: a malformed one is what gets reported.
+    link: text(1, 2048),
     subject: literal('Hoja de producto errónea'),
   },
 };

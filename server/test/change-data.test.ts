@@ -34,6 +34,11 @@ describe('change_data accepts the reports the app sends', () => {
     ['new product', newProduct, 'producto_nuevo'],
     ['new product typed as text', { ...newProduct, precio: '12900', puntos: '' }, 'producto_nuevo'],
     ['wrong product sheet', wrongSheet, 'hoja_producto'],
+    [
+      'wrong product sheet whose address is malformed',
+      { ...wrongSheet, link: 'htp//korvu.com/hojas/Crema Aloe.pdf ' },
+      'hoja_producto',
+    ],
   ])('stores a %s report', async (_label, report, tipo) => {
     const before = (await stored()).length;
     await expect(send(report)).resolves.toEqual({ ok: true });
@@ -81,10 +86,11 @@ describe('change_data refuses anything else and stores nothing', () => {
       { ...changeRequest, country: 'ar' },
       /«country» debe ser un código de país/,
     ],
+    ['an empty sheet link', { ...wrongSheet, link: '' }, /«link» debe ser un texto de 1 a 2048/],
     [
-      'a sheet link that is not a web address',
-      { ...wrongSheet, link: 'javascript:alert(1)' },
-      /http o https/,
+      'an over-long sheet link',
+      { ...wrongSheet, link: 'h'.repeat(2049) },
+      /«link» debe ser un texto de 1 a 2048/,
     ],
     [
       'over-long comments',

@@ -1,4 +1,4 @@
-import { webUrl } from './safe-url';
+import { pictureUrl, webUrl } from './safe-url';
 
 describe('webUrl', () => {
   it.each([
@@ -24,5 +24,29 @@ describe('webUrl', () => {
     { href: 'https://x' },
   ])('refuses %j', (address) => {
     expect(webUrl(address)).toBeNull();
+  });
+});
+
+describe('pictureUrl', () => {
+  const SERVER = 'https://api.korvu.example:8443/parse';
+  it.each([
+    ['/demo-img/AR-44807.svg', 'https://api.korvu.example:8443/demo-img/AR-44807.svg'],
+    ['  /demo-img/a b.svg ', 'https://api.korvu.example:8443/demo-img/a%20b.svg'],
+    ['https://cdn.korvu.example/p.jpg', 'https://cdn.korvu.example/p.jpg'],
+    // Another host or scheme is no backend path, and the web rule holds for it.
+    ['//evil.example/p.png', null],
+    ['/\\evil.example/p.png', null],
+    ['demo-img/AR-1.svg', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is %j', (address, href) => {
+    expect(pictureUrl(address, SERVER)?.href ?? null).toBe(href);
+  });
+
+  it("a server named by a path alone is the page's own origin", () => {
+    expect(pictureUrl('/demo-img/A.svg', '/parse')?.href).toBe(
+      new URL('/demo-img/A.svg', location.href).href,
+    );
   });
 });

@@ -11,3 +11,22 @@ export function webUrl(address: unknown): URL | null {
     return null;
   }
 }
+
+/**
+ * A product picture's address as a URL: a web address as `webUrl` takes it, or a path of
+ * the backend's own ("/demo-img/AR-1.svg"), taken on the backend's server at `serverURL`.
+ * Null for anything else, and for a path that would leave that server.
+ */
+export function pictureUrl(address: unknown, serverURL: string): URL | null {
+  if (typeof address !== 'string') return null;
+  const path = address.trim();
+  // "//host" and "/\host" name another host: they are no paths.
+  if (!/^\/(?![/\\])/.test(path)) return webUrl(address);
+  try {
+    const server = new URL(serverURL, typeof location === 'undefined' ? undefined : location.href);
+    const url = new URL(path, server);
+    return url.origin === server.origin && /^https?:$/.test(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}

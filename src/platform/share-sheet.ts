@@ -2,14 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { OverlayControllers } from './overlays';
+import { nativePictureUri, webPictureFile } from './share-picture';
 
 export interface ShareContent {
   message: string;
   subject?: string;
   url?: string;
   /**
-   * A picture to go with the message. The share sheets attach local files only, so a
-   * picture on the web travels as its address, after the message.
+   * The address of a picture to go with the message. It is attached as a file where the
+   * platform can (downloaded on the phone, fetched in the browser); elsewhere it travels
+   * as its address, after the message.
    */
   file?: string;
 }
@@ -20,6 +22,11 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
 /** The text a share sends: the message, then the picture's and the link's addresses. */
 export function shareText(content: ShareContent): string {
   return [content.message, content.file, content.url].filter((part) => !!part).join('\n');
+}
+
+/** The message with the picture's address after it, for a share that carries no file. */
+function withPicture(content: ShareContent): string {
+  return [content.message, content.file].filter((part) => !!part).join('\n');
 }
 
 /**
@@ -34,11 +41,13 @@ export class ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     if (Capacitor.isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
+      const picture = content.file ? await nativePictureUri(content.file) : null;
       try {
         await Share.share({
           title: content.subject,
-          text: [content.message, content.file].filter((part) => !!part).join('\n'),
+          text: picture ? content.message : withPicture(content),
           url: content.url,
+          files: picture ? [picture] : undefined,
           dialogTitle: 'Compartir',
         });
         return 'shared';
@@ -47,11 +56,13 @@ export class ShareSheet {
       }
     }
     if (typeof navigator.share === 'function') {
+      const picture = content.file ? await webPictureFile(content.file) : null;
       try {
         await navigator.share({
           title: content.subject,
-          text: [content.message, content.file].filter((part) => !!part).join('\n'),
+          text: picture ? content.message : withPicture(content),
           url: content.url,
+          ...(picture ? { files: [picture] } : {}),
         });
         return 'shared';
       } catch (err) {

@@ -4,8 +4,17 @@ import { AppEvents } from '../app/app.events';
 import { Events } from '../platform/events';
 import type { FakeParse, FakeQuery } from '../testing/fake-parse';
 import { quietLogs } from '../testing/quiet';
-import { AR, FRESH_PRODUCTS, RETURNING, STORED_PRODUCTS, setUpStart } from '../testing/start-up';
+import {
+  AR,
+  CATEGORIAS,
+  FRESH_PRODUCTS,
+  MARCAS,
+  RETURNING,
+  STORED_PRODUCTS,
+  setUpStart,
+} from '../testing/start-up';
 import { TimeoutError } from '../utils/time-limit';
+import { AppProvider } from './app';
 import { InitRefresh } from './init-refresh';
 import { LogicProvider } from './logic';
 
@@ -217,4 +226,31 @@ describe('InitRefresh outcomes', () => {
     expect(TestBed.inject(LogicProvider).processedProductos).toBe(shown);
     expect(engine.value('Producto_ARTS')).toBe(5);
   });
+});
+
+describe('InitRefresh and lists never stored', () => {
+  it.each([
+    ['Categoria', 'categorias', CATEGORIAS],
+    ['Marca', 'marcas', MARCAS],
+  ] as const)(
+    'a returning user without a stored %s list fetches it, though the backend has no time for it',
+    async (model, entry, expected) => {
+      const stored: Record<string, unknown> = { ...RETURNING };
+      delete stored[model];
+      delete stored[`${model}TS`];
+      const fakes = setUpStart({ stored });
+      fakes.parse.classes['Timestamp'] = fakes.parse.classes['Timestamp'].filter(
+        (row) => row['model'] !== model,
+      );
+      await fakes.init.init();
+      await fakes.init.refreshInBackground();
+
+      expect(fakes.engine.value(model)).toEqual(expected);
+      expect(TestBed.inject(AppProvider)[entry]()).toEqual(expected);
+      // The list on screen now carries the category's name.
+      expect(TestBed.inject(LogicProvider).processedProductos.results[0]).toMatchObject({
+        categoria_name: 'Cuidado',
+      });
+    },
+  );
 });

@@ -126,7 +126,8 @@ export class InitRefresh {
 
   /**
    * Downloads what the fresh timestamps say is newer than the stored copies: the product
-   * list (also after a change of the country record) and the category and brand lists.
+   * list (also after a change of the country record) and the category and brand lists
+   * (also when none is stored).
    * Null when nothing is newer or the country is no longer offered.
    */
   private async fetchCatalogue(
@@ -138,20 +139,26 @@ export class InitRefresh {
     const [map, refreshed] = await Promise.all([timestamps, country]);
     if (refreshed && refreshed.record.enabled !== true) return null;
     const key = productListKey(code);
-    const [productosTs, categoriasTs, marcasTs] = await Promise.all([
+    const [productosTs, categoriasTs, marcasTs, hasCategorias, hasMarcas] = await Promise.all([
       this.timestamps.get(key),
       this.timestamps.get(MODELS.Categoria),
       this.timestamps.get(MODELS.Marca),
+      this.logic.hasStoredList(MODELS.Categoria),
+      this.logic.hasStoredList(MODELS.Marca),
     ]);
     const newer = (model: string, local: number) => remoteIsNewer(map[model], local);
+    // A list never stored is fetched whatever the times say: a backend without a time for
+    // it would otherwise leave the names blank for good.
+    const wantCategorias = !hasCategorias || newer(MODELS.Categoria, categoriasTs);
+    const wantMarcas = !hasMarcas || newer(MODELS.Marca, marcasTs);
     const wantProductos = refreshed !== null || newer(key, productosTs);
     // The function's name comes from the configuration when it has come.
     const configured = wantProductos ? await config.catch(() => null) : null;
     if (configured) this.app.remoteConfig(configured);
     const [productos, categorias, marcas] = await Promise.all([
       wantProductos ? this.producto.getByCountryFromRemote(code) : null,
-      newer(MODELS.Categoria, categoriasTs) ? this.fetchList(MODELS.Categoria, map) : null,
-      newer(MODELS.Marca, marcasTs) ? this.fetchList(MODELS.Marca, map) : null,
+      wantCategorias ? this.fetchList(MODELS.Categoria, map) : null,
+      wantMarcas ? this.fetchList(MODELS.Marca, map) : null,
     ]);
     if (!productos && !categorias && !marcas) return null;
     return {

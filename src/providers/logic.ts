@@ -121,6 +121,11 @@ export class LogicProvider {
     return this.getListFromRemote(model, remoteTs);
   }
 
+  /** Whether a copy of the list, even an empty one, is stored. */
+  async hasStoredList(model: ListModel): Promise<boolean> {
+    return Array.isArray(await this.storage.local.get(model).catch(() => null));
+  }
+
   private async readStoredList(model: ListModel): Promise<NamedRecord[]> {
     return this.storage.getItem<NamedRecord[]>(model, []);
   }

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BUILD_SETTINGS, buildSettings } from '../app/app.configs';
 import type { Producto } from '../app/app.types';
 import { NetworkService } from '../platform/network';
 import { PictureCache } from '../platform/picture-cache';
+import { pictureUrl } from '../platform/safe-url';
 import { FakeNetwork } from '../testing/fake-network';
 import { quietLogs } from '../testing/quiet';
 import { OfflinePictures, pictureUrls } from './offline-pictures';
 
 const BASE = 'https://app.example/';
+const SERVER = `${BASE}parse`;
 const producto = (img: unknown) => ({ sku: String(img), nombre: 'P', img }) as unknown as Producto;
 
 /** The worker's picture cache, as far as the background fetch sees it. */
@@ -46,6 +49,10 @@ function setUp() {
     providers: [
       { provide: PictureCache, useValue: cache },
       { provide: NetworkService, useValue: network },
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { ...buildSettings, parse: { ...buildSettings.parse, serverURL: SERVER } },
+      },
     ],
   });
   return { cache, network, pictures: TestBed.inject(OfflinePictures) };
@@ -59,20 +66,22 @@ quietLogs();
 
 describe('pictureUrls', () => {
   it.each([
-    ['relative addresses resolve against the app', ['/demo-img/A.svg'], [`${BASE}demo-img/A.svg`]],
+    ['backend paths resolve against the server', ['/demo-img/A.svg'], [`${BASE}demo-img/A.svg`]],
     [
       'each address once, in list order',
       ['/b.png', '/a.png', '/b.png'],
       [`${BASE}b.png`, `${BASE}a.png`],
     ],
     [
-      'no picture, blanks and non-web schemes are left out',
-      [undefined, '  ', 'javascript:x', 7],
+      'no picture, blanks, paths not of the backend and non-web schemes are left out',
+      [undefined, '  ', 'javascript:x', 7, 'b.png', '//cdn.example/p.jpg'],
       [],
     ],
     ['other hosts stay as they are', ['https://cdn.example/p.jpg'], ['https://cdn.example/p.jpg']],
   ])('%s', (_case, imgs, expected) => {
-    expect(pictureUrls(imgs.map(producto), BASE)).toEqual(expected);
+    expect(pictureUrls(imgs.map(producto), (img) => pictureUrl(img, SERVER)?.href ?? null)).toEqual(
+      expected,
+    );
   });
 });
 
@@ -87,7 +96,6 @@ describe('OfflinePictures', () => {
 
   it('on an unmetered connection fetches, in list order, only the pictures not kept yet', async () => {
     const { cache, pictures } = setUp();
-    vi.spyOn(document, 'baseURI', 'get').mockReturnValue(BASE);
     cache.keptSet = new Set(urls(1));
     await loaded(pictures, [...catalogue(4), producto('https://cdn.example/x.jpg')]);
     expect(cache.fetched).toEqual(urls(0, 2, 3));
@@ -109,7 +117,6 @@ describe('OfflinePictures', () => {
 
   it('a change of country drops the kept pictures and stops a fetch under way', async () => {
     const { cache, pictures } = setUp();
-    vi.spyOn(document, 'baseURI', 'get').mockReturnValue(BASE);
     cache.onFetch = (url) => {
       if (url === urls(1)[0]) void pictures.drop();
     };

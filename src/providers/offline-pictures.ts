@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import type { Producto } from '../app/app.types';
 import { NetworkService } from '../platform/network';
+import { PictureAddress } from '../platform/picture-address';
 import { PICTURE_CACHE_ENTRIES, PictureCache } from '../platform/picture-cache';
 
 /** Time left to the first screen before the background fetch starts. */
@@ -17,6 +18,7 @@ const START_DELAY_MS = 3000;
 export class OfflinePictures {
   private readonly cache = inject(PictureCache);
   private readonly network = inject(NetworkService);
+  private readonly address = inject(PictureAddress);
   // Each load or change starts a new run; an older one stops at its next picture.
   private run = 0;
 
@@ -37,7 +39,9 @@ export class OfflinePictures {
     const keepGoing = () => run === this.run && this.network.isOnline() && this.cache.unmetered();
     if (!keepGoing()) return;
     try {
-      const wanted = await this.cache.keepable(pictureUrls(productos));
+      const wanted = await this.cache.keepable(
+        pictureUrls(productos, (img) => this.address.of(img)),
+      );
       const kept = await this.cache.kept();
       const missing = wanted.filter((url) => !kept.has(url)).slice(0, PICTURE_CACHE_ENTRIES);
       if (missing.length === 0 || !keepGoing()) return;
@@ -49,18 +53,15 @@ export class OfflinePictures {
   }
 }
 
-/** The absolute addresses of the products' pictures, each once, in list order. */
-export function pictureUrls(productos: readonly Producto[], base = document.baseURI): string[] {
+/** The full addresses of the products' pictures, as `address` reads them, each once, in list order. */
+export function pictureUrls(
+  productos: readonly Producto[],
+  address: (img: unknown) => string | null,
+): string[] {
   const urls = new Set<string>();
   for (const producto of productos) {
-    const img = producto?.img;
-    if (typeof img !== 'string' || img.trim() === '') continue;
-    try {
-      const url = new URL(img, base);
-      if (url.protocol === 'http:' || url.protocol === 'https:') urls.add(url.href);
-    } catch {
-      // not an address
-    }
+    const url = address(producto?.img);
+    if (url) urls.add(url);
   }
   return [...urls];
 }

@@ -144,7 +144,10 @@ export class ParseProvider {
     try {
       const Parse = await this.sdk();
       // POST keeps the password out of the address (and so out of logs).
-      return await Parse.User.logIn(email.trim(), password, { usePost: true });
+      return await withinTime(
+        Parse.User.logIn(email.trim(), password, { usePost: true }),
+        this.requestMs,
+      );
     } catch (err) {
       await this.logout();
       throw failure(signInCode(err));
@@ -164,7 +167,7 @@ export class ParseProvider {
       user.set('password', password);
       user.set('displayName', '');
       user.set('pais', 'AR');
-      await user.signUp();
+      await withinTime(user.signUp(), this.requestMs);
       await this.logout();
       return user;
     } catch (err) {
@@ -182,7 +185,7 @@ export class ParseProvider {
   async sendPasswordResetEmail(email: string): Promise<void> {
     try {
       const Parse = await this.sdk();
-      await Parse.User.requestPasswordReset(email.trim());
+      await withinTime(Parse.User.requestPasswordReset(email.trim()), this.requestMs);
     } catch (err) {
       throw failure(codeFor(err, { [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND }));
     }
@@ -192,7 +195,8 @@ export class ParseProvider {
   async logout(): Promise<void> {
     try {
       const Parse = await this.sdk();
-      await Parse.User.logOut();
+      // The SDK forgets the user on the device before it asks the backend.
+      await withinTime(Parse.User.logOut(), this.requestMs);
     } catch (err) {
       console.log('signing out failed', err);
     }
@@ -233,7 +237,7 @@ export class ParseProvider {
     }
     for (const [field, value] of Object.entries(values)) object.set(field, value);
     try {
-      await object.save();
+      await withinTime(object.save(), this.requestMs);
     } catch (err) {
       throw asError(err);
     }

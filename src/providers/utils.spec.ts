@@ -51,6 +51,40 @@ describe('UtilsProvider', () => {
     ]);
   });
 
+  it.each([
+    ['online, a send that succeeds', true, async () => 'ok', 'Hecho', true],
+    [
+      'online, a send that fails',
+      true,
+      async () => Promise.reject(new Error('caído')),
+      'Falló',
+      false,
+    ],
+    ['offline', false, async () => 'ok', 'Se requiere conexión a internet para continuar', false],
+  ])('runWithFeedback %s', async (_case, online, task, toast, result) => {
+    network.online = online;
+    const run = vi.fn(task);
+    const failed = vi.fn();
+
+    const sent = await utils.runWithFeedback(
+      'Enviando...',
+      run,
+      { done: 'Hecho', failed: 'Falló' },
+      failed,
+    );
+
+    expect(sent).toBe(result);
+    // Offline nothing is sent and no busy indicator waits for the request to give up.
+    expect(run).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(overlays.created.filter((o) => o.kind === 'loading')).toHaveLength(online ? 1 : 0);
+    expect(failed).toHaveBeenCalledTimes(online && !result ? 1 : 0);
+    await vi.waitFor(() =>
+      expect(
+        overlays.created.filter((o) => o.kind === 'toast').map((o) => o.options['message']),
+      ).toEqual([toast]),
+    );
+  });
+
   it('an empty busy message shows "Procesando..."', async () => {
     await utils.showLoading('');
     expect(overlays.shown('loading').map((l) => l.options['message'])).toEqual(['Procesando...']);

@@ -98,13 +98,11 @@ export class UtilsProvider {
   }
 
   /**
-   * Asks with "No" first and "Sí" second. Completes when the OK button is pressed and
-   * never otherwise (cancel, a tap outside, the back key). `message` is markup.
-   */
-  /**
-   * Runs `task` under the busy indicator, then says how it went with one of two toasts.
-   * Completes with true when the task succeeded; a failure is handed to `failed` once its
-   * toast is up, and the caller keeps whatever the user typed.
+   * Runs `task`, a backend send, under the busy indicator, then says how it went with one
+   * of two toasts. Offline it refuses at once with the offline toast and runs nothing,
+   * rather than holding the indicator until the request gives up. Completes with true
+   * when the task succeeded; a failure is handed to `failed` once its toast is up, and
+   * the caller keeps whatever the user typed.
    */
   async runWithFeedback(
     busyText: string,
@@ -112,6 +110,7 @@ export class UtilsProvider {
     toasts: { done: string; failed: string },
     failed: (err: unknown) => void,
   ): Promise<boolean> {
+    if (!this.requireOnline()) return false;
     void this.showLoading(busyText);
     try {
       await task();
@@ -124,6 +123,10 @@ export class UtilsProvider {
     return true;
   }
 
+  /**
+   * Asks with "No" first and "Sí" second. Completes when the OK button is pressed and
+   * never otherwise (cancel, a tap outside, the back key). `message` is markup.
+   */
   showConfirm(title: string, message: string, cancelText = 'No', okText = 'Sí'): Promise<void> {
     return new Promise<void>((resolve) => {
       this.overlays

@@ -1,14 +1,20 @@
-import { Directive, computed, input, linkedSignal } from '@angular/core';
+import { Directive, computed, inject, input, linkedSignal } from '@angular/core';
 
 import type { Producto } from '../../app/app.types';
+import { PictureAddress } from '../../platform/picture-address';
 
 /** Shown in place of a product picture that is missing or cannot be loaded. */
 export const PRODUCT_LOGO = 'assets/imgs/korvu_logo.png';
 
-/** The picture address of a product: its `img`, or the logo when it has none. */
-export function productImageSrc(producto: Pick<Producto, 'img'> | null | undefined): string {
-  const img = producto?.img;
-  return typeof img === 'string' && img.trim() !== '' ? img : PRODUCT_LOGO;
+/**
+ * The picture address of a product: its `img` as `address` reads it (a backend path on the
+ * backend's server), or the logo when it has none or one that is no web address.
+ */
+export function productImageSrc(
+  producto: Pick<Producto, 'img'> | null | undefined,
+  address: (img: unknown) => string | null,
+): string {
+  return address(producto?.img) ?? PRODUCT_LOGO;
 }
 
 /**
@@ -26,6 +32,7 @@ export function productImageSrc(producto: Pick<Producto, 'img'> | null | undefin
   },
 })
 export class ProductImage {
+  private readonly address = inject(PictureAddress);
   readonly appProductImage = input.required<Producto | null | undefined>();
 
   // Reset for every new product: a reused card must try the new picture.
@@ -35,7 +42,9 @@ export class ProductImage {
   });
 
   protected readonly src = computed(() =>
-    this.failed() ? PRODUCT_LOGO : productImageSrc(this.appProductImage()),
+    this.failed()
+      ? PRODUCT_LOGO
+      : productImageSrc(this.appProductImage(), (img) => this.address.of(img)),
   );
 
   protected onError(): void {

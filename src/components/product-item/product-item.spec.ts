@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
+import { pictureUrl } from '../../platform/safe-url';
 import { PRODUCT_LOGO, productImageSrc } from '../product-image/product-image';
 import { ProductItem } from './product-item';
 
@@ -24,13 +25,15 @@ async function render(producto: Producto) {
 describe('product image rule', () => {
   it.each([
     [{ img: 'https://cdn.example/a.png' }, 'https://cdn.example/a.png'],
-    [{ img: '/demo-img/AR-1.svg' }, '/demo-img/AR-1.svg'],
+    [{ img: '/demo-img/AR-1.svg' }, 'https://api.example/demo-img/AR-1.svg'],
+    [{ img: 'javascript:alert(1)' }, PRODUCT_LOGO],
     [{ img: '' }, PRODUCT_LOGO],
     [{ img: '   ' }, PRODUCT_LOGO],
     [{}, PRODUCT_LOGO],
     [null, PRODUCT_LOGO],
   ])('%j shows %s', (producto, src) => {
-    expect(productImageSrc(producto)).toBe(src);
+    const address = (img: unknown) => pictureUrl(img, 'https://api.example/parse')?.href ?? null;
+    expect(productImageSrc(producto, address)).toBe(src);
   });
 
   it('falls back to the logo when the picture fails, once, and retries for a new product', async () => {

@@ -21,6 +21,7 @@ import { close, shareSocial } from 'ionicons/icons';
 import type { Producto } from '../../app/app.types';
 import { StoredKeys } from '../../constants/keys';
 import { MODAL_CONTROLLER } from '../../platform/modal';
+import { PictureAddress } from '../../platform/picture-address';
 import { webUrl } from '../../platform/safe-url';
 import { ShareSheet } from '../../platform/share-sheet';
 import { AnalyticsProvider } from '../../providers/analytics';
@@ -78,6 +79,7 @@ export class CompartirPage implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly currency = inject(CurrencyProvider);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly pictures = inject(PictureAddress);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
@@ -158,7 +160,7 @@ export class CompartirPage implements OnInit {
     const producto = this.producto();
     const outcome = await this.shareSheet.share({
       message,
-      file: webUrl(producto?.img)?.href,
+      file: this.pictures.of(producto?.img) ?? undefined,
       url: webUrl(producto?.web)?.href,
     });
     // Shared, or copied from our own sheet: the composer's work is done.

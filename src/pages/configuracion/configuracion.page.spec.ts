@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet } from '../../platform/share-sheet';
+import { AppProvider } from '../../providers/app';
 import { CalculadoraProvider } from '../../providers/calculadora';
 import type { FakeOverlay } from '../../testing/fake-overlays';
 import { quietLogs } from '../../testing/quiet';
@@ -172,15 +173,18 @@ describe('ConfiguracionPage', () => {
     ]);
   });
 
-  it('changing country opens the country modal; once closed the calculator is empty on the product list', async () => {
+  it.each([
+    ['closed without a change keeps the calculator', null, 0],
+    ['closed after a change empties the calculator', 'MX', 1],
+  ])('the country modal %s, then shows the product list', async (_case, chosen, clears) => {
     const { tap, overlays, nav, fixture } = await render();
     const clear = vi.spyOn(TestBed.inject(CalculadoraProvider), 'clear');
     await tap('Cambiar país');
     await vi.waitFor(() => expect(overlays.shown('modal')).toHaveLength(1));
-    expect(clear).not.toHaveBeenCalled();
+    if (chosen) TestBed.inject(AppProvider).country({ code: chosen, name: 'México' });
     await overlays.shown('modal')[0].dismiss();
     await settle(fixture);
-    expect(clear).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(clears);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
   });
 

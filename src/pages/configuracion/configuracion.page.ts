@@ -151,6 +151,7 @@ export class ConfiguracionPage implements OnInit {
 
   protected async cambiarPais(): Promise<void> {
     if (!this.utils.requireOnline()) return;
+    const before = this.app.countryCode();
     try {
       const modal = await this.overlays.openModal(() =>
         import('../paices/paices.page').then((m) => m.PaicesPage),
@@ -159,8 +160,9 @@ export class ConfiguracionPage implements OnInit {
     } catch (err) {
       console.log('opening the country change failed', err);
     }
-    // Whether or not the country changed, the calculator starts empty on the product list.
-    this.calculadora.clear();
+    // The calculator holds the old country's products: it goes only when the country
+    // really changed, never on a close that changed nothing.
+    if (this.app.countryCode() !== before) this.calculadora.clear();
     await this.nav.navigateRoot('/productos');
   }
 

@@ -87,17 +87,20 @@ describe('report screens against the backend', () => {
     await until(async () => (await rows('InformeProductoNuevo', { sku })).length === 1);
   });
 
-  it('the wrong-sheet report, after the confirmation', async () => {
+  it.each([
+    ['a web address', 'https://x.test/hoja.pdf'],
+    // The stored text as it is, not as a URL parser would rewrite it.
+    ['an address that is none', ' htp://x.test/Hoja Aceite.pdf'],
+  ])('the wrong-sheet report of %s, after the confirmation', async (_case, hoja) => {
     const { overlays } = setUp();
     const sku = unique('INT-H');
     const fixture = TestBed.createComponent(ProductoMorePage);
-    fixture.componentInstance.item = {
-      sku,
-      nombre: 'Aceite',
-      pais: 'AR',
-      hoja_producto: 'https://x.test/hoja.pdf',
-    };
+    fixture.componentInstance.item = { sku, nombre: 'Aceite', pais: 'AR', hoja_producto: hoja };
     fixture.detectChanges();
+    // (Ionic's labels hide their text from textContent here.)
+    expect((fixture.nativeElement as HTMLElement).innerHTML).toContain(
+      'Informar hoja de producto errónea',
+    );
     const sent = fixture.componentInstance.informarHojaErronea();
     await flushPromises();
     const alert = overlays.created.find((o) => o.kind === 'alert');
@@ -110,7 +113,7 @@ describe('report screens against the backend', () => {
     expect(informe['datos']).toEqual({
       sku,
       pais: 'AR',
-      link: 'https://x.test/hoja.pdf',
+      link: hoja,
       subject: 'Hoja de producto errónea',
     });
   });

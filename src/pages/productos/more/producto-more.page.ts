@@ -18,6 +18,7 @@ import type { Producto } from '../../../app/app.types';
 import { LinkOpener } from '../../../platform/link-opener';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
 import { OverlayControllers } from '../../../platform/overlays';
+import { PictureAddress } from '../../../platform/picture-address';
 import { webUrl } from '../../../platform/safe-url';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { AnalyticsProvider } from '../../../providers/analytics';
@@ -63,21 +64,27 @@ export class ProductoMorePage implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly links = inject(LinkOpener);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
+  private readonly pictures = inject(PictureAddress);
 
   /** Given by the opener (componentProps). */
   item: Producto = { sku: '', nombre: '' };
 
   protected readonly icons = { addCircleOutline, close, flag, open, shareSocial };
   protected hoja: string | null = null;
+  /** The sheet's address as stored, whatever its form: a broken one is worth reporting. */
+  protected hojaGuardada: string | null = null;
   protected img: string | null = null;
   protected web: string | null = null;
   protected nombre = '';
 
   ngOnInit(): void {
     void this.analytics.trackView(MORE_PAGE_NAME);
-    // Only web addresses count: anything else from the backend is never opened or sent.
+    // Only web addresses (and the backend's own picture paths) are shared or opened:
+    // anything else from the backend never is.
     this.hoja = webUrl(this.item?.hoja_producto)?.href ?? null;
-    this.img = webUrl(this.item?.img)?.href ?? null;
+    this.hojaGuardada =
+      asText(this.item?.hoja_producto).trim() !== '' ? asText(this.item?.hoja_producto) : null;
+    this.img = this.pictures.of(this.item?.img);
     this.web = webUrl(this.item?.web)?.href ?? null;
     this.nombre = asText(this.item?.nombre);
   }
@@ -91,8 +98,8 @@ export class ProductoMorePage implements OnInit {
   }
 
   async informarHojaErronea(): Promise<void> {
-    const link = this.hoja;
-    if (!link) return;
+    const link = this.hojaGuardada;
+    if (!link || !this.utils.requireOnline()) return;
     await this.utils.showConfirm(HOJA_ERRONEA_TITLE, HOJA_ERRONEA_MESSAGE, 'Cancelar', 'Informar');
     const sent = await this.utils.runWithFeedback(
       'Informando...',
