@@ -32,7 +32,8 @@ import type { SolicitudDeCambio, TipoInforme } from '../../providers/producto-re
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { errorText } from '../../utils/error-text';
-import { PUNTOS_MAX, numberOrNull, parseDecimal } from './report-values';
+import { readTypedNumber, typedNumberText } from '../../utils/typed-number';
+import { PUNTOS_MAX, numberOrNull } from './report-values';
 
 export const INFORMAR_PAGE_NAME = 'InformarPage';
 export const PUNTOS_INVALIDOS = 'Por favor, ingresar un valor de puntos válido';
@@ -52,7 +53,7 @@ const TEXTS: Record<
     kind: 'cambio de puntos',
     explanation: 'Aquí puedes informar un valor de puntos diferente al que se muestra actualmente',
     heading: 'Puntos actuales',
-    label: 'Puntos nuevo',
+    label: 'Puntos nuevos',
   },
 };
 
@@ -99,13 +100,23 @@ export class InformarPage implements OnInit {
   protected texts = TEXTS.precio;
   /** The product's current value of the kind: its price, or its points (0 without). */
   protected actual = 0;
-  protected readonly valor = signal(0);
+  /** The current country's code: how the value is written and read. */
+  private readonly pais = signal<string | null>(null);
+  /** What was typed; null until the field is touched, when it shows the current value. */
+  private readonly typed = signal<string | null>(null);
+  protected readonly actualTexto = computed(() => typedNumberText(this.actual, this.pais()));
+  protected readonly texto = computed(() => this.typed() ?? this.actualTexto());
+  private readonly lectura = computed(() =>
+    readTypedNumber(this.texto(), this.tipo === 'puntos' ? 'puntos' : 'precio', this.pais()),
+  );
+  /** Why the typed value is refused, shown under the field; null when it reads. */
+  protected readonly rechazo = computed(() => this.lectura().error ?? null);
   protected readonly comentarios = signal('');
   protected readonly enviando = signal(false);
-  /** Enabled by a value that is not 0 and differs from the current one. */
+  /** Enabled by a value that reads, is not 0 and differs from the current one. */
   protected readonly puedeInformar = computed(() => {
-    const value = this.valor();
-    return value !== 0 && value !== this.actual;
+    const value = this.lectura().value;
+    return value !== undefined && value !== 0 && value !== this.actual;
   });
 
   get title(): string {
@@ -116,7 +127,11 @@ export class InformarPage implements OnInit {
     this.tipo = this.tipo === 'puntos' ? 'puntos' : 'precio';
     this.texts = TEXTS[this.tipo];
     this.actual = this.valorActual(this.tipo);
-    this.valor.set(this.actual);
+    void this.settings.getCurrentCountryCode().then(
+      (code) => this.pais.set(code),
+      // The no-country marks, the same as most countries'.
+      () => undefined,
+    );
   }
 
   private valorActual(tipo: TipoInforme): number {
@@ -124,7 +139,7 @@ export class InformarPage implements OnInit {
   }
 
   protected onValor(text: unknown): void {
-    this.valor.set(parseDecimal(text));
+    this.typed.set(String(text ?? ''));
   }
 
   protected onComentarios(text: unknown): void {
@@ -132,7 +147,9 @@ export class InformarPage implements OnInit {
   }
 
   async informar(): Promise<void> {
-    const value = this.valor();
+    const value = this.lectura().value;
+    // Refused: the field already says why, and the button is off.
+    if (value === undefined) return;
     const invalido =
       this.tipo === 'puntos'
         ? value <= 0 || value > PUNTOS_MAX || value === this.actual
