@@ -238,7 +238,7 @@ describe('CalculadoraPage', () => {
     await settle(fixture);
     expect(lastAlert().options).toMatchObject({
       header: 'Limpiar calculadora',
-      message: '¿Confirmas quitar los elementos actuales de la calculadora',
+      message: '¿Confirmas quitar los elementos actuales de la calculadora?',
     });
     await answer('No');
     expect(stored()).toEqual([['101', 2]]);

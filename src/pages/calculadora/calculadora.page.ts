@@ -177,7 +177,7 @@ export class CalculadoraPage {
     if (this.vacia()) return;
     await this.utils.showConfirm(
       'Limpiar calculadora',
-      '¿Confirmas quitar los elementos actuales de la calculadora',
+      '¿Confirmas quitar los elementos actuales de la calculadora?',
     );
     this.calculadora.clear();
     this.showItems();
