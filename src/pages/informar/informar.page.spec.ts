@@ -89,8 +89,8 @@ describe('InformarPage', () => {
       expect(page.rechazo()).toBe(message);
       expect(page.puedeInformar()).toBe(false);
       const el = fixture.nativeElement as HTMLElement;
-      const input = el.querySelector('ion-input') as HTMLElement & { errorText?: string };
-      expect(input.errorText).toBe(message);
+      const input = el.querySelector('ion-input') as HTMLElement;
+      expect(input.getAttribute('error-text')).toBe(message);
       expect(input.classList).toContain('ion-invalid');
       expect(
         el.querySelector<HTMLElement & { disabled: boolean }>('ion-footer ion-button')?.disabled,

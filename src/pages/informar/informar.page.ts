@@ -25,6 +25,7 @@ import { AppEvents } from '../../app/app.events';
 import { REPORT_TOASTS } from '../../app/app.messages';
 import type { Producto } from '../../app/app.types';
 import { Autosize } from '../../components/autosize/autosize';
+import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { ProductoProvider } from '../../providers/producto';
@@ -77,6 +78,7 @@ const TEXTS: Record<
     IonTextarea,
     IonFooter,
     Autosize,
+    FieldRefusal,
   ],
   templateUrl: './informar.page.html',
   styleUrl: './informar.page.scss',

@@ -16,8 +16,7 @@ async function open(code = 'CL') {
     await settle(fixture);
   };
   const el = fixture.nativeElement as HTMLElement;
-  const field = (label: string) =>
-    el.querySelector(`ion-input[label="${label}"]`) as HTMLElement & { errorText?: string };
+  const field = (label: string) => el.querySelector(`ion-input[label="${label}"]`) as HTMLElement;
   const sendDisabled = () =>
     el.querySelector<HTMLElement & { disabled: boolean }>('ion-footer ion-button')!.disabled;
   const sent = () =>
@@ -74,7 +73,7 @@ describe('ProductoNewPage', () => {
     async (code, label, values, message) => {
       const { page, fill, field, sendDisabled, sent, overlays } = await open(code);
       await fill({ sku: '55', nombre: 'Perfume', ...values });
-      expect(field(label).errorText).toBe(message);
+      expect(field(label).getAttribute('error-text')).toBe(message);
       expect(field(label).classList).toContain('ion-invalid');
       expect(sendDisabled()).toBe(true);
       await page.informar();
@@ -82,7 +81,7 @@ describe('ProductoNewPage', () => {
       expect(toasts(overlays)).toEqual([]);
       await fill({ precio: '', puntos: '' });
       expect(sendDisabled()).toBe(false);
-      expect(field(label).errorText).toBe('');
+      expect(field(label).getAttribute('error-text')).toBe('');
     },
   );
 

@@ -23,6 +23,7 @@ import { addCircle, close } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app.events';
 import { REPORT_TOASTS } from '../../../app/app.messages';
 import { Autosize } from '../../../components/autosize/autosize';
+import { FieldRefusal } from '../../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ProductoProvider } from '../../../providers/producto';
@@ -56,6 +57,7 @@ type Campo = 'sku' | 'nombre' | 'marca' | 'precio' | 'puntos' | 'comentarios';
     IonTextarea,
     IonFooter,
     Autosize,
+    FieldRefusal,
   ],
   templateUrl: './producto-new.page.html',
   styleUrl: './producto-new.page.scss',
