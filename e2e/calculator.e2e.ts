@@ -51,7 +51,9 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
 
   const prompt = page.locator('ion-alert');
   // Each row leaves the calculator as `after`; a refused quantity changes nothing, which
-  // the next row's write confirms (writes to the calculator are applied in order).
+  // the next row's write confirms (writes to the calculator are applied in order). A
+  // refused one keeps the prompt open with its message, and is then cancelled.
+  const REFUSED = 'Escribe una cantidad entera entre 1 y 10.000, así: 3';
   const cases: { nombre: string; typed: string | null; after: Record<string, number> }[] = [
     { nombre: 'Talco Calculado', typed: '4', after: { 'QK-1': 2, 'QK-2': 4 } },
     { nombre: 'Gel Calculado', typed: '5', after: { 'QK-1': 5, 'QK-2': 4 } },
@@ -73,6 +75,11 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
       } else {
         await field.fill(typed);
         await prompt.getByRole('button', { name: 'Ok' }).click();
+        if (typed === '10001') {
+          await prompt.getByText(REFUSED).waitFor();
+          expect(await field.inputValue()).toBe(typed);
+          await prompt.getByRole('button', { name: 'Cancelar' }).click();
+        }
       }
       await prompt.waitFor({ state: 'detached' });
     };

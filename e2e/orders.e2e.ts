@@ -132,14 +132,14 @@ describe('orders', () => {
     await expect.poll(() => rows(calc)).toEqual(['Crema Pedido: 2', 'Jabón Pedido: 1']);
     expect(await footer(calc)).toEqual([
       'Productos 3',
-      'Puntos 25.00',
+      'Puntos 25,00',
       'Total sin descuento $ 250,00',
     ]);
     await calc.locator('ion-segment-button', { hasText: 'Desglose' }).click();
     await calc.locator('app-desglose-card h2').waitFor();
     expect(await calc.locator('app-desglose-badges .value').allTextContents()).toEqual([
       '3',
-      '25.00',
+      '25,00',
       '$ 250,00',
     ]);
     expect(await calc.locator('app-desglose-card .row').allInnerTexts()).toEqual([

@@ -87,8 +87,10 @@ describe('product list', () => {
       { query: 'MARINA', found: ['Tónico de Rosas', 'Acondicionador Seda'] },
       { query: 'cabello', found: ['Shampoo Ortiga', 'Acondicionador Seda'] },
       { query: 'facial', found: ['Crema Hidratante', 'Tónico de Rosas'] },
-      // Accents count: the name is not found without its accent.
-      { query: 'tonico', found: [] },
+      // Accents and case aside, on both sides: phone keyboards type "tonico".
+      { query: 'tonico', found: ['Tónico de Rosas'] },
+      { query: 'BOTANICA', found: ['Crema Hidratante', 'Shampoo Ortiga'] },
+      { query: 'shámpoo', found: ['Shampoo Ortiga'] },
       { query: 'champú', found: [] },
     ];
     for (const { query, found } of cases) {

@@ -249,11 +249,11 @@ describe('product screens', () => {
     await openDetail(page, 'N'.repeat(201));
     await detail(page).getByRole('button', { name: 'Informar cambio de puntos' }).click();
     form = modal(page, INFORMAR);
-    await form.getByLabel('Puntos nuevo').fill('7');
+    await form.getByLabel('Puntos nuevos').fill('7');
     await expectNewToast(page, 'Se produjo un error al intentar enviar la información', () =>
       form.getByRole('button', { name: 'Informar', exact: true }).click(),
     );
-    expect(await form.getByLabel('Puntos nuevo').inputValue()).toBe('7');
+    expect(await form.getByLabel('Puntos nuevos').inputValue()).toBe('7');
     expect(await findRows('Informe', { sku: 'XR-2' })).toEqual([]);
     // The refused report, as the browser logs it.
     expectNoErrors(errors, [
@@ -332,13 +332,13 @@ describe('product screens', () => {
       await openDetail(page, nombre);
       await detail(page).getByRole('button', { name: 'Informar cambio de puntos' }).click();
       const form = modal(page, INFORMAR);
-      await form.getByLabel('Puntos nuevo').fill('4321');
+      await form.getByLabel('Puntos nuevos').fill('4321');
       await form.locator('ion-textarea textarea').fill('Sin servidor');
       await backend.stop();
       await expectNewToast(page, 'Se produjo un error al intentar enviar la información', () =>
         form.getByRole('button', { name: 'Informar', exact: true }).click(),
       );
-      expect(await form.getByLabel('Puntos nuevo').inputValue()).toBe('4321');
+      expect(await form.getByLabel('Puntos nuevos').inputValue()).toBe('4321');
       expect(await form.locator('ion-textarea textarea').inputValue()).toBe('Sin servidor');
     } finally {
       await backend.stop();

@@ -71,6 +71,14 @@ export class OverlayControllers {
 }
 
 /**
+ * Shows `text` as a presented alert's message, in place of the one it opened with: where
+ * a prompt says why it refused what was typed, right above the field.
+ */
+export function showAlertMessage(overlay: Overlay, text: string): void {
+  (overlay as Overlay & { message?: string }).message = text;
+}
+
+/**
  * Focuses a presented alert's first field with its text selected, so that typing replaces
  * the value it was opened with.
  */

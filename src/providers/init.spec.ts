@@ -285,7 +285,7 @@ describe('InitProvider.init failures', () => {
       expect(alert.options['header']).toBe('No se pudo iniciar la aplicación :(');
       expect(String(alert.options['message']).split('<br><br>')).toEqual([
         'Sentimos mucho que esto esté pasando.',
-        'Ésto puede deberse a un error interno en la aplicación.',
+        'Esto puede deberse a un error interno en la aplicación.',
         'Intenta volver a iniciar la aplicación con conexión a internet.',
         '<b>Si el problema persiste, puedes escribirnos a través de nuestro email.</b>',
       ]);

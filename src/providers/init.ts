@@ -44,7 +44,7 @@ export interface AdsInfo {
 const ERROR_TITLE = 'No se pudo iniciar la aplicación :(';
 const ERROR_MESSAGE = [
   'Sentimos mucho que esto esté pasando.',
-  'Ésto puede deberse a un error interno en la aplicación.',
+  'Esto puede deberse a un error interno en la aplicación.',
   'Intenta volver a iniciar la aplicación con conexión a internet.',
   '<b>Si el problema persiste, puedes escribirnos a través de nuestro email.</b>',
 ].join('<br><br>');

@@ -2,15 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton, AlertInput } from '@ionic/core/components';
 import { add, create, eye, remove, trash } from 'ionicons/icons';
 
-import { OverlayControllers, selectFirstField } from '../platform/overlays';
-import {
-  CANTIDAD_MAX,
-  CANTIDAD_MIN,
-  isAcceptedQuantity,
-  parseTypedQuantity,
-} from './producto-actions';
+import { OverlayControllers, selectFirstField, showAlertMessage } from '../platform/overlays';
+import { readTypedQuantity } from '../utils/typed-number';
+import { SettingsProvider } from './settings';
 
 export const CANTIDAD_MESSAGE = 'Valor entero entre 1 y 10000';
+export const NOMBRE_LISTA_VACIO = 'Escribe un nombre para la lista';
 
 export interface QuantityPromptOptions {
   header: string;
@@ -30,27 +27,30 @@ export interface OrderItemActions {
 }
 
 /**
- * The prompts and the action sheet of the order screens (the calculator and a saved
- * list), so that both word and read them the same way. Names are put where Ionic renders
- * text, never markup.
+ * The prompts of the order screens (the calculator, a saved list) and of the product
+ * actions, so that all of them word and read them the same way. Names are put where Ionic
+ * renders text, never markup.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderPrompts {
   private readonly overlays = inject(OverlayControllers);
+  private readonly settings = inject(SettingsProvider);
 
   /**
-   * Asks for a whole quantity from 1 to 10000. Completes with it on "Ok", or with null on
-   * "Cancelar", on a value outside that range, or when the prompt is closed otherwise.
+   * Asks for a whole quantity from 1 to 10000, typed the country's way. Completes with it
+   * on "Ok", or with null on "Cancelar" or when the prompt is closed otherwise. A value
+   * with decimals or out of range is refused with a message, and the prompt stays open
+   * with what was typed.
    */
   async askQuantity(options: QuantityPromptOptions): Promise<number | null> {
+    const code = await this.settings.getCurrentCountryCode().catch(() => null);
     let accepted: number | null = null;
     const input: AlertInput = {
       name: 'value',
-      type: 'number',
+      // Text with the digit keypad: a number field hands over "" for "3,5", read as 1.
+      type: 'text',
       placeholder: 'Cantidad',
-      min: CANTIDAD_MIN,
-      max: CANTIDAD_MAX,
-      attributes: { inputmode: 'numeric' },
+      attributes: { inputmode: 'numeric', 'aria-label': 'Cantidad' },
     };
     if (options.value !== undefined) input.value = options.value;
     const alert = await (
@@ -65,8 +65,13 @@ export class OrderPrompts {
         {
           text: 'Ok',
           handler: (data: { value?: unknown } | undefined) => {
-            const value = parseTypedQuantity(data?.value);
-            accepted = isAcceptedQuantity(value) ? value : null;
+            const read = readTypedQuantity(data?.value, code);
+            if (read.error !== undefined) {
+              showAlertMessage(alert, read.error);
+              return false;
+            }
+            accepted = read.value;
+            return true;
           },
         },
       ],
@@ -79,8 +84,8 @@ export class OrderPrompts {
   }
 
   /**
-   * Asks for the name of a list. "Guardar" with an empty field keeps the prompt open;
-   * any other text is taken as typed. Null when cancelled.
+   * Asks for the name of a list. The name is taken without blanks at either end; one of
+   * blanks only is refused with a message and the prompt stays open. Null when cancelled.
    */
   async askListName(): Promise<string | null> {
     let name: string | null = null;
@@ -88,14 +93,24 @@ export class OrderPrompts {
       await this.overlays.alert()
     ).create({
       header: 'Guardar lista',
-      inputs: [{ name: 'name', type: 'text', placeholder: 'Nombre de la lista' }],
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: 'Nombre de la lista',
+          attributes: { 'aria-label': 'Nombre de la lista' },
+        },
+      ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Guardar',
           handler: (data: { name?: unknown } | undefined) => {
-            const typed = typeof data?.name === 'string' ? data.name : '';
-            if (typed === '') return false;
+            const typed = typeof data?.name === 'string' ? data.name.trim() : '';
+            if (typed === '') {
+              showAlertMessage(alert, NOMBRE_LISTA_VACIO);
+              return false;
+            }
             name = typed;
             return true;
           },

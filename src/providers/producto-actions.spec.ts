@@ -13,12 +13,7 @@ import { quietLogs } from '../testing/quiet';
 import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
 import { ProductoProvider } from './producto';
-import {
-  ProductActions,
-  parseTypedQuantity,
-  type FavoritosOps,
-  type ProductContext,
-} from './producto-actions';
+import { ProductActions, type FavoritosOps, type ProductContext } from './producto-actions';
 
 const crema: Producto = { sku: 'K1', nombre: 'Crema', precio: 100 };
 const jabon: Producto = { sku: 'K2', nombre: 'Jabón', precio: 50 };
@@ -76,35 +71,23 @@ function setUp(options: { settings?: object } = {}) {
   return { ...screen, sheets, opened, actions, calc, ctx, events, cantidades, toasts };
 }
 
-function prompt(overlays: FakeOverlays) {
-  const alerts = overlays.created.filter((o) => o.kind === 'alert');
-  const alert = alerts[alerts.length - 1];
+/** The quantity prompt last shown; `ok` taps "Ok" with the typed text, as Ionic would. */
+async function prompt(overlays: FakeOverlays) {
+  await vi.waitFor(() => expect(overlays.ofKind('alert').length).toBeGreaterThan(0));
+  const alert = overlays.ofKind('alert').at(-1)!;
   const buttons = alert.options['buttons'] as AlertButton[];
   return {
+    alert,
     options: alert.options,
     buttonTexts: buttons.map((b) => b.text),
-    ok: (value: string) =>
-      (buttons.find((b) => b.text === 'Ok')?.handler as (d: object) => void)({ value }),
+    ok: async (value: string) => {
+      await overlays.press(alert, 'Ok', { value });
+      await flushPromises();
+    },
   };
 }
 
 quietLogs();
-
-describe('parseTypedQuantity', () => {
-  it.each([
-    ['5', 5],
-    ['7.9', 7],
-    ['12abc', 12],
-    ['0', 1],
-    ['', 1],
-    ['abc', 1],
-    ['-3', -3],
-    ['-0', 1],
-    [undefined, 1],
-  ])('%j reads as %i', (text, value) => {
-    expect(parseTypedQuantity(text)).toBe(value);
-  });
-});
 
 describe('ProductActions: adding to the calculator', () => {
   it('adds one unit at once, with the toast for 1500 ms and the event under the page', async () => {
@@ -150,20 +133,28 @@ describe('ProductActions: adding to the calculator', () => {
 
   it('with "preguntarPorCantidad" on, asks and adds nothing until "Ok"', async () => {
     const t = setUp({ settings: { preguntarPorCantidad: true } });
-    await t.actions.agregarCalculadora(t.ctx);
-    const p = prompt(t.overlays);
+    const done = t.actions.agregarCalculadora(t.ctx);
+    const p = await prompt(t.overlays);
     expect(p.options).toMatchObject({
       header: 'Ingresar cantidad para ',
       subHeader: 'Crema',
       message: 'Valor entero entre 1 y 10000',
-      inputs: [{ name: 'value', type: 'number', placeholder: 'Cantidad', value: '1' }],
+      inputs: [
+        {
+          name: 'value',
+          type: 'text',
+          placeholder: 'Cantidad',
+          value: '1',
+          attributes: expect.objectContaining({ inputmode: 'numeric' }),
+        },
+      ],
     });
     expect(p.buttonTexts).toEqual(['Cancelar', 'Ok']);
     expect(t.cantidades()).toEqual([]);
     expect(t.toasts()).toEqual([]);
 
-    p.ok('4');
-    await flushPromises();
+    await p.ok('4');
+    await done;
     expect(t.cantidades()).toEqual([['K1', 4]]);
     expect(t.toasts()).toEqual([['Agregado a la calculadora', 1500]]);
     expect(t.events()).toContainEqual(['ProductosPage', 'IngresarCantidadManualmente', 'Crema']);
@@ -172,24 +163,47 @@ describe('ProductActions: adding to the calculator', () => {
   it.each([
     ['0', 1],
     ['', 1],
-    ['7.9', 7],
     ['10000', 10000],
-    ['10001', null],
-    ['-3', null],
-  ])('a typed quantity of "%s" gives %s', async (typed, cantidad) => {
+    ['10.000', 10000],
+  ])('a typed quantity of "%s" adds %s', async (typed, cantidad) => {
     const t = setUp();
-    await t.actions.manualQuantity(crema, 'ProductosPage');
-    prompt(t.overlays).ok(typed);
-    await flushPromises();
-    expect(t.cantidades()).toEqual(cantidad === null ? [] : [['K1', cantidad]]);
-    expect(t.toasts().length).toBe(cantidad === null ? 0 : 1);
+    const done = t.actions.manualQuantity(crema, 'ProductosPage');
+    await (await prompt(t.overlays)).ok(typed);
+    await done;
+    expect(t.cantidades()).toEqual([['K1', cantidad]]);
+    expect(t.toasts()).toHaveLength(1);
   });
+
+  it.each([
+    ['3,5', 'Escribe la cantidad sin decimales, así: 3'],
+    ['7.9', 'Escribe la cantidad sin decimales, así: 3'],
+    ['-3', 'Escribe una cantidad entera entre 1 y 10.000, así: 3'],
+    ['10001', 'Escribe una cantidad entera entre 1 y 10.000, así: 3'],
+    ['12abc', 'Escribe la cantidad sin decimales, así: 3'],
+  ])(
+    '"%s" is refused with "%s"; the prompt stays open and nothing is added',
+    async (typed, message) => {
+      const t = setUp();
+      void t.actions.manualQuantity(crema, 'ProductosPage');
+      const p = await prompt(t.overlays);
+      await p.ok(typed);
+      expect(p.alert.dismissed).toBe(false);
+      expect((p.alert as unknown as { message?: string }).message).toBe(message);
+      expect(t.cantidades()).toEqual([]);
+      expect(t.toasts()).toEqual([]);
+      // Mended, it is taken.
+      await p.ok('3');
+      expect(p.alert.dismissed).toBe(true);
+      expect(t.cantidades()).toEqual([['K1', 3]]);
+    },
+  );
 
   it('a typed quantity replaces the quantity of a product already there', async () => {
     const t = setUp();
     t.calc.agregar(crema, 3);
-    await t.actions.manualQuantity(crema, 'ProductosPage');
-    prompt(t.overlays).ok('5');
+    const done = t.actions.manualQuantity(crema, 'ProductosPage');
+    await (await prompt(t.overlays)).ok('5');
+    await done;
     expect(t.cantidades()).toEqual([['K1', 5]]);
     // Each addition counts one use of the product.
     await flushPromises();

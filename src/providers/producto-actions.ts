@@ -7,17 +7,16 @@ import { AppEvents } from '../app/app.events';
 import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
-import { OverlayControllers, selectFirstField } from '../platform/overlays';
+import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
+import { OrderPrompts } from './order-prompts';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
 export const AGREGADO_CALCULADORA = 'Agregado a la calculadora';
 export const AGREGADO_DURATION = 1500;
-export const CANTIDAD_MIN = 1;
-export const CANTIDAD_MAX = 10000;
 
 /** The navigation stack a product's detail is opened on. */
 export type ProductNav = Pick<NavController, 'navigateForward'>;
@@ -45,21 +44,6 @@ const loadCompartir = () =>
 const loadInformar = () => import('../pages/informar/informar.page').then((m) => m.InformarPage);
 
 /**
- * The quantity typed into the prompt: the integer at the start of the text (an optional
- * minus sign and digits, the rest ignored, so 7.9 reads 7); 1 when there is none or it
- * is 0.
- */
-export function parseTypedQuantity(text: unknown): number {
-  const match = /^\s*(-?\d+)/.exec(String(text ?? ''));
-  const value = match ? Number(match[1]) : 0;
-  return value === 0 ? 1 : value;
-}
-
-export function isAcceptedQuantity(value: number): boolean {
-  return Number.isInteger(value) && value >= CANTIDAD_MIN && value <= CANTIDAD_MAX;
-}
-
-/**
  * What a user can do with one product, the same on every screen: add it to the
  * calculator (at once or with a typed quantity), open its sheet, detail or share screen,
  * and the action sheet that offers them. Screens reach these through `ProductoProvider`,
@@ -73,6 +57,7 @@ export class ProductActions {
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
+  private readonly prompts = inject(OrderPrompts);
 
   /**
    * Adds the context product, or asks for the quantity when the setting says so. The
@@ -100,45 +85,20 @@ export class ProductActions {
    */
   async manualQuantity(producto: Producto, page: string): Promise<void> {
     try {
-      const ctrl = await this.overlays.alert();
-      const alert = await ctrl.create({
+      const cantidad = await this.prompts.askQuantity({
         // Ionic writes both as text: a name from the backend never becomes markup. The
         // sub-header is the title's small type.
         header: 'Ingresar cantidad para ',
         subHeader: String(producto.nombre ?? ''),
-        message: 'Valor entero entre 1 y 10000',
-        inputs: [
-          {
-            name: 'value',
-            type: 'number',
-            placeholder: 'Cantidad',
-            value: '1',
-            min: CANTIDAD_MIN,
-            max: CANTIDAD_MAX,
-            attributes: { inputmode: 'numeric' },
-          },
-        ],
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          {
-            text: 'Ok',
-            handler: (data: { value?: unknown } | undefined) => {
-              this.addTypedQuantity(producto, page, data?.value);
-            },
-          },
-        ],
+        value: '1',
       });
-      await alert.present();
-      // The pre-filled 1 is replaced by the first digit typed.
-      selectFirstField(alert);
+      if (cantidad !== null) this.addTypedQuantity(producto, page, cantidad);
     } catch (err) {
       console.log('quantity prompt failed', err);
     }
   }
 
-  private addTypedQuantity(producto: Producto, page: string, text: unknown): void {
-    const cantidad = parseTypedQuantity(text);
-    if (!isAcceptedQuantity(cantidad)) return;
+  private addTypedQuantity(producto: Producto, page: string, cantidad: number): void {
     this.calculadora.agregar(producto);
     // Also when the product was already there: its quantity becomes the typed one.
     this.calculadora.editarCantidad(producto, cantidad);

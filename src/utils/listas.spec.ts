@@ -13,13 +13,18 @@ describe('saved-list helpers', () => {
     expect(productosText(total)).toBe(text);
   });
 
-  const listas = ['Mariana', 'ANA', 'Beto', 'ana maría'].map((name) => ({ name }));
+  const listas = ['Mariana', 'ANA', 'Beto', 'ana maría', 'Pedido Jabón'].map((name) => ({ name }));
 
   it.each([
     ['ana', ['Mariana', 'ANA', 'ana maría']],
     ['  ANA ', ['Mariana', 'ANA', 'ana maría']],
-    ['   ', ['Mariana', 'ANA', 'Beto', 'ana maría']],
+    ['   ', ['Mariana', 'ANA', 'Beto', 'ana maría', 'Pedido Jabón']],
     ['a m', ['ana maría']],
+    // Case and accents aside, on both sides.
+    ['ana maria', ['ana maría']],
+    ['ANA MARÍA', ['ana maría']],
+    ['jabon', ['Pedido Jabón']],
+    ['JABÓN', ['Pedido Jabón']],
     ['zz', []],
   ])('search %j', (texto, expected) => {
     expect(filtrarListas(listas, texto).map((l) => l.name)).toEqual(expected);

@@ -5,6 +5,7 @@ import type {
   ListaMostrada,
   Producto,
 } from '../app/app.types';
+import { searchText } from './search-text';
 import { isFiniteNumber, isNonEmptyText, isPlainObject } from './shape';
 
 /** A stored entry that can be shown as a list: an id, a name and an item array. */
@@ -55,16 +56,16 @@ export function productosText(total: number): string {
 }
 
 /**
- * The lists whose lower-cased name contains `texto` (lower-cased, trimmed); every list
+ * The lists whose name contains `texto` (trimmed), case and accents aside; every list
  * when `texto` is blank.
  */
 export function filtrarListas<T extends { name: string }>(
   listas: readonly T[],
   texto: string,
 ): T[] {
-  const buscado = texto.toLowerCase().trim();
+  const buscado = searchText(texto.trim());
   if (buscado === '') return [...listas];
-  return listas.filter((lista) => lista.name.toLowerCase().includes(buscado));
+  return listas.filter((lista) => searchText(lista.name).includes(buscado));
 }
 
 /** A stored quantity as a shown one: a whole number of at least 1, else 1. */

@@ -202,7 +202,21 @@ describe('formatPuntos', () => {
     [undefined, '0.00'],
     [NaN, '0.00'],
     ['abc', '0.00'],
-  ])('%j gives %j', (value, text) => {
-    expect(formatPuntos(value)).toBe(text);
+  ])('%j gives %j where the country writes 1,234.56 (MX)', (value, text) => {
+    expect(formatPuntos(value, 'MX')).toBe(text);
+  });
+
+  // The same rounding with the marks of the country's money, so "1.504,00" sits beside
+  // "$ 1.221.100,00" and never reads as one and a half.
+  it.each([
+    ['AR', 1504, '1.504,00'],
+    ['AR', 1.005, '1,01'],
+    ['ES', 10000, '10.000,00'],
+    ['UY', -2.5, '-2,50'],
+    ['GT', 1234567.891, '1,234,567.89'],
+    [null, 25, '25,00'],
+    ['ZZ', 1000, '1.000,00'],
+  ])('in %j, %j gives %j', (code, value, text) => {
+    expect(formatPuntos(value, code)).toBe(text);
   });
 });

@@ -37,11 +37,21 @@ export function getSymbolForCountry(countryCode?: CountryCode): string {
   return SYMBOLS.get(countryCode ?? '') ?? DEFAULT_SYMBOL;
 }
 
+/** The marks a country writes numbers with: "." and "," in 1,234.56 or the other way round. */
+export interface NumberSeparators {
+  decimal: string;
+  thousands: string;
+}
+
+export function numberSeparators(countryCode: CountryCode): NumberSeparators {
+  return COMMA_THOUSANDS.has(countryCode ?? '')
+    ? { decimal: '.', thousands: ',' }
+    : { decimal: ',', thousands: '.' };
+}
+
 /** Money text of `value` in the country's format, e.g. "$ 10.000,00" or "Q-12.50". */
 export function countryCurrency(countryCode: CountryCode, value: unknown): string {
-  const comma = COMMA_THOUSANDS.has(countryCode ?? '');
-  const decimal = comma ? '.' : ',';
-  const thousands = comma ? ',' : '.';
+  const { decimal, thousands } = numberSeparators(countryCode);
   const spain = countryCode === Countries.ESPANA;
   const symbol = spain ? '' : getSymbolForCountry(countryCode);
   const suffix = spain ? EURO_SUFFIX : '';
@@ -68,16 +78,18 @@ export function formatMoney(
 }
 
 /**
- * Points text, the same in every country: "10,000.00". Points are rounded as they
- * read (the shortest decimal text of the double), halves up, so 1.005 gives "1.01".
- * A value that rounds to zero carries no sign.
+ * Points text with two decimals and the country's marks, as its money: "10.000,00" in
+ * AR, "10,000.00" in MX. Points are rounded as they read (the shortest decimal text of
+ * the double), halves up, so 1.005 gives "1,01". A value that rounds to zero carries no
+ * sign.
  */
-export function formatPuntos(value: unknown): string {
+export function formatPuntos(value: unknown, countryCode: CountryCode): string {
+  const { decimal, thousands } = numberSeparators(countryCode);
   const places = 2;
   const n = toAmount(value);
   const scaled = roundDecimalHalfUp(Math.abs(n), places);
   const sign = n < 0 && scaled !== 0n ? '-' : '';
-  return sign + layout(scaled, places, '.', ',');
+  return sign + layout(scaled, places, decimal, thousands);
 }
 
 function decimalPlaces(decimalCount: number): number {

@@ -14,6 +14,7 @@ describe('product search', () => {
     { sku: 'CR77', nombre: 'Shampoo', marca_name: 'Capilar', categoria_name: 'Cabello' },
     { sku: 'K400', nombre: 'Perfume', marca_name: 'CREMALINE', categoria_name: '' },
     { sku: 'K500', nombre: 'Aceite', categoria_name: 'Cremas y aceites' },
+    { sku: 'K600', nombre: 'Tónico Raíces', marca_name: 'Ámbar', categoria_name: 'Perfumería' },
     { sku: 123, nombre: 'Sin marca' } as unknown as Producto,
   ];
   const index = new ProductSearchIndex(productos);
@@ -26,8 +27,13 @@ describe('product search', () => {
     ['brand (line)', 'spa', ['K100']],
     ['category', 'baño', ['K200']],
     ['code, name, brand or category, in list order', 'cr', ['K100', 'CR77', 'K400', 'K500']],
-    ['accents count: jabon is not jabón', 'jabon', []],
+    // Phone keyboards type no accents; the catalogue has them, or a stray one.
+    ['jabon finds Jabón', 'jabon', ['K200']],
     ['accented text', 'JABÓN', ['K200']],
+    ['Raices finds Raíces', 'Raices', ['K600']],
+    ['perfumeria finds Perfumería', 'perfumeria', ['K600']],
+    ['ambar finds Ámbar', 'ambar', ['K600']],
+    ['an accent typed where the catalogue has none', 'cremá', ['K100', 'K400', 'K500']],
     ['a leading blank matches at the start of a word only', ' crema', ['K100', 'K400', 'K500']],
     ['a trailing blank takes part', 'crema ', ['K100']],
     ['missing fields are empty, never "undefined"', 'undefined', []],
@@ -37,7 +43,7 @@ describe('product search', () => {
 
   it('builds the match text from code, name, brand and category, blank-separated', () => {
     expect(productMatchText({ sku: 'A1', nombre: 'Té Verde', marca_name: 'X' })).toBe(
-      ' a1 té verde x ',
+      ' a1 te verde x ',
     );
   });
 
@@ -58,6 +64,7 @@ describe('product search', () => {
       ['K100', 'K400', 'K500'],
     ],
     ['blank text: the whole list', '   ', {}, productos.map((p) => p.sku)],
+    ['without accents', ' jabon ', { trim: true }, ['K200']],
   ])('searchProductos %s', (_, text, options, expected) => {
     expect(searchProductos(productos, text, options).map((p) => p.sku)).toEqual(expected);
   });

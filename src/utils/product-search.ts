@@ -1,4 +1,5 @@
 import type { Producto } from '../app/app.types';
+import { searchText } from './search-text';
 
 function matchPart(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -6,19 +7,19 @@ function matchPart(value: unknown): string {
 
 /**
  * The text a search is matched against: a blank, the code, a blank, the name, a blank, the
- * brand name, a blank and the category name, in lower case. Accents are kept.
+ * brand name, a blank and the category name, in lower case and without accents.
  */
 export function productMatchText(producto: Producto): string {
-  return (
+  return searchText(
     ' ' +
-    matchPart(producto.sku) +
-    ' ' +
-    matchPart(producto.nombre) +
-    ' ' +
-    matchPart(producto.marca_name) +
-    ' ' +
-    matchPart(producto.categoria_name)
-  ).toLowerCase();
+      matchPart(producto.sku) +
+      ' ' +
+      matchPart(producto.nombre) +
+      ' ' +
+      matchPart(producto.marca_name) +
+      ' ' +
+      matchPart(producto.categoria_name),
+  );
 }
 
 /** True when a search text has nothing but blanks, which means "no search". */
@@ -38,11 +39,11 @@ export class ProductSearchIndex {
   }
 
   /**
-   * The products, in list order, whose match text contains `text` in lower case. The text
-   * is not trimmed: a blank typed at either end takes part in the match.
+   * The products, in list order, whose match text contains `text`, case and accents aside.
+   * The text is not trimmed: a blank typed at either end takes part in the match.
    */
   search(text: string): Producto[] {
-    const needle = text.toLowerCase();
+    const needle = searchText(text);
     const found: Producto[] = [];
     const { texts, source } = this;
     for (let i = 0; i < texts.length; i++) {
@@ -67,7 +68,7 @@ export function searchIndexOf(source: readonly Producto[]): ProductSearchIndex {
 
 /**
  * The search both the list screen and the product picker run: `source` narrowed to the
- * products whose match text contains `text` (lower case), or `source` itself when the text
+ * products whose match text contains `text` (case and accents aside), or `source` itself when the text
  * is blank. The list screen matches the text as typed, blanks included; the picker trims it.
  */
 export function searchProductos(

@@ -1,38 +1,12 @@
-import { Pipe, PipeTransform, inject, signal } from '@angular/core';
+import { Pipe, PipeTransform } from '@angular/core';
 
-import { SettingsProvider } from '../../providers/settings';
-import { countryCurrency } from '../../utils/misc';
+import { type CountryCode, countryCurrency } from '../../utils/misc';
+import { CountryFormat } from './country-format';
 
-/**
- * `{{ total | countryCurrency }}`: money text for the current country. Each use
- * asks for the country once; until the answer arrives it formats as for no country.
- */
+/** `{{ total | countryCurrency }}`: money text for the current country. */
 @Pipe({ name: 'countryCurrency', pure: false })
-export class CountryCurrencyPipe implements PipeTransform {
-  // A signal, so that the view refreshes once the code arrives.
-  private readonly code = signal<string | null>(null);
-  private lastCode: string | null = null;
-  private lastValue: unknown = undefined;
-  private lastText: string | null = null;
-
-  constructor() {
-    inject(SettingsProvider)
-      .getCurrentCountryCode()
-      .then(
-        (code) => this.code.set(code ?? null),
-        // Keep the no-country format rather than leave an unhandled rejection.
-        () => undefined,
-      );
-  }
-
-  transform(value: unknown): string {
-    const code = this.code();
-    // Impure, so it runs on every check: reuse the text while nothing changed.
-    if (this.lastText === null || code !== this.lastCode || !Object.is(value, this.lastValue)) {
-      this.lastText = countryCurrency(code, value);
-      this.lastCode = code;
-      this.lastValue = value;
-    }
-    return this.lastText;
+export class CountryCurrencyPipe extends CountryFormat implements PipeTransform {
+  protected write(code: CountryCode, value: unknown): string {
+    return countryCurrency(code, value);
   }
 }

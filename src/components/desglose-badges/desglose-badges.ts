@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { formatPuntos } from '../../utils/misc';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
+import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
 
 /** Units, points (where the country counts them) and total of an order, side by side. */
 @Component({
   selector: 'app-desglose-badges',
-  imports: [CountryCurrencyPipe],
+  imports: [CountryCurrencyPipe, CountryPuntosPipe],
   template: `
     <div class="badge">
       <span class="value">{{ productos() }}</span>
@@ -14,7 +14,7 @@ import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
     </div>
     @if (usa_puntos()) {
       <div class="badge">
-        <span class="value">{{ puntosText() }}</span>
+        <span class="value">{{ puntos() | countryPuntos }}</span>
         <span class="label">Puntos</span>
       </div>
     }
@@ -31,6 +31,4 @@ export class DesgloseBadges {
   readonly productos = input(0);
   readonly puntos = input<number>(0);
   readonly total = input<number>(0);
-
-  protected readonly puntosText = computed(() => formatPuntos(this.puntos()));
 }

@@ -57,11 +57,11 @@ describe('breakdown pieces', () => {
     return { fixture, host: fixture.componentInstance, texts };
   }
 
-  it('badges: units, points in the points format and total as country money', async () => {
+  it('badges: units, points and total, the points with the marks of the country money', async () => {
     const { fixture, host, texts } = await render();
     expect(texts('app-desglose-badges .badge')).toEqual([
       '3 | Productos',
-      '1,234.50 | Puntos',
+      '1.234,50 | Puntos',
       '$ 250,00 | Total',
     ]);
     host.productos.set(1);

@@ -14,9 +14,10 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 
 import type { Producto } from '../../app/app.types';
-import { formatPuntos } from '../../utils/misc';
 import { numericValue } from '../../utils/totals';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
+import { CountryNumberPipe } from '../country-currency/country-number.pipe';
+import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
 import { LongPress } from '../long-press/long-press';
 import { ProductImage } from '../product-image/product-image';
 
@@ -36,6 +37,8 @@ import { ProductImage } from '../product-image/product-image';
     IonLabel,
     NgTemplateOutlet,
     CountryCurrencyPipe,
+    CountryNumberPipe,
+    CountryPuntosPipe,
     LongPress,
     ProductImage,
   ],
@@ -58,9 +61,7 @@ export class OrderItem {
   readonly pressed = output<void>();
 
   protected readonly pv = computed(() => this.producto().pv ?? 0);
-  protected readonly puntos = computed(() =>
-    formatPuntos(this.cantidad() * numericValue(this.producto().pv)),
-  );
+  protected readonly puntos = computed(() => this.cantidad() * numericValue(this.producto().pv));
   protected readonly monto = computed(() => this.cantidad() * numericValue(this.producto().precio));
 
   private readonly sliding = viewChild.required(IonItemSliding);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
 import { pictureUrl } from '../../platform/safe-url';
+import { SettingsProvider } from '../../providers/settings';
 import { PRODUCT_LOGO, productImageSrc } from '../product-image/product-image';
 import { ProductItem } from './product-item';
 
@@ -14,9 +15,15 @@ class HostComponent {
   readonly producto = signal<Producto>({ sku: 'A', nombre: 'Crema' });
 }
 
-async function render(producto: Producto) {
+async function render(producto: Producto, code: string | null = 'AR') {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SettingsProvider, useValue: { getCurrentCountryCode: async () => code } },
+    ],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.producto.set(producto);
+  await fixture.whenStable();
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
   return { fixture, el, img: () => el.querySelector('img') as HTMLImageElement };
@@ -57,7 +64,7 @@ describe('product image rule', () => {
 });
 
 describe('ProductItem', () => {
-  it('shows name, description, the stored price unformatted and the availability mark', async () => {
+  it('shows name, description, the price as country money and the availability mark', async () => {
     const { el } = await render({
       sku: 'A',
       nombre: 'Crema <b>x</b>',
@@ -68,8 +75,18 @@ describe('ProductItem', () => {
     expect(el.querySelector('.nombre')?.textContent).toBe('Crema <b>x</b>');
     expect(el.querySelector('b')).toBeNull();
     expect(el.querySelector('.descripcion')?.textContent).toBe('Para manos');
-    expect(el.querySelector('.precio')?.textContent).toBe('$ 250.5');
+    expect(el.querySelector('.precio')?.textContent).toBe('$ 250,50');
     expect(el.querySelector('.no-disponible')?.textContent).toBe('No disponible');
+  });
+
+  it.each([
+    ['AR', 30600, '$ 30.600,00'],
+    ['MX', 30600, '$ 30,600.00'],
+    ['ES', 1234.5, '1.234,50 EUR'],
+    ['UY', 'roto', '$U 0,00'],
+  ])('in %s the price %j reads %j', async (code, precio, text) => {
+    const { el } = await render({ sku: 'A', nombre: 'A', precio: precio as number }, code);
+    expect(el.querySelector('.precio')?.textContent).toBe(text);
   });
 
   it.each([

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import type { Producto } from '../../app/app.types';
+import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { ProductImage } from '../product-image/product-image';
 
 /**
- * One product as a card: picture on the left third; name, description, stored price and
- * availability on the right. No events of its own: hosts attach tap and long-press.
+ * One product as a card: picture on the left third; name, description, price in the
+ * country's money and availability on the right. No events of its own: hosts attach tap and long-press.
  */
 @Component({
   selector: 'app-product-item',
-  imports: [ProductImage],
+  imports: [ProductImage, CountryCurrencyPipe],
   templateUrl: './product-item.html',
   styleUrl: './product-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -54,14 +54,15 @@ describe('BuscarPage', () => {
     ['a line, any case, with blanks around it', '  LÍNEA SPA ', 20],
     ['a category', 'cuidado', 40],
     ['a code', 'b3', 10],
-    ['accents count', 'linea spa', 0],
+    ['a line typed without its accent', 'linea spa', 20],
   ])('searches %s: %j', async (_, text, count) => {
     const { page, skus, scroll } = await open();
     page.onSearch(text);
+    const plain = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
     const found = CATALOGO.filter((p) =>
-      ` ${p.sku} ${p.nombre} ${p.marca_name} ${p.categoria_name}`
-        .toLowerCase()
-        .includes(text.trim().toLowerCase()),
+      plain(` ${p.sku} ${p.nombre} ${p.marca_name} ${p.categoria_name}`).includes(
+        plain(text.trim()),
+      ),
     ).map((p) => p.sku);
     expect(found).toHaveLength(count);
     expect(skus()).toEqual(found.slice(0, 15));

@@ -100,7 +100,7 @@ describe('CalculadoraPage', () => {
       ['Limpiar calculadora', 'Compartir', 'Guardar lista'].map((b) => button(b).disabled),
     ).toEqual([true, true, true]);
     expect(button('Agregar producto').disabled).toBe(false);
-    expect(footer()).toEqual(['Productos 0', 'Puntos 0.00', 'Total sin descuento $ 0,00']);
+    expect(footer()).toEqual(['Productos 0', 'Puntos 0,00', 'Total sin descuento $ 0,00']);
     (el.querySelector('button.empty') as HTMLElement).click();
     await settle(fixture);
     expect(modals.elegirProducto).toHaveBeenCalledOnce();
@@ -115,17 +115,17 @@ describe('CalculadoraPage', () => {
       'Cantidad: 1 x $ 50,00',
     ]);
     expect(text('app-order-item .puntos')).toEqual([
-      'Puntos: 2 x 10.5 = 21.00',
-      'Puntos: 1 x 4 = 4.00',
+      'Puntos: 2 x 10,5 = 21,00',
+      'Puntos: 1 x 4 = 4,00',
     ]);
     expect(text('app-order-item .monto')).toEqual(['$ 200,00', '$ 50,00']);
-    expect(footer()).toEqual(['Productos 3', 'Puntos 25.00', 'Total sin descuento $ 250,00']);
+    expect(footer()).toEqual(['Productos 3', 'Puntos 25,00', 'Total sin descuento $ 250,00']);
 
     await tab('desglose');
     expect(el.querySelector('ion-footer')).toBeNull();
     expect(text('app-desglose-badges .badge')).toEqual([
       '3Productos',
-      '25.00Puntos',
+      '25,00Puntos',
       '$ 250,00Total',
     ]);
     expect(text('app-desglose-card h2')).toEqual(['Calculando con descuento 25%']);
@@ -148,7 +148,7 @@ describe('CalculadoraPage', () => {
       'the second percentage on and the tax off: two cards of two rows',
       { settings: { porcentajes: porcentajes(25, '30'), impuesto: { value: 3, enabled: false } } },
       {
-        footer: ['Productos 1', 'Puntos 10.50', 'Total sin descuento $ 100,00'],
+        footer: ['Productos 1', 'Puntos 10,50', 'Total sin descuento $ 100,00'],
         badges: 3,
         cards: 2,
         note: true,
@@ -158,7 +158,7 @@ describe('CalculadoraPage', () => {
       'every percentage off: no card and no note',
       { settings: { porcentajes: porcentajes(null) } },
       {
-        footer: ['Productos 1', 'Puntos 10.50', 'Total sin descuento $ 100,00'],
+        footer: ['Productos 1', 'Puntos 10,50', 'Total sin descuento $ 100,00'],
         badges: 3,
         cards: 0,
         note: false,
@@ -178,10 +178,13 @@ describe('CalculadoraPage', () => {
   it.each([
     ['0', 1],
     ['', 1],
-    ['letras', 1],
-    ['7 y letras', 7],
-    ['7.9', 7],
     ['10000', 10000],
+    ['10.000', 10000],
+    // Refused: the prompt stays open with its message and the row keeps its 3.
+    ['letras', 3],
+    ['7 y letras', 3],
+    ['7.9', 3],
+    ['3,5', 3],
     ['10001', 3],
     ['-2', 3],
   ])('typed quantity %j leaves %i', async (typed, expected) => {
@@ -200,6 +203,10 @@ describe('CalculadoraPage', () => {
     expect(calc.items[0].cantidad).toBe(expected);
     const recorded = analytics.events.filter((e) => e.action === 'IngresarCantidadManualmente');
     expect(recorded).toHaveLength(expected === 3 ? 0 : 1);
+    expect(lastAlert().dismissed).toBe(expected !== 3);
+    if (expected === 3) {
+      expect((lastAlert() as unknown as { message?: string }).message).toMatch(/^Escribe /);
+    }
   });
 
   it('50 quick plus-one taps end at +50, in memory, on screen and in the store', async () => {
@@ -220,7 +227,7 @@ describe('CalculadoraPage', () => {
     page.removeItem(calc.items[1]);
     await settle(fixture);
     expect(stored()).toEqual([['101', 1]]);
-    expect(footer()).toEqual(['Productos 1', 'Puntos 10.50', 'Total sin descuento $ 100,00']);
+    expect(footer()).toEqual(['Productos 1', 'Puntos 10,50', 'Total sin descuento $ 100,00']);
   });
 
   it('remove all asks first; "Sí" empties the calculator', async () => {
@@ -231,7 +238,7 @@ describe('CalculadoraPage', () => {
     await settle(fixture);
     expect(lastAlert().options).toMatchObject({
       header: 'Limpiar calculadora',
-      message: '¿Confirmas quitar los elementos actuales de la calculadora',
+      message: '¿Confirmas quitar los elementos actuales de la calculadora?',
     });
     await answer('No');
     expect(stored()).toEqual([['101', 2]]);
@@ -243,7 +250,7 @@ describe('CalculadoraPage', () => {
     expect(analytics.events.map((e) => e.action)).toContain('CalculadoraQuitarTodos');
   });
 
-  it('saving: an empty name keeps the prompt; a name stores the list and empties the calculator', async () => {
+  it('saving: a blank name is refused in the prompt; a name is stored trimmed and empties the calculator', async () => {
     const { page, fixture, lastAlert, answer, engine, overlays, stored } = await render({
       items: [item(CREMA, 2), item(GEL, 1)],
     });
@@ -254,8 +261,14 @@ describe('CalculadoraPage', () => {
       header: 'Guardar lista',
       inputs: [expect.objectContaining({ placeholder: 'Nombre de la lista' })],
     });
-    await answer('Guardar', { name: '' });
-    expect(prompt.dismissed).toBe(false);
+    for (const blank of ['', '   ']) {
+      await answer('Guardar', { name: blank });
+      expect(prompt.dismissed).toBe(false);
+      expect((prompt as unknown as { message?: string }).message).toBe(
+        'Escribe un nombre para la lista',
+      );
+    }
+    expect(engine.value('guardados')).toBeUndefined();
     // A second tap while the prompt is open opens nothing more.
     void page.guardar();
     await settle(fixture);
@@ -263,7 +276,7 @@ describe('CalculadoraPage', () => {
     await answer('Guardar', { name: ' Ana ' });
     expect(engine.value('guardados')).toEqual([
       expect.objectContaining({
-        name: ' Ana ',
+        name: 'Ana',
         productos: [
           { sku: '101', cantidad: 2 },
           { sku: 'G1', cantidad: 1 },

@@ -16,6 +16,7 @@ import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 import { AppEvents } from '../../app/app.events';
 import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
+import { CountryPuntosPipe } from '../../components/country-currency/country-puntos.pipe';
 import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { OrderList } from '../../components/order-list/order-list';
@@ -29,7 +30,6 @@ import { OrderPrompts } from '../../providers/order-prompts';
 import { ProductoProvider } from '../../providers/producto';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
-import { formatPuntos } from '../../utils/misc';
 import { calcularTotales, totalesVacios, type Totales } from '../../utils/totals';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
@@ -57,6 +57,7 @@ export const LISTA_NO_GUARDADA =
     IonContent,
     IonFooter,
     CountryCurrencyPipe,
+    CountryPuntosPipe,
     DesgloseTab,
     EmptyList,
     OrderList,
@@ -88,7 +89,6 @@ export class CalculadoraPage {
   protected readonly tabs = TABS_ORDEN;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
-  protected readonly puntosText = computed(() => formatPuntos(this.totales().puntos));
 
   // One save, clear or prompt at a time: a second tap meanwhile must not save twice.
   private ocupada = false;
@@ -177,7 +177,7 @@ export class CalculadoraPage {
     if (this.vacia()) return;
     await this.utils.showConfirm(
       'Limpiar calculadora',
-      '¿Confirmas quitar los elementos actuales de la calculadora',
+      '¿Confirmas quitar los elementos actuales de la calculadora?',
     );
     this.calculadora.clear();
     this.showItems();

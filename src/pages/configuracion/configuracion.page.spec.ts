@@ -8,7 +8,6 @@ import type { FakeOverlay } from '../../testing/fake-overlays';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
 import { ConfiguracionPage } from './configuracion.page';
-import { PERCENT_REFUSED } from './setting-prompt';
 
 const OFFLINE = 'Se requiere conexión a internet para continuar';
 
@@ -134,15 +133,21 @@ describe('ConfiguracionPage', () => {
     });
   });
 
-  it.each(['100.5', '-1', 'diez', '25%'])(
-    'the percentage prompt refuses %j with a message and stays open; nothing is stored',
-    async (typed) => {
-      const { item, fixture, answer, engine, overlays } = await render();
+  it.each([
+    ['100,5', 'Escribe un porcentaje entre 0 y 100, así: 12,5'],
+    ['-1', 'Escribe un porcentaje entre 0 y 100, así: 12,5'],
+    ['diez', 'Escribe el porcentaje así: 12,5'],
+    ['25%', 'Escribe el porcentaje así: 12,5'],
+  ])(
+    'the percentage prompt refuses %j with "%s" in the prompt, which stays open; nothing is stored',
+    async (typed, message) => {
+      const { item, fixture, answer, engine, overlays, alerts } = await render();
       (item('Descuento 1').querySelector('ion-note') as HTMLElement).click();
       await settle(fixture);
       expect(await answer(typed)).toBe(false);
       expect(engine.value('settings')).toBeUndefined();
-      expect(toasts(overlays).map(([m]) => m)).toEqual([PERCENT_REFUSED]);
+      expect((alerts().at(-1) as unknown as { message?: string }).message).toBe(message);
+      expect(toasts(overlays)).toEqual([]);
     },
   );
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { OverlayControllers } from '../../platform/overlays';
-import { UtilsProvider } from '../../providers/utils';
-import { parsePercent } from '../../utils/percent';
+import { OverlayControllers, showAlertMessage } from '../../platform/overlays';
+import { SettingsProvider } from '../../providers/settings';
+import { readTypedNumber } from '../../utils/typed-number';
 
 export interface PercentPrompt {
   header: string;
@@ -10,19 +10,18 @@ export interface PercentPrompt {
   placeholder: string;
 }
 
-export const PERCENT_REFUSED = 'Ingresa un número entre 0 y 100 (por ejemplo 25 o 12,5)';
-
 /**
- * Asks for a percentage. Completes with the accepted number (an empty field is 0), or
- * null when cancelled. A value outside 0 to 100, or not a number, is refused with a
- * message and the prompt stays open with what was typed.
+ * Asks for a percentage, typed the country's way. Completes with the accepted number (an
+ * empty field is 0), or null when cancelled. A value outside 0 to 100, or not a number,
+ * is refused with a message in the prompt, which stays open with what was typed.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingPrompt {
   private readonly overlays = inject(OverlayControllers);
-  private readonly utils = inject(UtilsProvider);
+  private readonly settings = inject(SettingsProvider);
 
   async askPercent(prompt: PercentPrompt): Promise<number | null> {
+    const code = await this.settings.getCurrentCountryCode().catch(() => null);
     const alerts = await this.overlays.alert();
     let accepted: number | null = null;
     const alert = await alerts.create({
@@ -43,12 +42,12 @@ export class SettingPrompt {
         {
           text: 'Guardar',
           handler: (data: { value?: unknown } | undefined) => {
-            const value = parsePercent(data?.value);
-            if (value === null) {
-              void this.utils.showToast(PERCENT_REFUSED);
+            const read = readTypedNumber(data?.value, 'porcentaje', code);
+            if (read.error !== undefined) {
+              showAlertMessage(alert, read.error);
               return false;
             }
-            accepted = value;
+            accepted = read.value;
             return true;
           },
         },

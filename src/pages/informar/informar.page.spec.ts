@@ -7,8 +7,8 @@ import { InformarPage } from './informar.page';
 
 const CREMA: Producto = { sku: 'K1', nombre: 'Crema', precio: 100, pv: 5, disponible: true };
 
-async function open(tipo: 'precio' | 'puntos', producto: Producto = CREMA) {
-  const screen = setUpScreen({ stored: { country: { code: 'AR' } } });
+async function open(tipo: 'precio' | 'puntos', producto: Producto = CREMA, code = 'AR') {
+  const screen = setUpScreen({ stored: { country: { code } } });
   screen.parse.functions['change_data'] = () => ({ ok: true });
   const fixture = TestBed.createComponent(InformarPage);
   Object.assign(fixture.componentInstance, { tipo, producto });
@@ -17,6 +17,8 @@ async function open(tipo: 'precio' | 'puntos', producto: Producto = CREMA) {
   const page = fixture.componentInstance as unknown as {
     onValor(v: unknown): void;
     puedeInformar(): boolean;
+    rechazo(): string | null;
+    texto(): string;
     informar(): Promise<void>;
     title: string;
   };
@@ -42,19 +44,72 @@ describe('InformarPage', () => {
     expect(page.puedeInformar()).toBe(false);
     await type('0');
     expect(page.puedeInformar()).toBe(false);
-    await type('-5');
-    expect(page.puedeInformar()).toBe(true);
+    await type('100,00');
+    expect(page.puedeInformar()).toBe(false);
+  });
+
+  it("opens with the current value written the country's way", async () => {
+    const { page, fixture } = await open('precio', { ...CREMA, precio: 24900.5 });
+    expect(page.texto()).toBe('24900,5');
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.actual')?.textContent).toBe('24900,5');
+    expect(page.puedeInformar()).toBe(false);
   });
 
   it.each([
-    ['precio', '-5', 'Por favor, ingresar un precio válido'],
-    ['puntos', '1000001', 'Por favor, ingresar un valor de puntos válido'],
-    ['puntos', '5', 'Por favor, ingresar un valor de puntos válido'],
-  ] as const)('%s %s is refused with "%s", nothing sent', async (tipo, value, message) => {
-    const { page, type, overlays, sent } = await open(tipo);
-    await type(value);
+    ['precio', 'AR', '11.990,50', 11990.5],
+    ['precio', 'AR', '25.900', 25900],
+    ['precio', 'AR', '24900,5', 24900.5],
+    ['precio', 'MX', '11,990.50', 11990.5],
+    ['puntos', 'AR', '1.504,5', 1504.5],
+    ['puntos', 'ES', '1000000', 1000000],
+  ] as const)('%s in %s: %j is sent as %s', async (tipo, code, typed, value) => {
+    const { page, type, sent } = await open(tipo, CREMA, code);
+    await type(typed);
+    expect(page.rechazo()).toBeNull();
+    expect(page.puedeInformar()).toBe(true);
     await page.informar();
-    expect(toasts(overlays)).toEqual([[message, 2500]]);
+    expect(sent()).toEqual([
+      expect.objectContaining({ newData: expect.objectContaining({ [tipo]: value }) }),
+    ]);
+  });
+
+  it.each([
+    ['precio', 'AR', '11,990.50', 'Escribe el precio así: 11.990,50'],
+    ['precio', 'MX', '11.990,50', 'Escribe el precio así: 11,990.50'],
+    ['precio', 'AR', '1,500', 'Escribe el precio así: 11.990,50'],
+    ['precio', 'AR', '-5', 'Escribe un precio entre 0 y 999.999.999.999, así: 11.990,50'],
+    ['puntos', 'AR', '1000001', 'Escribe los puntos entre 0 y 1.000.000, así: 1.504,50'],
+    ['puntos', 'UY', '12,5.', 'Escribe los puntos así: 1.504,50'],
+  ] as const)(
+    '%s in %s: %j is refused beside the field with "%s"; the button stays off',
+    async (tipo, code, typed, message) => {
+      const { page, type, fixture, sent, overlays } = await open(tipo, CREMA, code);
+      await type(typed);
+      expect(page.rechazo()).toBe(message);
+      expect(page.puedeInformar()).toBe(false);
+      const el = fixture.nativeElement as HTMLElement;
+      const input = el.querySelector('ion-input') as HTMLElement;
+      expect(input.getAttribute('error-text')).toBe(message);
+      expect(input.classList).toContain('ion-invalid');
+      expect(
+        el.querySelector<HTMLElement & { disabled: boolean }>('ion-footer ion-button')?.disabled,
+      ).toBe(true);
+      await page.informar();
+      expect(sent()).toEqual([]);
+      expect(toasts(overlays)).toEqual([]);
+      // Mended, it reads and the mark goes.
+      await type('150');
+      expect(page.rechazo()).toBeNull();
+      expect(input.classList).not.toContain('ion-invalid');
+    },
+  );
+
+  it('the points already held are refused on "Informar" with the toast', async () => {
+    const { page, type, overlays, sent } = await open('puntos');
+    await type('5');
+    await page.informar();
+    expect(toasts(overlays)).toEqual([['Por favor, ingresar un valor de puntos válido', 2500]]);
     expect(sent()).toEqual([]);
   });
 

@@ -25,6 +25,7 @@ import { AppEvents } from '../../app/app.events';
 import { REPORT_TOASTS } from '../../app/app.messages';
 import type { Producto } from '../../app/app.types';
 import { Autosize } from '../../components/autosize/autosize';
+import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { ProductoProvider } from '../../providers/producto';
@@ -32,7 +33,8 @@ import type { SolicitudDeCambio, TipoInforme } from '../../providers/producto-re
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { errorText } from '../../utils/error-text';
-import { PUNTOS_MAX, numberOrNull, parseDecimal } from './report-values';
+import { readTypedNumber, typedNumberText } from '../../utils/typed-number';
+import { PUNTOS_MAX, numberOrNull } from './report-values';
 
 export const INFORMAR_PAGE_NAME = 'InformarPage';
 export const PUNTOS_INVALIDOS = 'Por favor, ingresar un valor de puntos válido';
@@ -52,7 +54,7 @@ const TEXTS: Record<
     kind: 'cambio de puntos',
     explanation: 'Aquí puedes informar un valor de puntos diferente al que se muestra actualmente',
     heading: 'Puntos actuales',
-    label: 'Puntos nuevo',
+    label: 'Puntos nuevos',
   },
 };
 
@@ -76,6 +78,7 @@ const TEXTS: Record<
     IonTextarea,
     IonFooter,
     Autosize,
+    FieldRefusal,
   ],
   templateUrl: './informar.page.html',
   styleUrl: './informar.page.scss',
@@ -99,13 +102,23 @@ export class InformarPage implements OnInit {
   protected texts = TEXTS.precio;
   /** The product's current value of the kind: its price, or its points (0 without). */
   protected actual = 0;
-  protected readonly valor = signal(0);
+  /** The current country's code: how the value is written and read. */
+  private readonly pais = signal<string | null>(null);
+  /** What was typed; null until the field is touched, when it shows the current value. */
+  private readonly typed = signal<string | null>(null);
+  protected readonly actualTexto = computed(() => typedNumberText(this.actual, this.pais()));
+  protected readonly texto = computed(() => this.typed() ?? this.actualTexto());
+  private readonly lectura = computed(() =>
+    readTypedNumber(this.texto(), this.tipo === 'puntos' ? 'puntos' : 'precio', this.pais()),
+  );
+  /** Why the typed value is refused, shown under the field; null when it reads. */
+  protected readonly rechazo = computed(() => this.lectura().error ?? null);
   protected readonly comentarios = signal('');
   protected readonly enviando = signal(false);
-  /** Enabled by a value that is not 0 and differs from the current one. */
+  /** Enabled by a value that reads, is not 0 and differs from the current one. */
   protected readonly puedeInformar = computed(() => {
-    const value = this.valor();
-    return value !== 0 && value !== this.actual;
+    const value = this.lectura().value;
+    return value !== undefined && value !== 0 && value !== this.actual;
   });
 
   get title(): string {
@@ -116,7 +129,11 @@ export class InformarPage implements OnInit {
     this.tipo = this.tipo === 'puntos' ? 'puntos' : 'precio';
     this.texts = TEXTS[this.tipo];
     this.actual = this.valorActual(this.tipo);
-    this.valor.set(this.actual);
+    void this.settings.getCurrentCountryCode().then(
+      (code) => this.pais.set(code),
+      // The no-country marks, the same as most countries'.
+      () => undefined,
+    );
   }
 
   private valorActual(tipo: TipoInforme): number {
@@ -124,7 +141,7 @@ export class InformarPage implements OnInit {
   }
 
   protected onValor(text: unknown): void {
-    this.valor.set(parseDecimal(text));
+    this.typed.set(String(text ?? ''));
   }
 
   protected onComentarios(text: unknown): void {
@@ -132,7 +149,9 @@ export class InformarPage implements OnInit {
   }
 
   async informar(): Promise<void> {
-    const value = this.valor();
+    const value = this.lectura().value;
+    // Refused: the field already says why, and the button is off.
+    if (value === undefined) return;
     const invalido =
       this.tipo === 'puntos'
         ? value <= 0 || value > PUNTOS_MAX || value === this.actual

@@ -217,7 +217,7 @@ describe('ProductosPage', () => {
       { sku: 'X4', nombre: 'Jabón', categoria: 'c3', disponible: true },
     ];
 
-    it('finds by code, name, brand or category in any case, on the "Todos" tab', async () => {
+    it('finds by code, name, brand or category in any case and accent, on the "Todos" tab', async () => {
       await setUp();
       const { page, names, search } = await open(catalogue(6, extra));
       page.selectTab(2);
@@ -227,8 +227,9 @@ describe('ProductosPage', () => {
       expect(names()).toEqual(['Gran CREMA', 'Zeta', 'P02', 'P05']);
       await search('spa');
       expect(names()).toEqual(['Tónico']);
+      // Accents aside, as phone keyboards type.
       await search('jabon');
-      expect(names()).toEqual([]);
+      expect(names()).toEqual(['Jabón']);
       await search('   ');
       expect(names().length).toBe(10);
     });

@@ -99,7 +99,7 @@ describe('GuardadosDetailsPage', () => {
     await settle(fixture);
     expect(text('app-desglose-badges .badge')).toEqual([
       '3Productos',
-      '25.00Puntos',
+      '25,00Puntos',
       '$ 250,00Total',
     ]);
     expect(text('app-desglose-card .row')).toEqual([
@@ -126,7 +126,8 @@ describe('GuardadosDetailsPage', () => {
   it.each([
     ['0', 1],
     ['', 1],
-    ['12 cajas', 12],
+    // Refused: the prompt stays open, the row keeps its 2.
+    ['12 cajas', 2],
     ['10001', 2],
   ])('typed quantity %j leaves %i', async (typed, expected) => {
     const { page, item, run, lastAlert, answer, stored } = await render();

@@ -30,7 +30,7 @@ import { asText } from '../../../utils/shape';
 export const MORE_PAGE_NAME = 'ProductoMorePage';
 export const HOJA_ERRONEA_TITLE = 'Informar hoja de producto errónea';
 export const HOJA_ERRONEA_MESSAGE =
-  'Ésto suele pasar debido a que la misma ya no se encuentra disponible desde la página de Korvu.' +
+  'Esto suele pasar debido a que la misma ya no se encuentra disponible desde la página de Korvu.' +
   '<br><br>' +
   'A través de este medio puedes informarnos del problema para que podamos revisarlo.';
 

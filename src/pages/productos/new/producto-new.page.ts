@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +23,14 @@ import { addCircle, close } from 'ionicons/icons';
 import { AppEvents } from '../../../app/app.events';
 import { REPORT_TOASTS } from '../../../app/app.messages';
 import { Autosize } from '../../../components/autosize/autosize';
+import { FieldRefusal } from '../../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { UtilsProvider } from '../../../providers/utils';
 import { errorText } from '../../../utils/error-text';
-import { parseDecimal } from '../../informar/report-values';
+import { readTypedNumber } from '../../../utils/typed-number';
 
 export const PRODUCTO_NEW_PAGE_NAME = 'ProductoNewPage';
 export const SIN_CODIGO = 'El campo código no ha sido rellenado';
@@ -49,6 +57,7 @@ type Campo = 'sku' | 'nombre' | 'marca' | 'precio' | 'puntos' | 'comentarios';
     IonTextarea,
     IonFooter,
     Autosize,
+    FieldRefusal,
   ],
   templateUrl: './producto-new.page.html',
   styleUrl: './producto-new.page.scss',
@@ -72,9 +81,25 @@ export class ProductoNewPage implements OnInit {
     comentarios: '',
   });
   protected readonly enviando = signal(false);
+  /** The current country's code: how the price and points are read. */
+  private readonly pais = signal<string | null>(null);
+  protected readonly precio = computed(() =>
+    readTypedNumber(this.form().precio, 'precio', this.pais()),
+  );
+  protected readonly puntos = computed(() =>
+    readTypedNumber(this.form().puntos, 'puntos', this.pais()),
+  );
+  /** Off while the price or the points are refused; their fields say why. */
+  protected readonly legible = computed(
+    () => this.precio().error === undefined && this.puntos().error === undefined,
+  );
 
   ngOnInit(): void {
     void this.analytics.trackView(PRODUCTO_NEW_PAGE_NAME);
+    void this.settings.getCurrentCountryCode().then(
+      (code) => this.pais.set(code),
+      () => undefined,
+    );
   }
 
   protected set(campo: Campo, value: unknown): void {
@@ -83,6 +108,9 @@ export class ProductoNewPage implements OnInit {
 
   async informar(): Promise<void> {
     const f = this.form();
+    const precio = this.precio().value;
+    const puntos = this.puntos().value;
+    if (precio === undefined || puntos === undefined) return;
     if (f.sku.trim() === '') {
       void this.utils.showToast(SIN_CODIGO);
       return;
@@ -102,8 +130,8 @@ export class ProductoNewPage implements OnInit {
             sku: f.sku.trim(),
             nombre: f.nombre.trim(),
             marca: f.marca,
-            precio: parseDecimal(f.precio),
-            puntos: parseDecimal(f.puntos),
+            precio,
+            puntos,
             comentarios: f.comentarios,
             ...metadata,
           });

@@ -17,6 +17,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { AppEvents, settingChangedTopic } from '../../../app/app.events';
 import type { Producto } from '../../../app/app.types';
 import { CountryCurrencyPipe } from '../../../components/country-currency/country-currency.pipe';
+import { CountryNumberPipe } from '../../../components/country-currency/country-number.pipe';
 import { EmptyList } from '../../../components/empty-list/empty-list';
 import { LongPress } from '../../../components/long-press/long-press';
 import { ProductImage } from '../../../components/product-image/product-image';
@@ -48,6 +49,7 @@ const FIRST_ROWS = 4;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CountryCurrencyPipe,
+    CountryNumberPipe,
     EmptyList,
     LongPress,
     ProductImage,

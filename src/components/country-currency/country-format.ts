@@ -1,0 +1,39 @@
+import { inject, signal } from '@angular/core';
+
+import { SettingsProvider } from '../../providers/settings';
+import type { CountryCode } from '../../utils/misc';
+
+/**
+ * A display transform that writes values the current country's way. Each use asks for
+ * the country once; until the answer arrives it writes as for no country.
+ */
+export abstract class CountryFormat {
+  // A signal, so that the view refreshes once the code arrives.
+  private readonly code = signal<string | null>(null);
+  private lastCode: string | null = null;
+  private lastValue: unknown = undefined;
+  private lastText: string | null = null;
+
+  constructor() {
+    inject(SettingsProvider)
+      .getCurrentCountryCode()
+      .then(
+        (code) => this.code.set(code ?? null),
+        // Keep the no-country format rather than leave an unhandled rejection.
+        () => undefined,
+      );
+  }
+
+  protected abstract write(code: CountryCode, value: unknown): string;
+
+  transform(value: unknown): string {
+    const code = this.code();
+    // Impure, so it runs on every check: reuse the text while nothing changed.
+    if (this.lastText === null || code !== this.lastCode || !Object.is(value, this.lastValue)) {
+      this.lastText = this.write(code, value);
+      this.lastCode = code;
+      this.lastValue = value;
+    }
+    return this.lastText;
+  }
+}
