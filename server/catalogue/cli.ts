@@ -111,10 +111,10 @@ async function runImport(
   const Parse = await connect(connectionFrom(io.env, flags.url));
   await checkCountry(Parse, pais);
   const decimal = decimalSeparatorOf(pais);
+  const run = await leftOver(Parse, pais, flags.finish, io);
   const bytes = await readFile(file).catch(() => {
     throw new CatalogueError(`No se puede leer ${file}.`);
   });
-  const run = await leftOver(Parse, pais, flags.finish, io);
   const hash = fileHash(bytes);
   if (run) {
     if (run.hash !== hash) {

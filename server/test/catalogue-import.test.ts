@@ -287,10 +287,47 @@ describe('the command', () => {
     );
   });
 
+  it('refuses an export of MX imported into AR without --force, naming the share', async () => {
+    const file = path.join(dir, 'mx.csv');
+    expect((await run('export', 'MX', file)).code).toBe(0);
+    const before = await productos('AR');
+    for (const extra of [[], ['--remove-missing']]) {
+      const { code, err } = await run('import', 'AR', file, '--apply', ...extra);
+      expect(code).toBe(1);
+      const [, changed, total, share] =
+        /El archivo cambia (\d+) de (\d+) productos de AR \((\d+) %\)/.exec(err) ?? [];
+      expect(Number(changed) * 2).toBeGreaterThan(Number(total));
+      expect(Number(share)).toBe(Math.round((100 * Number(changed)) / Number(total)));
+      expect(err).toContain('¿es el archivo de otro país?');
+      expect(err).toContain('usa --force');
+      expect(err).toContain('Nada se escribió');
+    }
+    expect(await productos('AR')).toEqual(before);
+  });
+
+  it('deletes products with --remove-missing only with --force', async () => {
+    const file = path.join(dir, 'sin-dos.csv');
+    await writeFile(file, csv(...START.filter((l) => !/^P3[89];/.test(l))));
+    const plan = await run('import', PAIS, file, '--remove-missing');
+    expect(plan.out).toContain('Con --apply: El archivo');
+    expect(plan.out).toContain('borra 2 de 40 productos de QI (5 %)');
+    const refused = await run('import', PAIS, file, '--apply', '--remove-missing');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('borra 2 de 40 productos de QI (5 %)');
+    expect(Object.keys(await snapshot())).toHaveLength(40);
+
+    const forced = await run('import', PAIS, file, '--apply', '--remove-missing', '--force');
+    expect(forced.code).toBe(0);
+    expect(forced.out).toContain('2 borrados');
+    expect(Object.keys(await snapshot())).toHaveLength(38);
+  });
+
   it.each([
     [['import', 'AT', 'x.csv'], 1, 'El país AT no existe'],
     [['import', 'ar', 'x.csv'], 1, 'dos letras mayúsculas'],
     [['borrar', 'AR', 'x.csv'], 2, 'Uso:'],
+    [['undo', 'AR', 'x.csv'], 2, 'Uso:'],
+    [['import', PAIS, 'x.csv', '--finish'], 1, 'No hay ninguna importación a medias de QI'],
   ])('refuses %j', async (args, status, message) => {
     const { code, err } = await run(...args);
     expect(code).toBe(status);
