@@ -4,7 +4,8 @@
  */
 import type { Plan } from './plan';
 
-const percent = (n: number, of: number) => `${Math.round((100 * n) / of)} %`;
+const percent = (n: number, of: number) =>
+  n > 0 && (100 * n) / of < 1 ? 'menos del 1 %' : `${Math.round((100 * n) / of)} %`;
 
 /** Why the plan needs --force, naming the share; null when it does not. */
 export function forceReason(plan: Plan, removeMissing: boolean): string | null {
@@ -12,15 +13,10 @@ export function forceReason(plan: Plan, removeMissing: boolean): string | null {
   const removed = removeMissing ? plan.missing.length : 0;
   const touched = plan.changed.length + removed;
   if (total === 0 || (removed === 0 && touched * 2 <= total)) return null;
-  const parts = [];
-  if (plan.changed.length)
-    parts.push(
-      `cambia ${plan.changed.length} de ${total} productos de ${plan.pais} (${percent(plan.changed.length, total)})`,
-    );
-  if (removed)
-    parts.push(
-      `borra ${removed} de ${total} productos de ${plan.pais} (${percent(removed, total)})`,
-    );
+  const of = `de ${total} productos de ${plan.pais}`;
+  const changes = `cambia ${plan.changed.length} ${of} (${percent(plan.changed.length, total)})`;
+  const removals = `borra ${removed}${plan.changed.length ? '' : ` ${of}`} (${percent(removed, total)})`;
+  const parts = [...(plan.changed.length ? [changes] : []), ...(removed ? [removals] : [])];
   const hint =
     touched * 2 > total ? ` Es más de la mitad del catálogo: ¿es el archivo de otro país?` : '';
   return `El archivo ${parts.join(' y ')}.${hint} Revisa el plan; si es lo que quieres, usa --force.`;

@@ -310,10 +310,12 @@ describe('the command', () => {
     await writeFile(file, csv(...START.filter((l) => !/^P3[89];/.test(l))));
     const plan = await run('import', PAIS, file, '--remove-missing');
     expect(plan.out).toContain('Con --apply: El archivo');
-    expect(plan.out).toContain('borra 2 de 40 productos de QI (5 %)');
+    // Earlier cases changed three of them.
+    const share = /El archivo cambia 3 de 40 productos de QI \(8 %\) y borra 2 \(5 %\)\./;
+    expect(plan.out).toMatch(share);
     const refused = await run('import', PAIS, file, '--apply', '--remove-missing');
     expect(refused.code).toBe(1);
-    expect(refused.err).toContain('borra 2 de 40 productos de QI (5 %)');
+    expect(refused.err).toMatch(share);
     expect(Object.keys(await snapshot())).toHaveLength(40);
 
     const forced = await run('import', PAIS, file, '--apply', '--remove-missing', '--force');
