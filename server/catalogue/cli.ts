@@ -85,8 +85,8 @@ async function leftOver(
   const run = await unfinishedRun(Parse, pais);
   if (run && run.batches === 0) {
     io.err(
-      `Una importación anterior de ${pais} (${run.file || 'sin archivo'}, ${when(run)}) se detuvo ` +
-        'antes de escribir nada; se descarta su registro.',
+      `Una importación anterior de ${pais} (${run.file || 'sin archivo'}, ${when(run)}) no dejó ` +
+        'nada escrito; se descarta su registro.',
     );
     await undoRun(Parse, run);
     return leftOver(Parse, pais, finish, io);

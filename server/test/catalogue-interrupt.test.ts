@@ -1,7 +1,7 @@
 /**
  * The catalogue command stopped halfway through an apply, the ways it happens: Ctrl+C (once
  * or repeatedly), SIGTERM, a dropped SSH session (SIGHUP), a kill -9, the backend going
- * down. None may leave half a price list: a signal undoes at once, the rest is found and
+ * down (crashed). None may leave half a price list: a signal undoes at once, the rest is found and
  * undone or finished by the next run. The catalogue is read back as the app reads it.
  */
 import { spawn } from 'node:child_process';
@@ -228,17 +228,20 @@ describe('the backend going down during --apply', () => {
     };
     use(backend);
     await seedCountry(own);
-    let stopping: Promise<void> | undefined;
+    let crashing: Promise<void> | undefined;
     const run = command(['import', PAIS, newFile, '--apply', '--force'], backend, (line) => {
-      if (WRITING.test(line)) stopping ??= backend.stop();
+      if (WRITING.test(line)) crashing ??= backend.crash();
     });
     expect(await run.code).toBe(1);
-    await stopping;
+    await crashing;
     expect(run.err()).toContain('Tampoco se pudo deshacer lo escrito');
     expect(run.err()).toContain(`npm run catalogue -- undo ${PAIS}`);
 
     backend = await startBackend({ dataDir });
     use(backend);
+    // Half a list, as the batches that committed left it.
+    const now = Object.values(await prices(own));
+    expect(now.some((p) => p > 2000) && now.some((p) => p < 2000)).toBe(true);
     const refused = command(['import', PAIS, newFile, '--apply', '--force'], backend);
     expect(await refused.code).toBe(1);
     expect(refused.err()).toContain('quedó a medias');
