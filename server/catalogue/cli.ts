@@ -14,6 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CLASSES } from '../classes';
+import { productListModel } from '../cloud/productos';
+import type { ParseSdk } from '../cloud/sdk';
 import { decimalSeparatorOf } from './amounts';
 import {
   applyPlan,
@@ -33,9 +36,6 @@ import { errorLines, planLines, summaryLine } from './report';
 import { forceReason } from './share';
 import { checkCountry, readState } from './state';
 import { readCatalogueFile } from './validate';
-import { CLASSES } from '../classes';
-import { productListModel } from '../cloud/productos';
-import type { ParseSdk } from '../cloud/sdk';
 
 export interface Io {
   out: (line: string) => void;

@@ -188,6 +188,7 @@ async function clearRun(Parse: ParseSdk, run: string): Promise<void> {
 }
 
 const PAGE = 20;
+const CLOCK_MARGIN_MS = 60_000;
 
 /**
  * Undoes every batch a run wrote, last first, each in one transaction with the removal of
@@ -256,8 +257,9 @@ async function undoRequests(
     const className = key.slice(0, key.indexOf('.'));
     const query = new Parse.Query(className)
       .containedIn(field, values)
-      // Only what the run itself created: older objects with the same value stay.
-      .greaterThanOrEqualTo('createdAt', run.startedAt)
+      // Only what the run created: these values were new when it was planned, so nothing
+      // older has them. The margin covers backend processes whose clocks differ.
+      .greaterThanOrEqualTo('createdAt', new Date(run.startedAt.getTime() - CLOCK_MARGIN_MS))
       .select('objectId')
       .limit(values.length * 4 + 100);
     if (className === CLASSES.Producto) query.equalTo('pais', run.pais);

@@ -287,6 +287,29 @@ describe('the command', () => {
     );
   });
 
+  it('keeps formula-looking texts as text through the backend and back', async () => {
+    const formula = '=HYPERLINK("http://example.com","Ver")';
+    const file = path.join(dir, 'formulas.csv');
+    await writeFile(
+      file,
+      csv(
+        'sku;nombre;descripcion',
+        `P03;Producto 3;"'${formula.replace(/"/g, '""')}"`,
+        'P04;Producto 4;@SUM(A1)',
+      ),
+    );
+    expect((await run('import', PAIS, file, '--apply')).code).toBe(0);
+    const bySku = new Map((await productos()).map((p) => [p.sku, p.descripcion]));
+    expect([bySku.get('P03'), bySku.get('P04')]).toEqual([formula, '@SUM(A1)']);
+
+    const exported = path.join(dir, 'formulas-export.csv');
+    expect((await run('export', PAIS, exported)).code).toBe(0);
+    const text = await readFile(exported, 'utf8');
+    expect(text).toContain(`;"'${formula.replace(/"/g, '""')}";`);
+    expect(text).toContain(";'@SUM(A1);");
+    expect((await run('import', PAIS, exported)).out).toContain('Nada que escribir');
+  });
+
   it('refuses an export of MX imported into AR without --force, naming the share', async () => {
     const file = path.join(dir, 'mx.csv');
     expect((await run('export', 'MX', file)).code).toBe(0);
