@@ -21,6 +21,7 @@ import { decimalSeparatorOf } from './amounts';
 import {
   applyPlan,
   ImportFailed,
+  type ApplySummary,
   Interrupted,
   recoveryHint,
   stopReason,
@@ -161,8 +162,9 @@ async function runImport(
   started = performance.now();
   let lastStep = '';
   io.onWriting?.('import');
+  let summary: ApplySummary;
   try {
-    const summary = await applyPlan(Parse, plan, {
+    summary = await applyPlan(Parse, plan, {
       removeMissing,
       signal: io.signal,
       source: { file, hash },
@@ -177,12 +179,13 @@ async function runImport(
         lastStep = step;
       },
     });
-    if (io.progress && lastStep) io.out('');
-    io.out(summaryLine(summary));
-    return 0;
   } finally {
     io.onWriting?.(null);
+    // The progress line stays on screen; what follows goes below it.
+    if (io.progress && lastStep) io.out('');
   }
+  io.out(summaryLine(summary));
+  return 0;
 }
 
 async function runUndo(pais: string, url: string | undefined, io: Io): Promise<number> {
@@ -207,9 +210,9 @@ async function runUndo(pais: string, url: string | undefined, io: Io): Promise<n
     );
   } finally {
     io.onWriting?.(null);
+    if (io.progress) io.out('');
     await touchAll(Parse, new Set([productListModel(pais), CLASSES.Categoria, CLASSES.Marca]));
   }
-  if (io.progress) io.out('');
   io.out(`Listo: se deshizo; el catálogo de ${pais} está como antes de esa importación.`);
   return 0;
 }
