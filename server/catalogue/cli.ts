@@ -320,7 +320,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const onSignal = (name: NodeJS.Signals) => {
     if (!writing) process.exit(128 + os.constants.signals[name]);
     if (stoppedBy || writing === 'undo') {
-      console.error(`${name}: se está deshaciendo lo escrito; espera a que termine.`);
+      console.error(`\n${name}: se está deshaciendo lo escrito; espera a que termine.`);
       return;
     }
     stoppedBy = name;
