@@ -234,7 +234,6 @@ export async function applyPlan(
       ms: Date.now() - started,
     };
   } catch (err) {
-    touched.add(CLASSES.Categoria).add(CLASSES.Marca);
     throw await undoAfter(Parse, run, err, written, opts.onProgress);
   } finally {
     await touchAll(Parse, touched);

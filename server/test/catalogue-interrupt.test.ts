@@ -16,7 +16,7 @@ import { readState } from '../catalogue/state';
 import { readCatalogueFile } from '../catalogue/validate';
 import { REPO_ROOT } from '../config';
 import { startBackend, type Backend } from './backend';
-import { connect, MASTER } from './client';
+import { connect, MASTER, refusal } from './client';
 
 const Parse = connect();
 const PAIS = 'QS';
@@ -182,6 +182,9 @@ describe('a run killed outright (kill -9)', () => {
     expect(next.err()).toMatch(/Una importación anterior de QS quedó a medias: .*precios\.csv/);
     expect(next.err()).toContain(`npm run catalogue -- undo ${PAIS}`);
     expect(next.err()).toContain(`import ${PAIS} ${newFile} --apply --finish`);
+
+    // The journal is the maintainers' alone.
+    expect((await refusal(new Parse.Query('Importacion').find())).code).toBe(119);
 
     const undo = command(['undo', PAIS]);
     expect(await undo.code).toBe(0);
