@@ -3,12 +3,18 @@
  * control characters refused, long cells quoted short, formula-looking texts kept as text.
  */
 
+// C0 controls but tab, line feed and carriage return (cells may hold line breaks and
+// tabs), DEL and the C1 controls. Postgres refuses NUL outright.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
+const CONTROLS = new RegExp(CONTROL.source, 'gu');
+
 /** Characters of a cell an error message quotes at most. */
 export const QUOTED_CHARACTERS = 80;
 
-/** A cell's text for a message: on one line and at most 80 characters. */
+/** A cell's text for a message: on one line, at most 80 characters, no control characters. */
 export function clipCell(text: string): string {
-  const flat = text.replace(/\s+/g, ' ');
+  const flat = text.replace(/\s+/g, ' ').replace(CONTROLS, '\ufffd');
   return flat.length <= QUOTED_CHARACTERS ? flat : `${flat.slice(0, QUOTED_CHARACTERS - 1)}…`;
 }
 
@@ -18,11 +24,6 @@ export function quoteCell(text: string): string {
     ? `«${clipCell(text)}» (${text.length} caracteres)`
     : `«${clipCell(text)}»`;
 }
-
-// C0 controls but tab, line feed and carriage return (cells may hold line breaks and
-// tabs), DEL and the C1 controls. Postgres refuses NUL outright.
-// eslint-disable-next-line no-control-regex -- finding them is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /** Where a cell holds a control character, or null. */
 export function controlCharacterError(text: string): string | null {
