@@ -14,6 +14,7 @@ import {
   toast,
   todosTab,
   waitForOfflineShell,
+  writeStored,
 } from './app';
 import {
   createCountry,
@@ -163,6 +164,37 @@ describe('start-up', () => {
     await expect(titles.allTextContents()).resolves.toEqual(['Productos']);
     // Same names and the same boxes: the hand-over to the real list moves nothing.
     expect(await cardsOf(page, '#first-paint li.card')).toEqual(shown.slice(0, 10));
+  });
+
+  it('a stored catalogue of junk records is downloaded again instead of showing blank cards', async () => {
+    await createCountry({ code: 'QJ', name: 'Basura Guardada' });
+    await createProducts(
+      'QJ',
+      Array.from({ length: 3 }, (_, i) => ({
+        sku: `QJ-${i}`,
+        nombre: `Crema Real ${i}`,
+        precio: 10 + i,
+      })),
+    );
+    const context = await phones.open();
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await chooseCountry(page, 'Basura Guardada');
+    await expect.poll(() => cardNames(todosTab(page))).toHaveLength(3);
+
+    // Same timestamps as the backend's: only the stored value itself is wrong.
+    await writeStored(page, 'Producto_QJ', [{}, { foo: 1 }, { nombre: 'Sin código' }]);
+    await page.reload();
+    await productList(page).waitFor();
+    await expect
+      .poll(() => cardNames(todosTab(page)))
+      .toEqual(['Crema Real 0', 'Crema Real 1', 'Crema Real 2']);
+    await expect
+      .poll(() =>
+        readStored<{ sku: string }[]>(page, 'Producto_QJ').then((l) => l?.map((p) => p.sku)),
+      )
+      .toEqual(['QJ-0', 'QJ-1', 'QJ-2']);
+    expectNoErrors(errors, [MISSING_FLAG]);
   });
 
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {

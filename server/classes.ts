@@ -12,6 +12,8 @@ export const CLASSES = {
   InformeProductoNuevo: 'InformeProductoNuevo',
   Informe: 'Informe',
   UserData: 'UserData',
+  // The catalogue tool's journal of imports being written.
+  Importacion: 'Importacion',
   // Parse's own classes.
   User: '_User',
   Role: '_Role',

@@ -168,6 +168,28 @@ export const CLASS_DEFINITIONS: ClassDefinition[] = [
     classLevelPermissions: permissions({}),
   },
   {
+    // The catalogue tool's journal: one row per import being written ("run") and one per
+    // batch it wrote, saved in the batch's own transaction with what takes the batch back.
+    // Beside the catalogue in the database, so it outlives a crash of the tool or of the
+    // backend, and any machine that runs the tool finds it. Master key only.
+    className: CLASSES.Importacion,
+    fields: {
+      kind: { type: 'String', required: true },
+      pais: { type: 'String', required: true },
+      run: text,
+      seq: number,
+      step: text,
+      count: number,
+      undo: array,
+      file: text,
+      hash: text,
+      removeMissing: bool,
+      state: text,
+    },
+    indexes: { pais_1: { pais: 1 }, run_1: { run: 1 } },
+    classLevelPermissions: permissions({}),
+  },
+  {
     className: CLASSES.UserData,
     fields: {
       user: { type: 'Pointer', targetClass: CLASSES.User, required: true },

@@ -4,6 +4,7 @@
  * so an exported file imports with no change.
  */
 import { formatAmount, parseAmount, type DecimalSeparator } from './amounts';
+import { neutraliseFormula, quoteCell, restoreFormula } from './cell-text';
 import type { CellValue, Column, MissingReference, Video } from './columns';
 
 export type CellResult = { value: CellValue } | { error: string };
@@ -14,9 +15,13 @@ const NO = new Set(['no', 'n', 'false', 'falso', '0']);
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_VIDEOS = 20;
 const MAX_ADDRESS = 2048;
+// Product codes: visible ASCII only, so that no invisible or look-alike character makes a
+// second product that looks like the first.
+const CODE_CHARACTER = /^[A-Za-z0-9._/-]$/;
 
 function readAddress(text: string, allowPath: boolean): CellResult {
   if (text.length > MAX_ADDRESS) return { error: `la dirección pasa de ${MAX_ADDRESS} caracteres` };
+  if (/\s/.test(text)) return { error: `${quoteCell(text)} tiene espacios: no es una dirección` };
   // A path on the backend that serves the app; "//host" would be another site.
   if (allowPath && /^\/(?!\/)\S*$/.test(text)) return { value: text };
   let url: URL;
@@ -25,8 +30,8 @@ function readAddress(text: string, allowPath: boolean): CellResult {
   } catch {
     return {
       error: allowPath
-        ? `«${text}» no es una dirección web (https://…) ni una ruta del servidor (/…)`
-        : `«${text}» no es una dirección web (https://…)`,
+        ? `${quoteCell(text)} no es una dirección web (https://…) ni una ruta del servidor (/…)`
+        : `${quoteCell(text)} no es una dirección web (https://…)`,
     };
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
@@ -47,7 +52,7 @@ function readVideos(text: string): CellResult {
     const video = (bar < 0 ? line : line.slice(0, bar)).trim();
     const title = bar < 0 ? '' : line.slice(bar + 1).trim();
     if (!VIDEO_ID.test(video)) {
-      return { error: `«${video}» no es un id de video (letras, números, - y _)` };
+      return { error: `${quoteCell(video)} no es un id de video (letras, números, - y _)` };
     }
     if (!title) return { error: `al video «${video}» le falta el título: escribe id|título` };
     if (title.length > 200)
@@ -59,15 +64,15 @@ function readVideos(text: string): CellResult {
 
 /** A file cell; empty cells mean no value. */
 export function readCell(col: Column, raw: string, decimal: DecimalSeparator): CellResult {
-  const text = raw.normalize('NFC').trim();
+  const text = restoreFormula(raw.normalize('NFC').trim());
   if (text === '') return col.required ? { error: 'no puede quedar vacío' } : { value: undefined };
   switch (col.kind) {
     case 'amount': {
-      if (/^-\s*\d/.test(text)) return { error: `«${text}» es negativo` };
+      if (/^-\s*\d/.test(text)) return { error: `${quoteCell(text)} es negativo` };
       const value = parseAmount(text, decimal);
       if (value === null) {
         const example = decimal === ',' ? '1234,50' : '1234.50';
-        return { error: `«${text}» no es un número (por ejemplo ${example})` };
+        return { error: `${quoteCell(text)} no es un número (por ejemplo ${example})` };
       }
       return { value };
     }
@@ -75,14 +80,27 @@ export function readCell(col: Column, raw: string, decimal: DecimalSeparator): C
       const key = text.toLocaleLowerCase('es');
       if (YES.has(key)) return { value: true };
       if (NO.has(key)) return { value: false };
-      return { error: `«${text}» debe ser «sí» o «no»` };
+      return { error: `${quoteCell(text)} debe ser «sí» o «no»` };
     }
     case 'address':
       return readAddress(text, false);
     case 'picture':
       return readAddress(text, true);
     case 'videos':
-      return readVideos(raw.normalize('NFC'));
+      return readVideos(text);
+    case 'code': {
+      if (col.max && text.length > col.max)
+        return { error: `tiene ${text.length} caracteres; el máximo es ${col.max}` };
+      const bad = [...text].findIndex((ch) => !CODE_CHARACTER.test(ch));
+      if (bad < 0) return { value: text };
+      const ch = [...text][bad];
+      const code = ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+      return {
+        error:
+          `${quoteCell(text)} tiene «${ch}» (U+${code}) en la posición ${bad + 1}: un código ` +
+          'lleva solo letras sin acento, números, -, _, . y /, sin espacios ni caracteres invisibles',
+      };
+    }
     default:
       return col.max && text.length > col.max
         ? { error: `tiene ${text.length} caracteres; el máximo es ${col.max}` }
@@ -137,8 +155,8 @@ export function sameValue(a: CellValue, b: CellValue): boolean {
 const isMissing = (v: CellValue): v is MissingReference =>
   typeof v === 'object' && !Array.isArray(v);
 
-/** The cell an export writes. */
-export function writeCell(value: CellValue, decimal: DecimalSeparator): string {
+/** A value as text, the way a cell holds it. */
+function cellText(value: CellValue, decimal: DecimalSeparator): string {
   if (value === undefined || isMissing(value)) return '';
   if (typeof value === 'number') return formatAmount(value, decimal);
   if (typeof value === 'boolean') return value ? 'sí' : 'no';
@@ -146,11 +164,16 @@ export function writeCell(value: CellValue, decimal: DecimalSeparator): string {
   return value;
 }
 
+/** The cell an export writes: a text a spreadsheet would run as a formula stays text. */
+export function writeCell(value: CellValue, decimal: DecimalSeparator): string {
+  return neutraliseFormula(cellText(value, decimal));
+}
+
 /** A value in a plan line: short, on one line. */
 export function showValue(value: CellValue, decimal: DecimalSeparator): string {
   if (value === undefined) return '(vacío)';
   if (isMissing(value)) return `(id ${value.id}, inexistente)`;
-  const text = writeCell(value, decimal).replace(/\s*\n\s*/g, ' · ');
+  const text = cellText(value, decimal).replace(/\s*\n\s*/g, ' · ');
   const short = text.length > 60 ? `${text.slice(0, 57)}…` : text;
   return typeof value === 'string' ? `«${short}»` : short;
 }

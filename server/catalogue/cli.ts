@@ -1,23 +1,40 @@
 /**
  * Catalogue upkeep from spreadsheets, against a running backend (see connection.ts).
  *
- *   npm run catalogue -- import <país> <archivo.csv> [--apply] [--remove-missing]
+ *   npm run catalogue -- import <país> <archivo.csv> [--apply] [--remove-missing] [--force] [--finish]
  *   npm run catalogue -- export <país> <archivo.csv> [--force]
+ *   npm run catalogue -- undo <país>
  *
  * Without --apply an import only prints its plan. Exit status 0 when done, 1 when the file
- * has errors or the backend refused, 2 for a wrong command line.
+ * has errors or the backend refused, 2 for a wrong command line, 128 + the signal's number
+ * when a signal stopped (and undid) an import.
  */
 import { readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CLASSES } from '../classes';
+import { productListModel } from '../cloud/productos';
+import type { ParseSdk } from '../cloud/sdk';
 import { decimalSeparatorOf } from './amounts';
-import { applyPlan, ImportFailed } from './apply';
+import {
+  applyPlan,
+  ImportFailed,
+  type ApplySummary,
+  Interrupted,
+  recoveryHint,
+  stopReason,
+  touchAll,
+  UNDO_STEP,
+} from './apply';
 import { connect, connectionFrom } from './connection';
 import { CatalogueError } from './errors';
 import { exportCatalogue } from './export';
+import { fileHash, undoRun, unfinishedRun, type Run } from './journal';
 import { makePlan, planIsEmpty } from './plan';
 import { errorLines, planLines, summaryLine } from './report';
+import { forceReason } from './share';
 import { checkCountry, readState } from './state';
 import { readCatalogueFile } from './validate';
 
@@ -25,19 +42,21 @@ export interface Io {
   out: (line: string) => void;
   err: (line: string) => void;
   env: Record<string, string | undefined>;
-  /** Aborted when the maintainer interrupts the command (Ctrl+C). */
+  /** Aborted when the maintainer interrupts the command (Ctrl+C, SIGTERM, SIGHUP). */
   signal?: AbortSignal;
   /** Redraws one progress line in place (a terminal); undefined prints a line per batch. */
   progress?: (text: string) => void;
+  /** Told when the command starts and stops writing (an import, or an undo of its own). */
+  onWriting?: (phase: WritingPhase | null) => void;
 }
 
-// True while a plan is being written: only then does a Ctrl+C wait for the undo.
-let applying = false;
+export type WritingPhase = 'import' | 'undo';
 
 const USAGE = [
   'Uso:',
-  '  npm run catalogue -- import <país> <archivo.csv> [--apply] [--remove-missing]',
+  '  npm run catalogue -- import <país> <archivo.csv> [--apply] [--remove-missing] [--force] [--finish]',
   '  npm run catalogue -- export <país> <archivo.csv> [--force]',
+  '  npm run catalogue -- undo <país>',
   'Servidor: PARSE_SERVER_URL, PARSE_APP_ID y PARSE_MASTER_KEY (por defecto, el backend local).',
 ].join('\n');
 
@@ -47,18 +66,67 @@ function bar(done: number, total: number): string {
   return `[${'#'.repeat(full)}${'.'.repeat(width - full)}] ${done}/${total}`;
 }
 
+const when = (run: Run) =>
+  run.startedAt.toLocaleString('es', { dateStyle: 'short', timeStyle: 'medium' });
+
+function unfinishedLine(run: Run): string {
+  return (
+    `Una importación anterior de ${run.pais} quedó a medias: ${run.file || 'sin archivo'} ` +
+    `(iniciada el ${when(run)}), con ${run.objects} escrituras en ${run.batches} lotes.`
+  );
+}
+
+/** The run an import finishes (with --finish), or null; refuses while one is left over. */
+async function leftOver(
+  Parse: ParseSdk,
+  pais: string,
+  finish: boolean,
+  io: Io,
+): Promise<Run | null> {
+  const run = await unfinishedRun(Parse, pais);
+  if (run && run.batches === 0) {
+    io.err(
+      `Una importación anterior de ${pais} (${run.file || 'sin archivo'}, ${when(run)}) no dejó ` +
+        'nada escrito; se descarta su registro.',
+    );
+    await undoRun(Parse, run);
+    return leftOver(Parse, pais, finish, io);
+  }
+  if (run && !finish) {
+    throw new CatalogueError(
+      `${unfinishedLine(run)} No se puede importar encima hasta terminarla o deshacerla.\n${recoveryHint(run)}`,
+    );
+  }
+  if (!run && finish) {
+    throw new CatalogueError(`No hay ninguna importación a medias de ${pais} que terminar.`);
+  }
+  return run;
+}
+
 async function runImport(
   pais: string,
   file: string,
-  flags: { apply: boolean; removeMissing: boolean; url?: string },
+  flags: { apply: boolean; removeMissing: boolean; force: boolean; finish: boolean; url?: string },
   io: Io,
 ): Promise<number> {
   const Parse = await connect(connectionFrom(io.env, flags.url));
   await checkCountry(Parse, pais);
   const decimal = decimalSeparatorOf(pais);
+  const run = await leftOver(Parse, pais, flags.finish, io);
   const bytes = await readFile(file).catch(() => {
     throw new CatalogueError(`No se puede leer ${file}.`);
   });
+  const hash = fileHash(bytes);
+  if (run) {
+    if (run.hash !== hash) {
+      throw new CatalogueError(
+        `${file} no es el archivo de la importación a medias (${run.file}, ${when(run)}): ` +
+          `termínala con aquel archivo, o deshazla: npm run catalogue -- undo ${pais}`,
+      );
+    }
+    io.out(`${unfinishedLine(run)} Se completa con lo que falta.`);
+  }
+  const removeMissing = run ? run.removeMissing : flags.removeMissing;
 
   let started = performance.now();
   const parsed = readCatalogueFile(bytes, decimal);
@@ -72,35 +140,80 @@ async function runImport(
     `${pais} desde ${path.basename(file)}: ${parsed.rows.length} filas, separador «${parsed.separator}», ` +
       `decimales con «${decimal}», columnas ${parsed.columns.map((c) => c.field).join(', ')}.`,
   );
-  planLines(plan, decimal, flags).forEach((l) => io.out(l));
+  planLines(plan, decimal, { apply: flags.apply, removeMissing }).forEach((l) => io.out(l));
   io.out(`Plan calculado en ${(planMs / 1000).toFixed(1)} s.`);
-  if (planIsEmpty(plan, flags.removeMissing)) {
+  // A finish completes an import that was let through already.
+  const risky = run ? null : forceReason(plan, removeMissing);
+  if (planIsEmpty(plan, removeMissing) && !run) {
     io.out('Nada que escribir: el servidor ya tiene este catálogo.');
     return 0;
   }
   if (!flags.apply) {
-    io.out('Nada se escribió. Repite con --apply para aplicar este plan.');
+    if (risky) io.out(`Con --apply: ${risky}`);
+    io.out(`Nada se escribió. Repite con --apply${run ? ' --finish' : ''} para aplicar este plan.`);
     return 0;
+  }
+  if (risky && !flags.force) {
+    io.err(risky);
+    io.err('Nada se escribió.');
+    return 1;
   }
 
   started = performance.now();
-  applying = true;
   let lastStep = '';
-  const summary = await applyPlan(Parse, plan, {
-    removeMissing: flags.removeMissing,
-    signal: io.signal,
-    onProgress: (step, done, total) => {
-      if (io.progress) {
-        if (step !== lastStep && lastStep) io.out('');
-        io.progress(`${step} ${bar(done, total)}`);
-      } else if (done > 0) {
-        io.out(`  ${step}: ${done}/${total}`);
-      }
-      lastStep = step;
-    },
-  });
-  if (io.progress && lastStep) io.out('');
+  io.onWriting?.('import');
+  let summary: ApplySummary;
+  try {
+    summary = await applyPlan(Parse, plan, {
+      removeMissing,
+      signal: io.signal,
+      source: { file, hash },
+      run: run ?? undefined,
+      onProgress: (step, done, total) => {
+        if (io.progress) {
+          if (step !== lastStep && lastStep) io.out('');
+          io.progress(`${step} ${bar(done, total)}`);
+        } else if (done > 0) {
+          io.out(`  ${step}: ${done}/${total}`);
+        }
+        lastStep = step;
+      },
+    });
+  } finally {
+    io.onWriting?.(null);
+    // The progress line stays on screen; what follows goes below it.
+    if (io.progress && lastStep) io.out('');
+  }
   io.out(summaryLine(summary));
+  return 0;
+}
+
+async function runUndo(pais: string, url: string | undefined, io: Io): Promise<number> {
+  const Parse = await connect(connectionFrom(io.env, url));
+  await checkCountry(Parse, pais);
+  const run = await unfinishedRun(Parse, pais);
+  if (!run) {
+    io.out(`No hay ninguna importación a medias en ${pais}: nada que deshacer.`);
+    return 0;
+  }
+  io.out(unfinishedLine(run));
+  io.onWriting?.('undo');
+  try {
+    await undoRun(Parse, run, (done, total) => {
+      if (io.progress) io.progress(`${UNDO_STEP} ${bar(done, total)}`);
+      else io.out(`  ${UNDO_STEP}: ${done}/${total}`);
+    });
+  } catch (err) {
+    throw new CatalogueError(
+      `No se pudo terminar de deshacerla (${stopReason(err)}); lo que falta sigue registrado en ` +
+        `el servidor: vuelve a ejecutar npm run catalogue -- undo ${pais}`,
+    );
+  } finally {
+    io.onWriting?.(null);
+    if (io.progress) io.out('');
+    await touchAll(Parse, new Set([productListModel(pais), CLASSES.Categoria, CLASSES.Marca]));
+  }
+  io.out(`Listo: se deshizo; el catálogo de ${pais} está como antes de esa importación.`);
   return 0;
 }
 
@@ -112,6 +225,10 @@ async function runExport(
 ): Promise<number> {
   const Parse = await connect(connectionFrom(io.env, flags.url));
   const result = exportCatalogue(await readState(Parse, pais));
+  const run = await unfinishedRun(Parse, pais);
+  if (run && run.batches > 0) {
+    io.err(`Aviso: ${unfinishedLine(run)} El archivo muestra el catálogo a medias.`);
+  }
   try {
     // "wx" fails on an existing file: an export must not overwrite a maintainer's edits.
     await writeFile(file, result.csv, { flag: flags.force ? 'w' : 'wx' });
@@ -143,6 +260,7 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
         apply: { type: 'boolean', default: false },
         'remove-missing': { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
+        finish: { type: 'boolean', default: false },
         url: { type: 'string' },
       },
     });
@@ -152,16 +270,24 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
   }
   const { values, positionals } = parsed;
   const [command, pais, file] = positionals;
-  if (!['import', 'export'].includes(command) || !pais || !file || positionals.length > 3) {
+  const arity = command === 'undo' ? 2 : 3;
+  if (!['import', 'export', 'undo'].includes(command) || !pais || positionals.length !== arity) {
     io.err(USAGE);
     return 2;
   }
   try {
+    if (command === 'undo') return await runUndo(pais, values.url, io);
     return command === 'import'
       ? await runImport(
           pais,
           file,
-          { apply: values.apply, removeMissing: values['remove-missing'], url: values.url },
+          {
+            apply: values.apply,
+            removeMissing: values['remove-missing'],
+            force: values.force,
+            finish: values.finish,
+            url: values.url,
+          },
           io,
         )
       : await runExport(pais, file, { force: values.force, url: values.url }, io);
@@ -183,18 +309,31 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const tty = process.stdout.isTTY;
   const interrupt = new AbortController();
-  // The first Ctrl+C lets the batches in flight finish and undoes what was written; a
-  // second one leaves at once.
-  process.on('SIGINT', () => {
-    if (!applying || interrupt.signal.aborted) process.exit(130);
-    console.error('\nInterrumpido: se deshace lo escrito (Ctrl+C otra vez para salir ya)…');
-    interrupt.abort(new Error('interrumpido'));
-  });
+  let writing: WritingPhase | null = null;
+  let stoppedBy: NodeJS.Signals | null = null;
+  // A dropped SSH session closes the terminal: writing to it must not end the process
+  // in the middle of an undo.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  // Before and after writing, a signal ends the command at once: nothing is half done. While
+  // writing, the first one stops between batches and undoes what was written; the others
+  // wait for that undo (leaving now would keep half a list).
+  const onSignal = (name: NodeJS.Signals) => {
+    if (!writing) process.exit(128 + os.constants.signals[name]);
+    if (stoppedBy || writing === 'undo') {
+      console.error(`\n${name}: se está deshaciendo lo escrito; espera a que termine.`);
+      return;
+    }
+    stoppedBy = name;
+    console.error(`\nInterrumpido (${name}): se para entre lotes y se deshace lo escrito…`);
+    interrupt.abort(new Interrupted(name));
+  };
+  for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(name, onSignal);
   runCli(process.argv.slice(2), {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     env: process.env,
     signal: interrupt.signal,
     progress: tty ? (text) => process.stdout.write(`\r${text}`) : undefined,
-  }).then((code) => process.exit(interrupt.signal.aborted && code === 0 ? 130 : code));
+    onWriting: (phase) => (writing = phase),
+  }).then((code) => process.exit(stoppedBy ? 128 + os.constants.signals[stoppedBy] : code));
 }

@@ -6,6 +6,8 @@
 export type Kind =
   /** Free text up to `max` characters. */
   | 'text'
+  /** A product code: visible ASCII letters, digits, - _ . and /. */
+  | 'code'
   /** A non-negative amount, written with the country's decimal separator. */
   | 'amount'
   /** sí / no. */
@@ -31,7 +33,7 @@ export interface Column {
 const LONG_TEXT = 4000;
 
 export const COLUMNS: readonly Column[] = [
-  { field: 'sku', kind: 'text', max: 64, required: true },
+  { field: 'sku', kind: 'code', max: 64, required: true },
   { field: 'nombre', kind: 'text', max: 200, required: true },
   { field: 'precio', kind: 'amount' },
   { field: 'pv', kind: 'amount' },

@@ -3,6 +3,7 @@
  * columns, every row fits them, every cell holds what its column allows, no sku repeats.
  */
 import type { DecimalSeparator } from './amounts';
+import { clipCell, controlCharacterError } from './cell-text';
 import { readCell } from './cells';
 import { COLUMN_BY_FIELD, COLUMNS, type CellValue, type Column } from './columns';
 import { CsvError, decodeUtf8, parseCsv, type CsvTable, type Separator } from './csv';
@@ -56,7 +57,7 @@ function readHeader(table: CsvTable, errors: RowError[]): HeaderCell[] {
     if (!column) {
       errors.push({
         line,
-        column: cells[index].trim(),
+        column: clipCell(cells[index].trim()),
         message: `columna desconocida; las columnas son: ${KNOWN}`,
       });
     } else if (seen.has(name)) {
@@ -114,7 +115,9 @@ export function readCatalogueFile(bytes: Uint8Array, decimal: DecimalSeparator):
       const values = new Map<string, CellValue>();
       let ok = true;
       for (const { index, column } of header) {
-        const result = readCell(column, cells[index] ?? '', decimal);
+        const raw = cells[index] ?? '';
+        const control = controlCharacterError(raw);
+        const result = control ? { error: control } : readCell(column, raw, decimal);
         if ('error' in result) {
           errors.push({ line, column: column.field, message: result.error });
           ok = false;

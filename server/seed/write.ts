@@ -55,28 +55,35 @@ const bodyBytes = (obj: ParseObject) =>
 // A delete sends no body.
 const deleteBytes = () => REQUEST_OVERHEAD;
 
-/** Consecutive slices of at most `batchSize` objects and (unless alone) `maxBytes` bytes. */
-export function toBatches(
-  objects: ParseObject[],
-  { batchSize = DEFAULTS.batchSize, maxBytes = DEFAULTS.maxBytes }: BatchOptions = {},
-  bytesOf: (obj: ParseObject) => number = bodyBytes,
-): ParseObject[][] {
-  const batches: ParseObject[][] = [];
-  let current: ParseObject[] = [];
+/** Consecutive slices of at most `batchSize` items and (unless alone) `maxBytes` bytes. */
+export function sliceBatches<T>(
+  items: T[],
+  { batchSize = DEFAULTS.batchSize, maxBytes = DEFAULTS.maxBytes }: BatchOptions,
+  bytesOf: (item: T) => number,
+): T[][] {
+  const batches: T[][] = [];
+  let current: T[] = [];
   let bytes = 0;
-  for (const obj of objects) {
-    const size = bytesOf(obj);
+  for (const item of items) {
+    const size = bytesOf(item);
     if (current.length > 0 && (current.length >= batchSize || bytes + size > maxBytes)) {
       batches.push(current);
       current = [];
       bytes = 0;
     }
-    current.push(obj);
+    current.push(item);
     bytes += size;
   }
   if (current.length > 0) batches.push(current);
   return batches;
 }
+
+/** Batches of objects to save, by their request bodies. */
+export const toBatches = (
+  objects: ParseObject[],
+  opts: BatchOptions = {},
+  bytesOf: (obj: ParseObject) => number = bodyBytes,
+): ParseObject[][] => sliceBatches(objects, opts, bytesOf);
 
 async function inBatches(
   objects: ParseObject[],

@@ -35,6 +35,8 @@ export interface Backend {
   /** Everything the process printed so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
+  /** A crash: kill -9 of the process; its database, left orphaned, is then stopped too. */
+  crash(): Promise<void>;
 }
 
 const START_TIMEOUT = 60_000;
@@ -121,6 +123,17 @@ async function stopSpawned(s: Spawned): Promise<void> {
   if (s.ownDataDir) await rm(s.dataDir, { recursive: true, force: true });
 }
 
+async function crashSpawned(s: Spawned): Promise<void> {
+  if (s.child.exitCode === null && s.child.signalCode === null) {
+    s.child.kill('SIGKILL');
+    await s.exited;
+  }
+  const pidFile = path.join(s.dataDir, 'pg', 'postmaster.pid');
+  killPostmaster(s.dataDir);
+  // The data folder is reused by the next start: wait until Postgres let go of it.
+  while (existsSync(pidFile)) await sleep(100);
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const s = await spawnBackend(opts);
   const url = `http://127.0.0.1:${s.port}`;
@@ -155,6 +168,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     databaseURI: s.env.DATABASE_URI ?? embeddedDatabaseURI(Number(s.env.PG_PORT)),
     output: s.output,
     stop: () => stopSpawned(s),
+    crash: () => crashSpawned(s),
   };
 }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decimalSeparatorOf, formatAmount, parseAmount } from '../catalogue/amounts';
+import { parseCsv } from '../catalogue/csv';
+import { exportCatalogue } from '../catalogue/export';
+import { errorLines } from '../catalogue/report';
 import { readCatalogueFile } from '../catalogue/validate';
 
 const file = (...lines: string[]) => Buffer.from(lines.join('\n'), 'utf8');
@@ -57,11 +60,46 @@ describe('a catalogue file with mistakes', () => {
       'UTF-8',
     ],
     ['a 10,000-row file with a bad last row', file(...lastRowBad), 10001, 'precio', 'diez'],
+    ['a NUL byte in a name', file(HEADER, '1;Cre\u0000ma;10;'), 2, 'nombre', 'U+0000'],
+    [
+      'an escape character in a text',
+      file('sku;nombre;descripcion', '1;Crema;a\u001b[2J'),
+      2,
+      'descripcion',
+      'U+001B',
+    ],
+    ['a zero-width space in a sku', file(HEADER, '104\u200b63;Crema;10;'), 2, 'sku', 'U+200B'],
+    ['a blank in a sku', file(HEADER, '104 63;Crema;10;'), 2, 'sku', 'posición 4'],
+    ['a look-alike letter in a sku', file(HEADER, 'KR-\u04101;Crema;10;'), 2, 'sku', 'U+0410'],
+    [
+      'a tab inside an address',
+      file(HEADER, '1;Crema;10;https://ex\tample.com'),
+      2,
+      'web',
+      'espacios',
+    ],
+    ['a neutralised negative price', file(HEADER, "1;Crema;'-10;"), 2, 'precio', 'negativo'],
   ])('%s', (_, bytes, line, column, message) => {
     const { errors } = readCatalogueFile(bytes, ',');
     expect(errors).toHaveLength(1);
     expect([errors[0].line, errors[0].column]).toEqual([line, column]);
     expect(errors[0].message).toContain(message);
+  });
+
+  it('quotes a 5 MB cell in a short message', () => {
+    const huge = '9'.repeat(5_000_000) + 'x';
+    const { errors } = readCatalogueFile(file(HEADER, `1;Crema;${huge};`), ',');
+    expect(errors[0].message).toMatch(/^«9{79}…» \(5000001 caracteres\) no es un número/);
+    expect(errorLines(errors, 'precios.csv').join('\n').length).toBeLessThan(300);
+  });
+
+  it('keeps tabs and line breaks inside a text cell', () => {
+    const { errors, rows } = readCatalogueFile(
+      file('sku;nombre;descripcion', '1;Crema;"Uso:\tdiario\r\nSin perfume."'),
+      ',',
+    );
+    expect(errors).toEqual([]);
+    expect(rows[0].values.get('descripcion')).toBe('Uso:\tdiario\r\nSin perfume.');
   });
 
   it('reports every bad row of the file, not only the first', () => {
@@ -138,4 +176,57 @@ describe('a catalogue file as spreadsheets write it', () => {
       }
     },
   );
+});
+
+describe('cells a spreadsheet would run as formulas', () => {
+  const texts = [
+    '=HYPERLINK("http://example.com/x","Ver")',
+    "+cmd|' /C calc'!A0",
+    '-2+3',
+    '@SUM(A1:A9)',
+    '\tTabulado',
+    '\rRetorno',
+    "'90s, con apóstrofo",
+    "'=ya neutralizada",
+    "''+dos apóstrofos",
+    'Crema = 50 g',
+  ];
+  const state = {
+    pais: 'AR',
+    categorias: [{ id: 'c1', name: '=Categoría' }],
+    marcas: [{ id: 'm1', name: '@Línea' }],
+    productos: texts.map((descripcion, i) => ({
+      objectId: `o${i}`,
+      sku: i === 0 ? '-10463' : `S${i}`,
+      nombre: i === 0 ? '+Crema' : `Producto ${i}`,
+      descripcion,
+      categoria: 'c1',
+      marca: 'm1',
+      videos: [{ video: '-abc_1', title: '=Cómo usarla' }],
+    })),
+  };
+  const exported = exportCatalogue(state).csv;
+
+  it('are written with a leading apostrophe', () => {
+    const cells = parseCsv(exported.slice(1)).rows.flatMap((r) => r.cells);
+    const risky = cells.filter((c) => /^[=+\-@\t\r]/.test(c));
+    expect(risky).toEqual([]);
+    expect(cells).toContain('\'=HYPERLINK("http://example.com/x","Ver")');
+    expect(cells).toContain("'90s, con apóstrofo");
+    expect(cells).toContain("''=ya neutralizada");
+  });
+
+  it('read back to the same text', () => {
+    const { errors, rows } = readCatalogueFile(Buffer.from(exported), ',');
+    expect(errors).toEqual([]);
+    const bySku = new Map(rows.map((r) => [r.sku, r.values]));
+    state.productos.forEach((p) => {
+      const values = bySku.get(p.sku);
+      expect(values?.get('descripcion')).toBe(p.descripcion);
+      expect(values?.get('nombre')).toBe(p.nombre);
+      expect(values?.get('categoria')).toBe('=Categoría');
+      expect(values?.get('marca')).toBe('@Línea');
+      expect(values?.get('videos')).toEqual(p.videos);
+    });
+  });
 });

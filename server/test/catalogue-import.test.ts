@@ -287,10 +287,72 @@ describe('the command', () => {
     );
   });
 
+  it('keeps formula-looking texts as text through the backend and back', async () => {
+    const formula = '=HYPERLINK("http://example.com","Ver")';
+    const file = path.join(dir, 'formulas.csv');
+    await writeFile(
+      file,
+      csv(
+        'sku;nombre;descripcion',
+        `P03;Producto 3;"'${formula.replace(/"/g, '""')}"`,
+        'P04;Producto 4;@SUM(A1)',
+      ),
+    );
+    expect((await run('import', PAIS, file, '--apply')).code).toBe(0);
+    const bySku = new Map((await productos()).map((p) => [p.sku, p.descripcion]));
+    expect([bySku.get('P03'), bySku.get('P04')]).toEqual([formula, '@SUM(A1)']);
+
+    const exported = path.join(dir, 'formulas-export.csv');
+    expect((await run('export', PAIS, exported)).code).toBe(0);
+    const text = await readFile(exported, 'utf8');
+    expect(text).toContain(`;"'${formula.replace(/"/g, '""')}";`);
+    expect(text).toContain(";'@SUM(A1);");
+    expect((await run('import', PAIS, exported)).out).toContain('Nada que escribir');
+  });
+
+  it('refuses an export of MX imported into AR without --force, naming the share', async () => {
+    const file = path.join(dir, 'mx.csv');
+    expect((await run('export', 'MX', file)).code).toBe(0);
+    const before = await productos('AR');
+    for (const extra of [[], ['--remove-missing']]) {
+      const { code, err } = await run('import', 'AR', file, '--apply', ...extra);
+      expect(code).toBe(1);
+      const [, changed, total, share] =
+        /El archivo cambia (\d+) de (\d+) productos de AR \((\d+) %\)/.exec(err) ?? [];
+      expect(Number(changed) * 2).toBeGreaterThan(Number(total));
+      expect(Number(share)).toBe(Math.round((100 * Number(changed)) / Number(total)));
+      expect(err).toContain('¿es el archivo de otro país?');
+      expect(err).toContain('usa --force');
+      expect(err).toContain('Nada se escribió');
+    }
+    expect(await productos('AR')).toEqual(before);
+  });
+
+  it('deletes products with --remove-missing only with --force', async () => {
+    const file = path.join(dir, 'sin-dos.csv');
+    await writeFile(file, csv(...START.filter((l) => !/^P3[89];/.test(l))));
+    const plan = await run('import', PAIS, file, '--remove-missing');
+    expect(plan.out).toContain('Con --apply: El archivo');
+    // Earlier cases changed three of them.
+    const share = /El archivo cambia 3 de 40 productos de QI \(8 %\) y borra 2 \(5 %\)\./;
+    expect(plan.out).toMatch(share);
+    const refused = await run('import', PAIS, file, '--apply', '--remove-missing');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(share);
+    expect(Object.keys(await snapshot())).toHaveLength(40);
+
+    const forced = await run('import', PAIS, file, '--apply', '--remove-missing', '--force');
+    expect(forced.code).toBe(0);
+    expect(forced.out).toContain('2 borrados');
+    expect(Object.keys(await snapshot())).toHaveLength(38);
+  });
+
   it.each([
     [['import', 'AT', 'x.csv'], 1, 'El país AT no existe'],
     [['import', 'ar', 'x.csv'], 1, 'dos letras mayúsculas'],
     [['borrar', 'AR', 'x.csv'], 2, 'Uso:'],
+    [['undo', 'AR', 'x.csv'], 2, 'Uso:'],
+    [['import', PAIS, 'x.csv', '--finish'], 1, 'No hay ninguna importación a medias de QI'],
   ])('refuses %j', async (args, status, message) => {
     const { code, err } = await run(...args);
     expect(code).toBe(status);

@@ -6,6 +6,7 @@ import { productListKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
 import { sortByNombre } from '../utils/compare';
+import { isProductList } from '../utils/product-list-shape';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { ApiProvider } from './api';
 import { AppProvider } from './app';
@@ -171,7 +172,8 @@ export class CatalogueLoader {
     ]);
     if (!remoteIsNewer(remoteTs, localTs)) {
       const stored = await this.storage.local.get(key).catch(() => null);
-      if (Array.isArray(stored)) return stored as Producto[];
+      // A copy that fails its shape is fetched again, as a missing one is.
+      if (isProductList(stored)) return stored;
     }
     try {
       const list = await this.getByCountryFromRemote(pais);

@@ -164,6 +164,24 @@ describe('InitProvider.init online', () => {
       expect(engine.value('Producto_ARTS')).toBe(5);
     });
 
+    it.each([
+      ['records without sku or price', [{}, { foo: 1 }, { nombre: 'Gel' }]],
+      ['a text', 'Producto_AR'],
+    ])(
+      'a stored copy of %s is thrown away and downloaded again, timestamps equal',
+      async (_, junk) => {
+        const { init, engine, parse } = setUp({ stored: { ...RETURNING, Producto_AR: junk } });
+
+        await expect(init.init()).resolves.toBe('/productos');
+
+        expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
+        expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['AR-2']);
+        expect(engine.value('Producto_AR')).toEqual([
+          { sku: 'AR-2', nombre: 'Gel nuevo', categoria: 'c1' },
+        ]);
+      },
+    );
+
     it('a download that fails or times out ends in the message, not an empty list', async () => {
       const { init, app, parse, toasts, exceptions } = setUp({ stored: WITHOUT_CATALOGUE });
       parse.functions['productos'] = () => {

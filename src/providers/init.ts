@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { APP_EMAIL, BUILD_SETTINGS } from '../app/app.configs';
 import { MODELS } from '../app/app.models';
-import type { NamedRecord, Producto } from '../app/app.types';
+import type { NamedRecord } from '../app/app.types';
 import { LinkOpener } from '../platform/link-opener';
 import { NetworkService } from '../platform/network';
 import { OverlayControllers } from '../platform/overlays';
 import { PhoneService } from '../platform/phone';
 import { errorText, reportedError } from '../utils/error-text';
+import { isProductList } from '../utils/product-list-shape';
 import { isNonEmptyText } from '../utils/shape';
 import { announcesUpdate } from '../utils/version';
 import { AdsProvider } from './ads';
@@ -195,7 +196,8 @@ export class InitProvider {
     ]);
     if (Array.isArray(categorias)) this.app.categorias(categorias as NamedRecord[]);
     if (Array.isArray(marcas)) this.app.marcas(marcas as NamedRecord[]);
-    if (Array.isArray(productos)) this.app.productos(productos as Producto[]);
+    // A copy that fails its shape counts as none: the load downloads it again.
+    if (isProductList(productos)) this.app.productos(productos);
     this.app.countryIsSetted(isSetted);
   }
 
