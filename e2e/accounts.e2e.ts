@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/test/backend';
-import { VERIFY_MAIL, linkInMail } from '../server/test/mails';
-import { usePhones } from './browser';
+import { RESET_MAIL, VERIFY_MAIL, linkInMail } from '../server/test/mails';
+import { usePhones, watchErrors } from './browser';
 import {
   MISSING_FLAG,
   chooseCountry,
@@ -215,4 +215,31 @@ it('signs in and says when the data are too large to sync, keeping them on the p
   await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(0);
   expect(await readStored<unknown[]>(page, 'guardados')).toHaveLength(400);
   expectNoErrors(errors, [MISSING_FLAG, /status of 413 .*\/parse\/classes\/UserData\)$/]);
+});
+
+it('the mailed reset page refuses two different passwords under the CSP', async () => {
+  const who = await verifiedAccount();
+  await fetch(`${backend.serverURL}/requestPasswordReset`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'X-Parse-JavaScript-Key': backend.jsKey,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ email: who.email }),
+  });
+  await expect.poll(() => linkInMail(backend.dataDir, who.email, RESET_MAIL)).not.toBeNull();
+  const context = await phones.open({ viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(linkInMail(backend.dataDir, who.email, RESET_MAIL)!);
+  await page.getByText('Debe tener al menos 6 caracteres').waitFor();
+  await page.getByLabel('Contraseña nueva', { exact: true }).fill('Nueva-clave-1');
+  await page.getByLabel('Repite la contraseña nueva').fill('Nueva-clave-2');
+  const address = page.url();
+  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Las contraseñas no coinciden' }).waitFor();
+  expect(page.url()).toBe(address);
+  await page.screenshot({ path: '/tmp/i23/reset-page.png' });
+  expectNoErrors(errors);
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import express, { type RequestHandler } from 'express';
 import { memoryCounter, redisCounter } from './attempt-counter';
-import type { Settings } from './config';
+import { REPO_ROOT, type Settings } from './config';
 import { loginGuard } from './login-guard';
 import { MAX_UPLOAD_SIZE, APP_NAME } from './parse';
 import { PAGES_DIR, passwordsMustMatch } from './password-reset-page';
@@ -18,11 +18,16 @@ export function parseFront(
 ): RequestHandler {
   const counter = settings.redisURL ? redisCounter(settings.redisURL, log) : memoryCounter();
   const front = express.Router();
-  // The pages' style and script with their real types: Parse would send them as HTML,
-  // which nosniff makes the browser refuse.
-  front.get(['/apps/clave.js', '/apps/cuenta.css'], (req, res) => {
+  // The pages' style, script and icon with their real types: Parse would send them as
+  // HTML, which nosniff makes the browser refuse.
+  const assets: Record<string, string> = {
+    '/apps/clave.js': path.join(PAGES_DIR, 'clave.js'),
+    '/apps/cuenta.css': path.join(PAGES_DIR, 'cuenta.css'),
+    '/apps/favicon.png': path.join(REPO_ROOT, 'public', 'favicon.png'),
+  };
+  front.get(Object.keys(assets), (req, res) => {
     res.set('Cache-Control', 'public, max-age=3600');
-    res.sendFile(path.join(PAGES_DIR, path.basename(req.path)));
+    res.sendFile(assets[req.path]);
   });
   front.post(
     '/apps/:appId/request_password_reset',

@@ -20,18 +20,21 @@ describe('refusing a production start', () => {
 });
 
 describe('starting a production backend', () => {
+  // Sign-up open, or closed with OPERATION_FORBIDDEN when accounts are off.
   it.each([
-    ['reached directly', { TRUST_PROXY: 'none' }],
-    ['without accounts, and so without mail', { ACCOUNTS: 'off', SMTP_URL: '', MAIL_FROM: '' }],
-  ])('%s', async (_label, env) => {
+    ['reached directly', { TRUST_PROXY: 'none' }, { status: 201 }],
+    [
+      'without accounts, and so without mail',
+      { ACCOUNTS: 'off', SMTP_URL: '', MAIL_FROM: '' },
+      { code: 119 },
+    ],
+  ])('%s', async (_label, env: Record<string, string>, expected) => {
     const backend = await startBackend({ env: { ...PRODUCTION, ...env } });
     try {
       const signUp = await api(backend, '/users', {
         body: { username: `p${Date.now()}`, password: 'Secreto-123', email: 'p@example.com' },
       });
-      // OPERATION_FORBIDDEN: the route is closed.
-      if (env.ACCOUNTS === 'off') expect(signUp.body.code).toBe(119);
-      else expect(signUp.status).toBe(201);
+      expect({ status: signUp.status, code: signUp.body.code }).toMatchObject(expected);
     } finally {
       await backend.stop();
     }
