@@ -1,4 +1,4 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -122,6 +122,18 @@ it('registers, is refused until the mailed link is followed, then signs in and s
   expectNoErrors(errors, [MISSING_FLAG, /status of 400 .*\/parse\/login\)$/]);
 });
 
+/** The ids of axe-core's failed rules on the page as it is. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.evaluate(
+    await readFile(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8'),
+  );
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } })
+      .axe;
+    return (await axe.run()).violations.map((v) => v.id);
+  });
+}
+
 /** An account with a verified address, made with the master key. */
 async function verifiedAccount(): Promise<{ email: string; password: string }> {
   const username = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -241,5 +253,6 @@ it('the mailed reset page refuses two different passwords under the CSP', async 
   await page.getByRole('alert').filter({ hasText: 'Las contraseñas no coinciden' }).waitFor();
   expect(page.url()).toBe(address);
   await page.screenshot({ path: '/tmp/i23/reset-page.png' });
+  expect(await accessibilityViolations(page)).toEqual([]);
   expectNoErrors(errors);
 });
