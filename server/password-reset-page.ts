@@ -10,7 +10,7 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)}
 /** The reset page with its placeholders filled, escaped as Parse's own rendering does. */
 function resetPage(values: Record<string, string>): string {
   const template = readFileSync(path.join(PAGES_DIR, 'password_reset.html'), 'utf8');
-  return template.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => escape(values[name] ?? ''));
+  return template.replace(/\{\{\s*(\w+)\s*\}\}/g, (_m, name: string) => escape(values[name] ?? ''));
 }
 
 /**

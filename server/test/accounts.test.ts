@@ -239,7 +239,10 @@ describe('the password reset page', () => {
 
     const refused = await submit('Nueva-clave-1', 'Nueva-clave-2');
     expect(refused.status).toBe(400);
-    expect(await refused.text()).toContain('Las contraseñas no coinciden');
+    const again = await refused.text();
+    expect(again).toContain('Las contraseñas no coinciden');
+    // The form again, ready for another try with the same link.
+    expect(again).toContain(`name="token" type="hidden" value="${resetToken}"`);
     expect((await logIn({ email, password: user.password })).status).toBe(200);
 
     const accepted = await submit('Nueva-clave-1', 'Nueva-clave-1');
