@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { CATALOGUE_CLASSES, CLASSES, REPORT_CLASSES } from './classes';
 import { recordingMailAdapter, smtpMailAdapter } from './mail';
 import { PAGES_DIR } from './password-reset-page';
+import { separateRateLimitCounters } from './rate-limit-keys';
 import { CLASS_DEFINITIONS } from './schema';
 import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
@@ -109,6 +110,7 @@ export function parseOptions(
 ): ParseServerOptions {
   knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
+  if (s.redisURL) separateRateLimitCounters();
   const options = {
     appId: s.appId,
     appName: APP_NAME,
