@@ -1,17 +1,19 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/test/backend';
-import { VERIFY_MAIL, linkInMail } from '../server/test/mails';
-import { usePhones } from './browser';
+import { RESET_MAIL, VERIFY_MAIL, linkInMail } from '../server/test/mails';
+import { usePhones, watchErrors } from './browser';
 import {
   MISSING_FLAG,
   chooseCountry,
   expectNewToast,
   expectNoErrors,
   listedCountries,
+  readStored,
+  writeStored,
   openApp,
   openMenu,
   productList,
@@ -25,7 +27,8 @@ let appDir: string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'korvu-e2e-accounts-'));
   await cp(join(process.cwd(), 'www-accounts'), appDir, { recursive: true });
-  backend = await startBackend({ appDir });
+  // As behind a proxy on this host: a test can then speak for a client address of its own.
+  backend = await startBackend({ appDir, env: { TRUST_PROXY: 'loopback' } });
 });
 afterAll(async () => {
   await backend?.stop();
@@ -117,4 +120,139 @@ it('registers, is refused until the mailed link is followed, then signs in and s
   expect(data.results.map((r) => r.settings.pais)).toEqual(['AR']);
   // The browser logs the refused sign-in of the unverified account.
   expectNoErrors(errors, [MISSING_FLAG, /status of 400 .*\/parse\/login\)$/]);
+});
+
+/** The ids of axe-core's failed rules on the page as it is. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.evaluate(
+    await readFile(join(process.cwd(), 'node_modules/axe-core/axe.min.js'), 'utf8'),
+  );
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } })
+      .axe;
+    return (await axe.run()).violations.map((v) => v.id);
+  });
+}
+
+/** An account with a verified address, made with the master key. */
+async function verifiedAccount(): Promise<{ email: string; password: string }> {
+  const username = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${username}@example.com`;
+  const password = 'Clave-segura-1';
+  const headers = {
+    'X-Parse-Application-Id': backend.appId,
+    'X-Parse-Master-Key': backend.masterKey,
+    'Content-Type': 'application/json',
+  };
+  const made = await fetch(`${backend.serverURL}/users`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username, email, password }),
+  });
+  expect(made.status).toBe(201);
+  const { objectId } = (await made.json()) as { objectId: string };
+  await fetch(`${backend.serverURL}/users/${objectId}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ emailVerified: true }),
+  });
+  return { email, password };
+}
+
+async function signInWith(page: Page, email: string, password: string, message: string) {
+  await openSignIn(page);
+  const signIn = page.locator('app-iniciar-sesion');
+  await field(page, 'app-iniciar-sesion', 'Email', email);
+  await field(page, 'app-iniciar-sesion', 'Contraseña', password);
+  await expectNewToast(page, message, () =>
+    signIn.getByRole('button', { name: 'Iniciar sesión' }).click(),
+  );
+}
+
+it('says in Spanish that the connection made too many attempts', async () => {
+  const who = await verifiedAccount();
+  // A client address of its own (through the trusted local proxy), whose sign-in allowance
+  // is spent before the app tries.
+  const client = '203.0.113.23';
+  const context = await phones.open({ extraHTTPHeaders: { 'X-Forwarded-For': client } });
+  await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      fetch(`${backend.serverURL}/login`, {
+        method: 'POST',
+        headers: {
+          'X-Parse-Application-Id': backend.appId,
+          'X-Parse-JavaScript-Key': backend.jsKey,
+          'X-Forwarded-For': client,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ email: `nadie${i}@example.com`, password: 'x' }),
+      }),
+    ),
+  );
+  const { page, errors } = await openApp(context, backend.url);
+  await listedCountries(page);
+  await chooseCountry(page, 'Argentina');
+  await signInWith(
+    page,
+    who.email,
+    who.password,
+    'Demasiados intentos desde esta conexión. Intenta de nuevo en unos minutos.',
+  );
+  await page.screenshot({ path: '/tmp/i23/too-many-attempts.png' });
+  expect(await page.locator('app-iniciar-sesion').count()).toBe(1);
+  expectNoErrors(errors, [MISSING_FLAG, /status of 429 .*\/parse\/login\)$/]);
+});
+
+it('signs in and says when the data are too large to sync, keeping them on the phone', async () => {
+  const who = await verifiedAccount();
+  const { page, errors } = await openApp(await phones.open(), backend.url);
+  await listedCountries(page);
+  await chooseCountry(page, 'Argentina');
+  // 400 saved lists of a busy distributor: more than the backend takes in one save.
+  const listas = Array.from({ length: 400 }, (_, i) => ({
+    id: i + 1,
+    name: `Pedido de la clienta número ${i + 1}`,
+    productos: Array.from({ length: 25 }, (_, j) => ({ sku: `${10231 + j}`, cantidad: j + 1 })),
+  }));
+  await writeStored(page, 'guardados', listas);
+  await page.reload();
+  await productList(page).last().waitFor();
+  await signInWith(
+    page,
+    who.email,
+    who.password,
+    '¡Bienvenid@! Tus datos son demasiado grandes para sincronizar. Borra listas guardadas que ya no uses y vuelve a intentarlo.',
+  );
+  await page.screenshot({ path: '/tmp/i23/data-too-large.png' });
+  await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(0);
+  expect(await readStored<unknown[]>(page, 'guardados')).toHaveLength(400);
+  expectNoErrors(errors, [MISSING_FLAG, /status of 413 .*\/parse\/classes\/UserData\)$/]);
+});
+
+it('the mailed reset page refuses two different passwords under the CSP', async () => {
+  const who = await verifiedAccount();
+  await fetch(`${backend.serverURL}/requestPasswordReset`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'X-Parse-JavaScript-Key': backend.jsKey,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ email: who.email }),
+  });
+  await expect.poll(() => linkInMail(backend.dataDir, who.email, RESET_MAIL)).not.toBeNull();
+  const context = await phones.open({ viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(linkInMail(backend.dataDir, who.email, RESET_MAIL)!);
+  await page.getByText('Debe tener al menos 6 caracteres').waitFor();
+  await page.getByLabel('Contraseña nueva', { exact: true }).fill('Nueva-clave-1');
+  await page.getByLabel('Repite la contraseña nueva').fill('Nueva-clave-2');
+  const address = page.url();
+  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Las contraseñas no coinciden' }).waitFor();
+  expect(page.url()).toBe(address);
+  await page.screenshot({ path: '/tmp/i23/reset-page.png' });
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expectNoErrors(errors);
 });

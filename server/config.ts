@@ -43,6 +43,16 @@ export interface Settings {
   corsOrigins: string[];
   /** Addresses the master key is accepted from (as Parse sees them, after TRUST_PROXY). */
   masterKeyIps: string[];
+  /** Sign-up, sign-in and their mails; ACCOUNTS=off closes those routes. */
+  accounts: boolean;
+  /** Where mail goes: an SMTP server, or JSON files in DATA_DIR/mails when unset. */
+  mail: MailSettings | undefined;
+}
+
+export interface MailSettings {
+  smtpURL: string;
+  /** The sender address, `Nombre <dirección>` or a bare address. */
+  from: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,9 +89,18 @@ export function isStrongKey(key: string): boolean {
 /** The installed app's web view origins (Capacitor on Android and iOS). */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
-function trustProxyFrom(env: Env): Settings['trustProxy'] {
+function trustProxyFrom(env: Env, production: boolean): Settings['trustProxy'] {
   const raw = env.TRUST_PROXY?.trim();
-  if (!raw || raw === 'false' || raw === '0') return false;
+  // Behind a proxy on the same host every client would look local: master key accepted
+  // from anyone, no rate limit. Production has to say which case it is.
+  if (production && !raw) {
+    throw new SettingsError(
+      'NODE_ENV=production exige TRUST_PROXY: la dirección o subred del proxy inverso ' +
+        '(por ejemplo "loopback" o "10.0.0.0/8"), el número de saltos, o "none" si los ' +
+        'clientes llegan directamente a este backend.',
+    );
+  }
+  if (!raw || raw === 'false' || raw === '0' || raw === 'none') return false;
   if (/^\d+$/.test(raw)) return Number(raw);
   // `true` would take any client's X-Forwarded-For at its word: rate limits and the
   // master-key address check would see whatever address the client claims.
@@ -140,6 +159,14 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const serverURL = `http://${HOST}:${port}/parse`;
+  const accounts = env.ACCOUNTS?.trim() !== 'off';
+  const mail = mailFrom(env);
+  if (production && accounts && (!mail || !env.PUBLIC_SERVER_URL?.trim())) {
+    throw new SettingsError(
+      'NODE_ENV=production con cuentas exige SMTP_URL, MAIL_FROM y PUBLIC_SERVER_URL (la ' +
+        'dirección pública de /parse, para los enlaces de los correos); ACCOUNTS=off las cierra.',
+    );
+  }
   return {
     host: HOST,
     port,
@@ -155,12 +182,29 @@ export function loadSettings(env: Env = process.env): Settings {
     publicServerURL: text(env, 'PUBLIC_SERVER_URL', serverURL),
     production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    trustProxy: trustProxyFrom(env),
+    trustProxy: trustProxyFrom(env, production),
     database: env.DATABASE_URI?.trim() ? readDatabaseURI(env.DATABASE_URI) : undefined,
     redisURL: env.REDIS_URL?.trim() || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS') ?? (production ? APP_ORIGINS : ['*']),
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
+    accounts,
+    mail,
   };
+}
+
+function mailFrom(env: Env): MailSettings | undefined {
+  const smtpURL = env.SMTP_URL?.trim();
+  const from = env.MAIL_FROM?.trim();
+  if (!smtpURL && !from) return undefined;
+  if (!smtpURL || !from) {
+    throw new SettingsError('SMTP_URL y MAIL_FROM van juntos: indica los dos o ninguno.');
+  }
+  if (!/^smtps?:\/\//.test(smtpURL)) {
+    throw new SettingsError(
+      'SMTP_URL debe empezar por smtp:// o smtps://, por ejemplo smtps://usuario:clave@smtp.example.com:465.',
+    );
+  }
+  return { smtpURL, from };
 }
 
 /** Lines printed at start: every setting, and whether it came from the environment. */
@@ -185,6 +229,8 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  TRUST_PROXY=${s.trustProxy === false ? 'no' : String(s.trustProxy)}${origin('TRUST_PROXY')}`,
     `  CORS_ORIGINS=${s.corsOrigins.join(',')}${origin('CORS_ORIGINS')}`,
     `  MASTER_KEY_IPS=${s.masterKeyIps.join(',')}${origin('MASTER_KEY_IPS')}`,
+    `  ACCOUNTS=${s.accounts ? 'on' : 'off'}${origin('ACCOUNTS')}`,
+    `  SMTP_URL=${s.mail ? `${maskURI(s.mail.smtpURL)}  MAIL_FROM=${s.mail.from}` : '(correos como archivos en DATA_DIR/mails)'}`,
     ...(s.production ? ['  NODE_ENV=production'] : []),
   ];
 }

@@ -21,7 +21,9 @@ import type { ParseSdk } from './cloud/sdk';
 import { DatabaseUnavailableError, takeStartLock } from './database-start';
 import { readDatabaseURI, type DatabaseConnection } from './database-uri';
 import { createHttpApp } from './http';
+import { redactParseLogs } from './log-redaction';
 import { parseOptions } from './parse';
+import { parseFront } from './parse-front';
 import { PortBusyError } from './ports';
 import { PostgresError, routeLibraryStop, startPostgres, type Postgres } from './postgres';
 import { ensureRemoteConfig } from './remote-config';
@@ -148,11 +150,18 @@ async function startParse(
 ): Promise<{ parseApp: Express; cloud: CloudServices } | undefined> {
   let sdk: ParseSdk | undefined;
   let cloud: CloudServices | undefined;
-  const options = parseOptions(settings, database, (Parse) => {
-    sdk = Parse;
-    cloud = registerCloud(Parse, log);
-  });
+  const options = parseOptions(
+    settings,
+    database,
+    (Parse) => {
+      sdk = Parse;
+      cloud = registerCloud(Parse, log);
+    },
+    log,
+  );
   parseServer = new ParseServer(options);
+  // Parse's logger exists once the server is built; its verbose level prints headers.
+  redactParseLogs([settings.masterKey, database.password, options.maintenanceKey as string]);
   await parseServer.start();
   if (stopping) return undefined;
   if (!sdk || !cloud) throw new Error('El código de la nube no se registró.');
@@ -179,14 +188,22 @@ async function startParse(
     loggerController.logResponse = () => {};
   }
 
-  // Processes sharing one database could each create a model's first row at once.
-  await (parseServer as unknown as ParseInternals).config.databaseController.adapter
-    .ensureUniqueness('Timestamp', {}, ['model'])
-    .catch((err: unknown) =>
-      log(
-        `Timestamp: no se pudo asegurar un «model» único (${err instanceof Error ? err.message : err}).`,
-      ),
-    );
+  // Processes sharing one database could each create a model's first row at once, and
+  // concurrent or batched first saves of one user's data could each create an object.
+  const { adapter } = (parseServer as unknown as ParseInternals).config.databaseController;
+  for (const [className, field] of [
+    ['Timestamp', 'model'],
+    ['UserData', 'user'],
+  ] as const) {
+    await adapter
+      .ensureUniqueness(className, {}, [field])
+      .catch((err: unknown) =>
+        log(
+          `${className}: no se pudo asegurar un «${field}» único (${err instanceof Error ? err.message : err}). ` +
+            'Si hay filas repetidas, deja una por valor y arranca de nuevo.',
+        ),
+      );
+  }
 
   const added = await ensureRemoteConfig(sdk);
   if (added.length) log(`Configuración remota: agregado ${added.join(', ')}.`);
@@ -246,7 +263,7 @@ async function main(): Promise<void> {
 
   const { parseApp, cloud } = started;
   const { catalogue, timestamps } = cloud;
-  web.ready(parseApp, {
+  web.ready(parseFront(settings, parseApp, log), {
     productos: (pais) => catalogue.forCountry(pais),
     timestamp: (model) => timestamps.value(model),
   });

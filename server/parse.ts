@@ -3,7 +3,9 @@ import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
 import { CATALOGUE_CLASSES, CLASSES, REPORT_CLASSES } from './classes';
-import { recordingMailAdapter } from './mail';
+import { recordingMailAdapter, smtpMailAdapter } from './mail';
+import { PAGES_DIR } from './password-reset-page';
+import { separateRateLimitCounters } from './rate-limit-keys';
 import { CLASS_DEFINITIONS } from './schema';
 import { securityOptions } from './security';
 import type { ParseSdk } from './cloud/sdk';
@@ -16,6 +18,18 @@ export type ParseServerOptions = ConstructorParameters<typeof ParseServer>[0];
 
 const MINUTE = 60_000;
 
+export const APP_NAME = 'Calculadora Korvu';
+
+/**
+ * Largest request body. Reports are capped at 16 KB by cloud code; the largest bodies are
+ * a UserData with many saved lists and a maintainer's 50-product import batch.
+ */
+export const MAX_UPLOAD_SIZE = '256kb';
+
+/** Every 429 of the API says this; the app shows it as it is. */
+export const RATE_LIMITED_MESSAGE =
+  'Demasiados intentos desde esta conexión. Intenta de nuevo en unos minutos.';
+
 const ID = '(/[A-Za-z0-9]+)?';
 /**
  * The API routes a client reaches without the master key: what the app calls, nothing more
@@ -25,6 +39,12 @@ const ID = '(/[A-Za-z0-9]+)?';
 const ROUTE_ALLOW_LIST = [
   `classes/(${CATALOGUE_CLASSES.join('|')})${ID}`,
   `classes/(${REPORT_CLASSES.join('|')})`,
+  'functions/(productos|change_data)',
+  'config',
+  'health',
+  'batch',
+];
+const ACCOUNT_ROUTES = [
   `classes/${CLASSES.UserData}${ID}`,
   // Sign-up, the signed-in user (users/me) and their own row; the SDK uses both routes.
   `users${ID}`,
@@ -33,16 +53,14 @@ const ROUTE_ALLOW_LIST = [
   'logout',
   'requestPasswordReset',
   'verificationEmailRequest',
-  'functions/(productos|change_data)',
-  'config',
-  'health',
-  'batch',
 ];
 
 /**
  * Per client address. Limits sit far above what one distributor does (a report takes a
- * form to fill; an account signs in a few times a month) and leave room for several of them
- * behind one carrier NAT, which is common on mobile networks.
+ * form to fill; an account signs in a few times a month) and leave room for the dozens of
+ * them that share one carrier NAT address on mobile networks (30 sign-ins and 15 sign-ups
+ * in 10 minutes were measured from one). Wrong passwords meet the lockout in
+ * login-guard.ts long before the sign-in limit.
  */
 const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: number }[] = [
   { path: '/functions/change_data', count: 30, window: MINUTE },
@@ -53,13 +71,15 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
     window: MINUTE,
   })),
   // Sign-up has two routes.
-  { path: '/users', methods: ['POST'], count: 10, window: 15 * MINUTE },
-  { path: `/classes/${CLASSES.User}`, methods: ['POST'], count: 10, window: 15 * MINUTE },
+  { path: '/users', methods: ['POST'], count: 30, window: 10 * MINUTE },
+  { path: `/classes/${CLASSES.User}`, methods: ['POST'], count: 30, window: 10 * MINUTE },
   // GET and POST both sign in.
-  { path: '/login', count: 20, window: 10 * MINUTE },
-  // Each one sends a mail.
+  { path: '/login', count: 60, window: 10 * MINUTE },
+  // Each one sends a mail; so does a changed e-mail address (a user's own row, two routes).
   { path: '/requestPasswordReset', count: 10, window: 60 * MINUTE },
   { path: '/verificationEmailRequest', count: 10, window: 60 * MINUTE },
+  { path: '/users/:id', methods: ['PUT'], count: 10, window: 60 * MINUTE },
+  { path: `/classes/${CLASSES.User}/:id`, methods: ['PUT'], count: 10, window: 60 * MINUTE },
   // The app sends no batches; the SDK's saveAll does, 20 objects at a time.
   { path: '/batch', count: 20, window: MINUTE },
 ];
@@ -86,12 +106,14 @@ export function parseOptions(
   s: Settings,
   database: DatabaseConnection,
   cloud: (Parse: ParseSdk) => void,
+  log: (line: string) => void,
 ): ParseServerOptions {
   knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
+  if (s.redisURL) separateRateLimitCounters();
   const options = {
     appId: s.appId,
-    appName: 'Calculadora Korvu',
+    appName: APP_NAME,
     javascriptKey: s.jsKey,
     masterKey: s.masterKey,
     // Not used by this app; a random value keeps it from being a known default.
@@ -124,11 +146,9 @@ export function parseOptions(
     enforcePrivateUsers: true,
     enableInsecureAuthAdapters: false,
     masterKeyIps: s.masterKeyIps,
-    routeAllowList: ROUTE_ALLOW_LIST,
+    routeAllowList: s.accounts ? [...ROUTE_ALLOW_LIST, ...ACCOUNT_ROUTES] : ROUTE_ALLOW_LIST,
     allowOrigin: s.corsOrigins,
-    // Reports are capped at 16 KB by cloud code; the largest bodies are a UserData with many
-    // saved lists and a maintainer's 50-product import batch, both well below this.
-    maxUploadSize: '256kb',
+    maxUploadSize: MAX_UPLOAD_SIZE,
     // The app stores no files.
     fileUpload: {
       enableForPublic: false,
@@ -142,10 +162,11 @@ export function parseOptions(
       ...(r.methods ? { requestMethods: r.methods } : {}),
       requestCount: r.count,
       requestTimeWindow: r.window,
+      errorResponseMessage: RATE_LIMITED_MESSAGE,
       ...redis,
     })),
-    // Accounts: a password guesser gets 5 tries per account, then waits 15 minutes.
-    accountLockout: { threshold: 5, duration: 15, unlockOnPasswordReset: true },
+    // No accountLockout: Parse's locks the account for everyone, its owner included. The
+    // lockout per account and address is login-guard.ts.
     passwordPolicy: {
       // The app's own forms ask for 6 characters.
       validatorPattern: /^.{6,}$/s,
@@ -163,10 +184,13 @@ export function parseOptions(
       s.database ? { embedded: false, connection: s.database } : { embedded: true },
     ),
     ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
-    // Accounts: verified e-mail required to sign in; mails are recorded as files locally.
+    // Accounts: verified e-mail required to sign in; mails go through SMTP when set, and are
+    // recorded as files otherwise (local use). The pages of the mailed links are ours.
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: true,
-    emailAdapter: recordingMailAdapter(path.join(s.dataDir, 'mails')),
+    emailAdapter: s.mail
+      ? smtpMailAdapter(s.mail, log)
+      : recordingMailAdapter(path.join(s.dataDir, 'mails'), log),
 
     enableProductPurchaseLegacyApi: false,
     allowExpiredAuthDataToken: false,
@@ -176,7 +200,7 @@ export function parseOptions(
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, pagesPath: PAGES_DIR },
     // The app's queries are flat (equality, one sort, limit): no include, no $or, no
     // subquery, no regex. Each limit leaves a margin; the master key is not limited.
     requestComplexity: {

@@ -6,6 +6,7 @@ import type { ParseSdk } from './sdk';
 import type { TimestampKeeper } from './timestamp-keeper';
 import { registerTimestamps } from './timestamps';
 import { registerUserData } from './user-data';
+import { registerUserNames } from './user-names';
 
 /** What the HTTP routes outside Parse (/mb) share with cloud code. */
 export interface CloudServices {
@@ -23,5 +24,6 @@ export function registerCloud(Parse: ParseSdk, log: (line: string) => void): Clo
   registerChangeData(Parse, log);
   registerReports(Parse, log);
   registerUserData(Parse);
+  registerUserNames(Parse);
   return { catalogue, timestamps };
 }

@@ -92,7 +92,12 @@ describe('DATABASE_URI through the settings reader', () => {
 describe('one reading of the password', () => {
   const uri = 'postgres://korvu:Zq7%23kLm2%40pR9!xVb@db.example.com:5432/korvu?sslmode=require';
   const settings = loadSettings({ DATABASE_URI: uri });
-  const options = parseOptions(settings, settings.database!, () => {}) as unknown as {
+  const options = parseOptions(
+    settings,
+    settings.database!,
+    () => {},
+    () => {},
+  ) as unknown as {
     databaseURI: string;
     databaseOptions: Record<string, unknown>;
     security: { checkGroups: (new () => { setChecks(): CheckLike[] })[] };
@@ -120,7 +125,12 @@ describe('one reading of the password', () => {
     ['fails with a weak one', 'postgres://korvu:clave@db.example.com/korvu', 'fail'],
   ])('security check %s', async (_label, databaseURI, state) => {
     const s = loadSettings({ DATABASE_URI: databaseURI });
-    const opts = parseOptions(s, s.database!, () => {}) as unknown as typeof options;
+    const opts = parseOptions(
+      s,
+      s.database!,
+      () => {},
+      () => {},
+    ) as unknown as typeof options;
     const checks = opts.security.checkGroups.flatMap((Group) => new Group().setChecks());
     const check = checks.find((c) => c.title === 'Secure database password')!;
     await check.run();

@@ -46,6 +46,10 @@ export const PRODUCTION = {
   // As behind a reverse proxy on the same host.
   TRUST_PROXY: 'loopback',
   CORS_ORIGINS: 'https://app.example.com',
+  // Nothing listens there: mails fail and are logged; smtp-mail.test.ts sends real ones.
+  SMTP_URL: 'smtp://127.0.0.1:9',
+  MAIL_FROM: 'Calculadora Korvu <cuentas@example.com>',
+  PUBLIC_SERVER_URL: 'https://api.example.com/parse',
 };
 
 export const token = () => randomBytes(6).toString('hex');

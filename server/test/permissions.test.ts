@@ -64,11 +64,13 @@ const SPECS: Record<string, ClassSpec> = {
     valid: (m) => ({ favoritos: [m] }),
     where: (m) => ({ favoritos: { $all: [m] } }),
     change: (m) => ({ favoritos: [m] }),
-    fixture: () =>
-      masterCreate('/classes/UserData', {
-        user: { __type: 'Pointer', className: '_User', objectId: users.owner.id },
-        favoritos: [],
-      }),
+    // The owner's one object (the database holds one per user), made again after a delete.
+    fixture: async () => {
+      const user = { __type: 'Pointer', className: '_User', objectId: users.owner.id };
+      const found = await api(keys, `/classes/UserData?where=${q({ user })}`, { master: true });
+      const existing = found.body.results[0]?.objectId as string | undefined;
+      return existing ?? masterCreate('/classes/UserData', { user, favoritos: [] });
+    },
   },
   _User: {
     path: '/users',

@@ -9,10 +9,35 @@ describe('refusing a production start', () => {
     ['the local app id', { PARSE_APP_ID: '' }, /PARSE_APP_ID propio/],
     ['the local JavaScript key', { PARSE_JS_KEY: 'korvu-local-js' }, /PARSE_JS_KEY propio/],
     ['a proxy trusted blindly', { TRUST_PROXY: 'true' }, /TRUST_PROXY=true/],
+    ['no word on a proxy', { TRUST_PROXY: '' }, /exige TRUST_PROXY: .*"none"/],
+    ['accounts and no mail server', { SMTP_URL: '', MAIL_FROM: '' }, /exige SMTP_URL, MAIL_FROM/],
+    ['accounts and no public address for links', { PUBLIC_SERVER_URL: '' }, /PUBLIC_SERVER_URL/],
   ])('with %s', async (_label, env, message) => {
     const { code, output } = await runToExit({ env: { ...PRODUCTION, ...env } });
     expect(code).not.toBe(0);
     expect(output).toMatch(message);
+  });
+});
+
+describe('starting a production backend', () => {
+  // Sign-up open, or closed with OPERATION_FORBIDDEN when accounts are off.
+  it.each([
+    ['reached directly', { TRUST_PROXY: 'none' }, { status: 201 }],
+    [
+      'without accounts, and so without mail',
+      { ACCOUNTS: 'off', SMTP_URL: '', MAIL_FROM: '' },
+      { code: 119 },
+    ],
+  ])('%s', async (_label, env: Record<string, string>, expected) => {
+    const backend = await startBackend({ env: { ...PRODUCTION, ...env } });
+    try {
+      const signUp = await api(backend, '/users', {
+        body: { username: `p${Date.now()}`, password: 'Secreto-123', email: 'p@example.com' },
+      });
+      expect({ status: signUp.status, code: signUp.body.code }).toMatchObject(expected);
+    } finally {
+      await backend.stop();
+    }
   });
 });
 
@@ -54,9 +79,9 @@ describe('a production backend behind a proxy', () => {
         body: { username: user.username, password: user.password },
       });
     const statuses: number[] = [];
-    for (let i = 0; i < 21; i++) statuses.push((await login('198.51.100.7')).status);
-    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
-    expect(statuses[20]).toBe(429);
+    for (let i = 0; i < 61; i++) statuses.push((await login('198.51.100.7')).status);
+    expect(statuses.slice(0, 60).every((s) => s === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
     expect((await login('198.51.100.8')).status).toBe(200);
   });
 

@@ -36,7 +36,7 @@ describe('rate limits per client address', () => {
       bystander = await signedIn(keys);
     });
 
-    it('lock the account, then the address, while another address signs in', async () => {
+    it('lock the account to that address alone', async () => {
       const guess = () =>
         api(keys, '/login', {
           from: '127.0.0.9',
@@ -44,22 +44,21 @@ describe('rate limits per client address', () => {
         });
       const answers: RestAnswer[] = [];
       for (let i = 0; i < 25; i++) answers.push(await guess());
-      // 5 wrong passwords lock the account; after 20 attempts the address gets 429.
+      // 5 wrong passwords lock the account to this address; the password is not tried then.
       expect(answers.slice(0, 5).map((a) => a.body.code)).toEqual([101, 101, 101, 101, 101]);
-      expect(answers.slice(5, 20).every((a) => /locked/i.test(a.body.error))).toBe(true);
-      expect(answers.slice(20).every((a) => a.status === 429)).toBe(true);
+      expect(answers.slice(5).every((a) => /locked/i.test(a.body.error))).toBe(true);
 
       const elsewhere = await api(keys, '/login', {
         from: '127.0.0.10',
         body: { username: bystander.username, password: bystander.password },
       });
       expect(elsewhere.status).toBe(200);
-      // The right password does not open a locked account either.
+      // The owner, from another address, is not locked out.
       const owner = await api(keys, '/login', {
         from: '127.0.0.11',
         body: { username: victim.username, password: victim.password },
       });
-      expect(owner.body.error).toMatch(/locked/i);
+      expect(owner.status).toBe(200);
     });
   });
 

@@ -6,8 +6,12 @@ export enum AuthCodes {
   USERNAME_IN_USE = 'auth/username-already-in-use',
   /** The backend refused the password (it holds the user name). */
   WEAK_PASSWORD = 'auth/weak-password',
-  /** The backend's lockout after repeated wrong passwords, or its rate limit. */
+  /** The backend's lockout after repeated wrong passwords from this connection. */
   TOO_MANY_ATTEMPTS = 'auth/too-many-attempts',
+  /** The backend's limit of calls per connection (HTTP 429). */
+  RATE_LIMITED = 'auth/rate-limited',
+  /** A user name that is an e-mail address other than the account's own. */
+  USERNAME_IS_OTHER_EMAIL = 'auth/username-is-other-email',
   GENERIC_ERROR = 'Ha ocurrido un error inesperado. Por favor intenta nuevamente',
 }
 

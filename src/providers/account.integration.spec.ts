@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { RESET_MAIL, VERIFY_MAIL, linkInMail, mailsTo } from '../../server/test/mails';
 import { AuthCodes } from '../constants/auth-codes';
 import { OverlayControllers } from '../platform/overlays';
-import { rows, setUpWithBackend, testBackend } from '../testing/backend';
+import { asMaintainer, rows, setUpWithBackend, testBackend } from '../testing/backend';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { quietLogs } from '../testing/quiet';
 import { AccountKeys } from '../constants/account-keys';
@@ -123,6 +123,25 @@ describe('accounts against the backend', () => {
     ).rejects.toEqual({
       code: AuthCodes.WEAK_PASSWORD,
     });
+  });
+
+  it('leaves no user name that captures an address: refused at sign-up, harmless when older', async () => {
+    const erin = await verifiedAccount();
+    const mallory = newAccount();
+    const { parse } = device();
+    await expect(parse.register(erin.email, mallory.email, PASSWORD)).rejects.toEqual({
+      code: AuthCodes.USERNAME_IS_OTHER_EMAIL,
+    });
+    // An account stored before that rule holds Erin's address as its name.
+    await asMaintainer('POST', '/users', {
+      username: erin.email,
+      email: mallory.email,
+      password: PASSWORD,
+      emailVerified: true,
+    });
+    const user = await parse.signIn(erin.email, PASSWORD);
+    expect(user.get('username')).toBe(erin.username);
+    expect((await parse.getCurrentUser())?.id).toBe(user.id);
   });
 
   it('mails a password-reset link', async () => {

@@ -24,13 +24,14 @@ function stalledSdk() {
   class User extends ParseObject {
     static enableUnsafeCurrentUser = vi.fn();
     static logIn = vi.fn(pending);
+    static hydrate = vi.fn(async (value: unknown) => value);
     static logOut = vi.fn(pending);
     static requestPasswordReset = vi.fn(pending);
     signUp = pending;
   }
   const sdk = {
     initialize: vi.fn(),
-    CoreManager: { set: vi.fn() },
+    CoreManager: { set: vi.fn(), getRESTController: () => ({ request: pending }) },
     User,
     Object: ParseObject,
     ACL: class {},

@@ -136,18 +136,22 @@ export class ParseProvider {
   // ---- users ----
 
   /**
-   * Signs in with the e-mail address itself (the backend matches it against user names and
-   * addresses) and the password; the backend refuses an address not yet verified. Fails
-   * with an `AuthFailure`, signed out.
+   * Signs in with the e-mail address and the password; the backend refuses an address not
+   * yet verified. Fails with an `AuthFailure`, signed out.
    */
   async signIn(email: string, password: string): Promise<ParseUser> {
     try {
       const Parse = await this.sdk();
-      // POST keeps the password out of the address (and so out of logs).
-      return await withinTime(
-        Parse.User.logIn(email.trim(), password, { usePost: true }),
+      // Sent as `email`: the SDK's logIn sends it as a user name, which the backend would
+      // match against other accounts' names first. POST keeps the password out of logs.
+      const session = await withinTime(
+        Parse.CoreManager.getRESTController().request('POST', 'login', {
+          email: email.trim(),
+          password,
+        }),
         this.requestMs,
       );
+      return await Parse.User.hydrate(session as PlainRecord);
     } catch (err) {
       await this.logout();
       throw failure(signInCode(err));
@@ -171,6 +175,10 @@ export class ParseProvider {
       await this.logout();
       return user;
     } catch (err) {
+      if (isRateLimit(err)) throw failure(AuthCodes.RATE_LIMITED);
+      if (/e-mail address other than/i.test(messageOf(err))) {
+        throw failure(AuthCodes.USERNAME_IS_OTHER_EMAIL);
+      }
       throw failure(
         codeFor(err, {
           [PARSE_USERNAME_TAKEN]: AuthCodes.USERNAME_IN_USE,
@@ -187,6 +195,7 @@ export class ParseProvider {
       const Parse = await this.sdk();
       await withinTime(Parse.User.requestPasswordReset(email.trim()), this.requestMs);
     } catch (err) {
+      if (isRateLimit(err)) throw failure(AuthCodes.RATE_LIMITED);
       throw failure(codeFor(err, { [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND }));
     }
   }
@@ -278,10 +287,23 @@ function codeFor(err: unknown, codes: Record<number, AuthCodes>): AuthFailure['c
   return (code !== undefined && codes[code]) || '';
 }
 
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return isPlainObject(err) && typeof err['message'] === 'string' ? err['message'] : '';
+}
+
+/**
+ * The backend's 429. The SDK reports it with code 100, as it does a lost connection: only
+ * the message tells them apart.
+ */
+function isRateLimit(err: unknown): boolean {
+  return /demasiados intentos desde esta conexión|too many requests/i.test(messageOf(err));
+}
+
 function signInCode(err: unknown): AuthFailure['code'] {
-  const message = err instanceof Error ? err.message : '';
-  // The lockout after repeated wrong passwords, and the per-address rate limit.
-  if (/locked|too many requests/i.test(message)) return AuthCodes.TOO_MANY_ATTEMPTS;
+  if (isRateLimit(err)) return AuthCodes.RATE_LIMITED;
+  // The lockout after repeated wrong passwords from this connection.
+  if (/locked/i.test(messageOf(err))) return AuthCodes.TOO_MANY_ATTEMPTS;
   return codeFor(err, {
     [PARSE_OBJECT_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
     [PARSE_EMAIL_NOT_FOUND]: AuthCodes.EMAIL_NOT_VERIFIED,

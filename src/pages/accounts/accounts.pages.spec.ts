@@ -56,18 +56,29 @@ describe('the registration form rules', () => {
     [{ email: 'ana@korvu' }, 'Verifica los datos ingresados y vuelve a intentar'],
     [{ password: '12345', confirm: '12345' }, 'Verifica los datos ingresados y vuelve a intentar'],
     [{ confirm: 'secretx' }, 'Las contraseñas no coinciden'],
+    [
+      { username: 'luis@korvu.com' },
+      'El nombre de usuario no puede ser un email distinto del tuyo',
+    ],
+    [{ username: 'Ana@Korvu.com' }, null],
   ])('%j: %s', (change, message) => {
     expect(registroFormError({ ...ok, ...change })).toBe(message);
   });
 });
 
 describe('IniciarSesionPage', () => {
-  async function signingIn(outcome: 'ok' | AuthCodes | 'sync fails') {
+  async function signingIn(outcome: 'ok' | AuthCodes | 'sync fails' | 'data too large') {
     const screen = await render(IniciarSesionPage);
     const signIn = vi.spyOn(screen.parse, 'signIn');
-    if (outcome === 'ok' || outcome === 'sync fails') signIn.mockResolvedValue({} as never);
+    const signedIn = outcome === 'ok' || outcome === 'sync fails' || outcome === 'data too large';
+    if (signedIn) signIn.mockResolvedValue({} as never);
     else signIn.mockRejectedValue({ code: outcome });
     if (outcome === 'sync fails') screen.sync.mockRejectedValue(new Error('offline'));
+    if (outcome === 'data too large') {
+      screen.sync.mockRejectedValue(
+        Object.assign(new Error('Datos demasiado grandes para guardar.'), { code: 116 }),
+      );
+    }
     const logout = vi.spyOn(screen.parse, 'logout');
     await screen.type('Email', ' ana@korvu.com ');
     await screen.type('Contraseña', 'secreto');
@@ -90,7 +101,10 @@ describe('IniciarSesionPage', () => {
       AuthCodes.TOO_MANY_ATTEMPTS,
       'Demasiados intentos fallidos. Espera 15 minutos o recupera tu contraseña',
     ],
-    ['sync fails', AuthCodes.GENERIC_ERROR],
+    [
+      AuthCodes.RATE_LIMITED,
+      'Demasiados intentos desde esta conexión. Intenta de nuevo en unos minutos.',
+    ],
   ] as const)(
     'a failure (%s) signs out and says %j; the e-mail stays',
     async (outcome, message) => {
@@ -101,6 +115,25 @@ describe('IniciarSesionPage', () => {
       expect(valueOf('Email')).toBe(' ana@korvu.com ');
       expect(valueOf('Contraseña')).toBe('');
       expect(el.querySelector('app-loading')).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      'data too large',
+      '¡Bienvenid@! Tus datos son demasiado grandes para sincronizar. Borra listas guardadas que ya no uses y vuelve a intentarlo.',
+    ],
+    [
+      'sync fails',
+      '¡Bienvenid@! No se pudieron sincronizar tus datos con tu cuenta. Siguen guardados en este teléfono.',
+    ],
+  ] as const)(
+    'a failed sync (%s) keeps the user signed in and says so',
+    async (outcome, message) => {
+      const { logout, nav, shownToasts } = await signingIn(outcome);
+      expect(logout).not.toHaveBeenCalled();
+      expect(shownToasts()).toEqual([[message, 7000]]);
+      expect(nav.back).toHaveBeenCalled();
     },
   );
 

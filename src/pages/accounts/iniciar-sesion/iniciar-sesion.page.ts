@@ -18,7 +18,13 @@ import { AnalyticsProvider } from '../../../providers/analytics';
 import { ParseProvider } from '../../../providers/parse';
 import { UtilsProvider } from '../../../providers/utils';
 import { isValidEmail, isValidResetEmail } from '../../../utils/email';
-import { SIGN_IN_TOAST_MS, resetFailureMessage, signInFailureMessage } from '../account-messages';
+import {
+  SIGN_IN_TOAST_MS,
+  SYNC_FAILED_TOAST_MS,
+  resetFailureMessage,
+  signInFailureMessage,
+  syncFailureMessage,
+} from '../account-messages';
 
 export const MIN_PASSWORD = 6;
 
@@ -83,7 +89,6 @@ export class IniciarSesionPage {
     this.busy.set(true);
     try {
       await this.parse.signIn(this.email().trim(), this.password());
-      await this.account.syncData();
     } catch (err) {
       await this.parse.logout();
       this.busy.set(false);
@@ -91,8 +96,17 @@ export class IniciarSesionPage {
       void this.utils.showToast(signInFailureMessage(err), SIGN_IN_TOAST_MS);
       return;
     }
+    // Signed in whatever the sync does: a sync that fails says so, and the next one (a
+    // saved favourite or list) tries again.
+    let synced = true;
+    try {
+      await this.account.syncData();
+    } catch (err) {
+      synced = false;
+      void this.utils.showToast(`¡Bienvenid@! ${syncFailureMessage(err)}`, SYNC_FAILED_TOAST_MS);
+    }
     this.busy.set(false);
-    void this.utils.showToast('¡Bienvenid@!');
+    if (synced) void this.utils.showToast('¡Bienvenid@!');
     this.nav.back();
   }
 

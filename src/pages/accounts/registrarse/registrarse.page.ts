@@ -19,7 +19,11 @@ import { AnalyticsProvider } from '../../../providers/analytics';
 import { ParseProvider } from '../../../providers/parse';
 import { UtilsProvider } from '../../../providers/utils';
 import { isValidEmail } from '../../../utils/email';
-import { REGISTER_TOAST_MS, registerFailureMessage } from '../account-messages';
+import {
+  REGISTER_TOAST_MS,
+  USERNAME_IS_OTHER_EMAIL,
+  registerFailureMessage,
+} from '../account-messages';
 import { MIN_PASSWORD } from '../iniciar-sesion/iniciar-sesion.page';
 
 export interface RegistroForm {
@@ -85,6 +89,11 @@ export function registroFormError(form: RegistroForm): string | null {
     form.confirm.length >= MIN_PASSWORD;
   if (!complete) return 'Verifica los datos ingresados y vuelve a intentar';
   if (form.password !== form.confirm) return 'Las contraseñas no coinciden';
+  // The backend refuses it too: such a name could take over that address's sign-in.
+  const username = form.username.trim().toLowerCase();
+  if (username.includes('@') && username !== form.email.trim().toLowerCase()) {
+    return USERNAME_IS_OTHER_EMAIL;
+  }
   return null;
 }
 
