@@ -37,11 +37,18 @@ export function getSymbolForCountry(countryCode?: CountryCode): string {
   return SYMBOLS.get(countryCode ?? '') ?? DEFAULT_SYMBOL;
 }
 
+/** The decimal and thousands separators of the country's numbers. */
+export function countrySeparators(countryCode: CountryCode): {
+  decimal: string;
+  thousands: string;
+} {
+  const comma = COMMA_THOUSANDS.has(countryCode ?? '');
+  return comma ? { decimal: '.', thousands: ',' } : { decimal: ',', thousands: '.' };
+}
+
 /** Money text of `value` in the country's format, e.g. "$ 10.000,00" or "Q-12.50". */
 export function countryCurrency(countryCode: CountryCode, value: unknown): string {
-  const comma = COMMA_THOUSANDS.has(countryCode ?? '');
-  const decimal = comma ? '.' : ',';
-  const thousands = comma ? ',' : '.';
+  const { decimal, thousands } = countrySeparators(countryCode);
   const spain = countryCode === Countries.ESPANA;
   const symbol = spain ? '' : getSymbolForCountry(countryCode);
   const suffix = spain ? EURO_SUFFIX : '';
