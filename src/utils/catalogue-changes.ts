@@ -59,14 +59,15 @@ export function compareCatalogues(
   if (!Array.isArray(oldList) || !Array.isArray(newList)) return diff;
   if (oldList.length === 0 || newList.length === 0) return diff;
 
+  // Each code of the old list, until the new list has it; then `SEEN`, as are the new
+  // list's own codes once met, so a repeat is skipped and what is left was removed.
   const before = firstBySku(oldList);
-  const seen = new Set<string>();
   for (const item of newList) {
     if (!isPlainObject(item) || !isNonEmptyText(item['sku'])) continue;
     const sku = item['sku'];
-    if (seen.has(sku)) continue;
-    seen.add(sku);
     const previous = before.get(sku);
+    if (previous === SEEN) continue;
+    before.set(sku, SEEN);
     if (previous === undefined) {
       diff.nuevos.push(resumen(sku, item));
       continue;
@@ -85,13 +86,15 @@ export function compareCatalogues(
     }
   }
   for (const [sku, previous] of before) {
-    if (!seen.has(sku)) diff.quitados.push(resumen(sku, previous));
+    if (previous !== SEEN) diff.quitados.push(resumen(sku, previous));
   }
   return diff;
 }
 
-function firstBySku(list: readonly unknown[]): Map<string, Record<string, unknown>> {
-  const bySku = new Map<string, Record<string, unknown>>();
+const SEEN = null;
+
+function firstBySku(list: readonly unknown[]): Map<string, Record<string, unknown> | null> {
+  const bySku = new Map<string, Record<string, unknown> | null>();
   for (const item of list) {
     if (isPlainObject(item) && isNonEmptyText(item['sku']) && !bySku.has(item['sku'])) {
       bySku.set(item['sku'], item);
