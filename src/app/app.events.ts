@@ -4,6 +4,7 @@ export enum AppEvents {
   FAV_REMOVED = 'QuitadoFavorito',
   FAV_REMOVE_FROM_FAVS = 'RemoveFavorito',
   FAV_SHOW = 'VerFavorito',
+  NOVEDAD_SHOW = 'VerNovedad',
   FILTER_FAVORITES = 'FiltrarFavoritos',
   SHOW_SEARCH_BAR = 'showSearchBar',
   HIDE_SEARCH_BAR = 'hideSearchBar',

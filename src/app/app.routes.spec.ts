@@ -13,6 +13,7 @@ const REGISTRY: [string, string][] = [
   ['GuardadosPage', 'guardados'],
   ['GuardadosDetailsPage', 'details/:id'],
   ['FavoritosPage', 'favoritos'],
+  ['NovedadesPage', 'novedades'],
   ['CompartirPage', 'compartir'],
   ['SeleccionarPaicesPage', 'seleccionar'],
   ['PaicesPage', 'paices'],
@@ -29,7 +30,7 @@ const byPath = new Map(routes.map((route) => [route.path, route] as [string, Rou
 
 describe('routes', () => {
   it('name every screen of the registry, and nothing else', () => {
-    expect(REGISTRY).toHaveLength(19);
+    expect(REGISTRY).toHaveLength(20);
     expect(
       routes
         .map((r) => r.path)

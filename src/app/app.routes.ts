@@ -66,6 +66,10 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/favoritos/favoritos.page').then((m) => m.FavoritosPage),
   },
   {
+    path: 'novedades',
+    loadComponent: () => import('../pages/novedades/novedades.page').then((m) => m.NovedadesPage),
+  },
+  {
     path: 'configuracion',
     loadComponent: () =>
       import('../pages/configuracion/configuracion.page').then((m) => m.ConfiguracionPage),

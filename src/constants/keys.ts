@@ -15,6 +15,8 @@ export enum Keys {
   country = 'country',
   timestamps = 'timestamps',
   impuesto = 'impuesto',
+  /** Per country, what the last catalogue updates changed. */
+  catalogueChanges = 'catalogueChanges',
 }
 
 /** Stored keys owned by the calculator, the share composer and the ads. */

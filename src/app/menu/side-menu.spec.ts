@@ -7,7 +7,8 @@ import { BUILD_SETTINGS, buildSettings } from '../app.configs';
 import { SideMenu } from './side-menu';
 
 const RESOURCE: Resource = { title: 'Catálogo', url: 'https://k.example/c.pdf' };
-const MAIN = ['Productos', 'Calculadora', 'Guardados', 'Favoritos'];
+// The four main screens, then the catalogue's news, opened on top.
+const MAIN = ['Productos', 'Calculadora', 'Guardados', 'Favoritos', 'Novedades del catálogo'];
 const TAIL = ['Enviar sugerencias', 'Compartir esta app', 'Calificar en Play Store'];
 
 interface MenuCase {
@@ -123,6 +124,7 @@ describe('SideMenu: settings, suggestions and accounts', () => {
   });
 
   it.each([
+    ['Novedades del catálogo', '/novedades'],
     ['Configuración', '/configuracion'],
     ['Enviar sugerencias', '/sugerencias'],
     ['Iniciar sesión | Registrarse', '/iniciar-sesion'],

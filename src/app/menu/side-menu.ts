@@ -30,6 +30,7 @@ import {
   documentText,
   heart,
   personCircle,
+  pricetags,
   ribbon,
   share,
   star,
@@ -57,6 +58,7 @@ addIcons({
   build,
   chatbubbles,
   personCircle,
+  pricetags,
 });
 
 /** A main screen reached from the menu by making it the root. */
