@@ -2,13 +2,11 @@
 export enum AppEvents {
   FAV_ADDED = 'AgregadoFavorito',
   FAV_REMOVED = 'QuitadoFavorito',
-  FAV_REMOVE_FROM_FAVS = 'RemoveFavorito',
   FAV_SHOW = 'VerFavorito',
   FILTER_FAVORITES = 'FiltrarFavoritos',
   SHOW_SEARCH_BAR = 'showSearchBar',
   HIDE_SEARCH_BAR = 'hideSearchBar',
   ENTER_MANUAL_QUANTITY = 'IngresarCantidadManualmente',
-  TOGGLE_VIEW = 'CambiandoVista',
   SHOW_CALC = 'VerCalculadora',
   VIDEO_OPENED = 'VerVideo',
   VIDEO_SHARED = 'CompartirVideo',
