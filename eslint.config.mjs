@@ -27,6 +27,42 @@ const COMPONENTS = {
   group: ['**/components', '**/components/**'],
   message: 'Pure helpers and tables stay free of components.',
 };
+// Of src/app/, helpers and tables read the name tables and shared types only: build
+// settings, routes and the shell sit above them.
+const APP_BUT_TABLES = {
+  group: ['**/app/*', '!**/app/app.models', '!**/app/app.types'],
+  message: 'Of src/app/, helpers and tables import only app.models and app.types.',
+};
+const APP = {
+  group: ['**/app/*', '**/app/**'],
+  message: 'Build settings are read by app/app.configs.ts; they import nothing of the app.',
+};
+// The services a component may inject, one line of why each; anything else reaches a
+// component through its inputs.
+const COMPONENT_SERVICES = [
+  // The money pipe writes amounts in the current country's format, which settings holds.
+  '!**/providers/settings',
+];
+const SERVICES_FOR_COMPONENTS = {
+  group: ['**/providers/*', ...COMPONENT_SERVICES],
+  message:
+    'Components get their data through inputs; the services they may inject are listed in eslint.config.mjs.',
+};
+// A screen's own parts (a tab, `./products-tab/products-tab.page`) are imported with `./`;
+// a path that climbs out to a `.page` is another screen.
+const OTHER_SCREENS = {
+  regex: '^(\\.\\./)+(.*/)?[^/]+\\.page$',
+  message:
+    'A screen opens another with a lazy import(); what two screens share goes to components/, utils/ or constants/.',
+};
+const SHELL = {
+  group: ['**/app/app.component', '**/app/menu/*'],
+  message: 'Screens sit below the shell.',
+};
+const PAGES = {
+  group: ['**/pages/**'],
+  message: 'The shell opens screens through app.routes.ts and lazy import().',
+};
 
 /** One `no-restricted-imports` entry for the layers whose rules a file follows. */
 function forbid(...patterns) {
@@ -74,9 +110,35 @@ export default tseslint.config(
     rules: forbid(PLUGINS),
   },
   {
-    files: ['src/utils/**/*.ts', 'src/constants/**/*.ts'],
+    files: [
+      'src/utils/**/*.ts',
+      'src/constants/**/*.ts',
+      'src/app/app.models.ts',
+      'src/app/app.types.ts',
+      'src/app/app.events.ts',
+      'src/app/app.messages.ts',
+    ],
     ignores: ['**/*.spec.ts'],
-    rules: forbid(PLUGINS, SERVICES, SCREENS, PLATFORM, COMPONENTS),
+    rules: forbid(PLUGINS, SERVICES, SCREENS, PLATFORM, COMPONENTS, APP_BUT_TABLES),
+  },
+  {
+    files: ['src/environments/**/*.ts'],
+    rules: forbid(PLUGINS, SERVICES, SCREENS, PLATFORM, COMPONENTS, APP),
+  },
+  {
+    files: ['src/components/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: forbid(PLUGINS, SERVICES_FOR_COMPONENTS, SCREENS),
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: forbid(PLUGINS, OTHER_SCREENS, SHELL),
+  },
+  {
+    files: ['src/app/app.component.ts', 'src/app/menu/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: forbid(PLUGINS, PAGES),
   },
   {
     files: ['src/providers/**/*.ts'],

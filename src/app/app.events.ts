@@ -1,15 +1,35 @@
+/*
+ * Topics of the in-app bus (platform/events.ts), who publishes each and who listens.
+ * Anything else in AppEvents is an analytics action name (the action of trackEvent).
+ *
+ * | topic             | payload    | published by                          | listened to by                               |
+ * | ----------------- | ---------- | ------------------------------------- | -------------------------------------------- |
+ * | quitadoDeFavorito | none       | providers/favoritos.ts, on unmarking  | pages/productos (filter on), pages/favoritos |
+ * | showProducto      | Producto   | products-tab, on a tap                | pages/productos: opens the product           |
+ * | pressProducto     | Producto   | products-tab, on a long press         | pages/productos: the product's action sheet  |
+ * | todoItemsChanged  | Producto[] | pages/productos: list, search, filter | products-tab: the all-products tab           |
+ * | catalogueUpdated  | catalogue  | providers/init-refresh.ts             | pages/productos: shows the newer catalogue   |
+ * | countryChanged    | Pais       | pages/paices, after the change        | app.component (menu links), menu-header      |
+ * | adsChanged        | none       | pages/ads/sin-publicidad, on a reward | app.component: the ad-free time              |
+ * | <setting>Changed  | boolean    | pages/configuracion, each switch      | products-tab (two of the four, below)        |
+ *
+ * "todoItemsChanged" is TODO_ITEMS_CHANGED in pages/productos/productos.util.ts ("todo" is
+ * Spanish for "all"). "<setting>Changed" is settingChangedTopic(key): products-tab listens to
+ * "agregarProductoDesdeListaChanged" (EV_ADD_PROD_TO_CALC_SETTING) and "mostrarPuntosChanged";
+ * nothing listens to "preguntarPorCantidadChanged" or "autoSeleccionarFrecuentesChanged" (both
+ * settings are read when used).
+ */
+
 /** Analytics action names and topics of the in-app bus, in one table. */
 export enum AppEvents {
   FAV_ADDED = 'AgregadoFavorito',
   FAV_REMOVED = 'QuitadoFavorito',
-  FAV_REMOVE_FROM_FAVS = 'RemoveFavorito',
   FAV_SHOW = 'VerFavorito',
   NOVEDAD_SHOW = 'VerNovedad',
   FILTER_FAVORITES = 'FiltrarFavoritos',
   SHOW_SEARCH_BAR = 'showSearchBar',
   HIDE_SEARCH_BAR = 'hideSearchBar',
   ENTER_MANUAL_QUANTITY = 'IngresarCantidadManualmente',
-  TOGGLE_VIEW = 'CambiandoVista',
   SHOW_CALC = 'VerCalculadora',
   VIDEO_OPENED = 'VerVideo',
   VIDEO_SHARED = 'CompartirVideo',

@@ -4,21 +4,12 @@ export enum MODELS {
   Categoria = 'Categoria',
   Marca = 'Marca',
   Pais = 'Pais',
-  Favorito = 'Favorito',
-  User = 'User',
-  Lista = 'ListaGuardada',
   TimeStamp = 'Timestamp',
+  // The accounts' data class (server/classes.ts); the backend client still spells it itself.
   UserData = 'UserData',
   InformeCambio = 'InformeCambio',
   InformeProductoNuevo = 'InformeProductoNuevo',
-  Sugerencia = 'Sugerencia',
-  FCM = 'FCM',
-  PRODUCTO = 'PRODUCTO',
+  // Stored keys of the category and brand lists when the HTTP catalogue is on (API_ENABLED).
   CATEGORIA = 'CATEGORIA',
   MARCA = 'MARCA',
-  PAIS = 'PAIS',
-}
-
-export enum PaisCodes {
-  AR = 'AR',
 }

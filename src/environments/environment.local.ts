@@ -1,4 +1,4 @@
-import type { AnalyticsProjectConfig } from '../platform/analytics-config';
+import type { AnalyticsProjectConfig } from './analytics-project';
 
 // Local and demo build: the app talks to the backend that serves it (`npm start`),
 // so any port works. The keys match the local backend's defaults.

@@ -1,4 +1,4 @@
-import type { AnalyticsProjectConfig } from '../platform/analytics-config';
+import type { AnalyticsProjectConfig } from './analytics-project';
 
 // Production build. `parse`, `analytics` and `adUnits` are safe placeholders (the local keys,
 // no project, AdMob's test units): a build with --release replaces them with the maker's

@@ -4,7 +4,7 @@ import {
   RecordingAnalyticsClient,
   analyticsClientFor,
 } from './analytics-client';
-import type { AnalyticsProjectConfig } from './analytics-config';
+import type { AnalyticsProjectConfig } from '../environments/analytics-project';
 
 const CONFIG = { measurementId: 'G-TEST123456', apiSecret: 's3cr3t' } as AnalyticsProjectConfig;
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { environment } from '../environments/environment';
-import type { AnalyticsProjectConfig } from './analytics-config';
+import type { AnalyticsProjectConfig } from '../environments/analytics-project';
 
 export interface AnalyticsParams {
   category: unknown;

@@ -76,7 +76,8 @@ export class ShareSheet {
   private async copySheet(text: string): Promise<ShareOutcome> {
     try {
       const modal = await this.overlays.openModal(
-        () => import('./share-fallback').then((m) => m.ShareFallbackSheet),
+        () =>
+          import('../components/share-fallback/share-fallback').then((m) => m.ShareFallbackSheet),
         { text },
       );
       const result = await modal.onDidDismiss?.();

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS, IS_DEVELOP } from '../app/app.configs';
 import { environment } from '../environments/environment';
-import type { AnalyticsProjectConfig } from '../platform/analytics-config';
+import type { AnalyticsProjectConfig } from '../environments/analytics-project';
 import { AnalyticsClient, defaultAnalyticsClient } from '../platform/analytics-client';
 
 /**

@@ -8,7 +8,7 @@ import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
-import { PaisProvider, flagPath } from './pais';
+import { PaisProvider } from './pais';
 import { CatalogueUnavailableError } from './producto';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
@@ -211,16 +211,5 @@ describe('PaisProvider.changeWithFeedback', () => {
     expect(steps.changed).not.toHaveBeenCalled();
     expect(busy()).toEqual([]);
     expect(toasts()).toEqual([[FAILED, 2500]]);
-  });
-});
-
-describe('flagPath', () => {
-  it.each([
-    ['AR', 'assets/imgs/flags/AR.png'],
-    ['ar', null],
-    ['../../evil', null],
-    [undefined, null],
-  ])('%s -> %s', (code, path) => {
-    expect(flagPath(code)).toBe(path);
   });
 });

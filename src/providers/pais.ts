@@ -12,16 +12,7 @@ import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
-const FLAG_CODE = /^[A-Z]{2}$/;
 const CHANGE_FAILED = 'No se pudo obtener la lista de productos';
-
-/**
- * The flag picture of a country code, or null for a code that cannot name one: the code
- * comes from the backend and goes into a path.
- */
-export function flagPath(code: unknown): string | null {
-  return typeof code === 'string' && FLAG_CODE.test(code) ? `assets/imgs/flags/${code}.png` : null;
-}
 
 /** What a screen adds to the change of country it offers. */
 export interface CountryChangeSteps {

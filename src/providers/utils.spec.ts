@@ -27,15 +27,11 @@ describe('UtilsProvider', () => {
   it('toasts at the bottom for 2500 ms unless told, 0 staying; their text is never markup', async () => {
     await utils.showToast('Agregado <b>Té</b> & más');
     await utils.showToast('Queda', 0);
-    await utils.showToastWithAction('Con acción', () => {
-      throw new Error('never run');
-    });
     // Button-less, so taps pass through; no footer on screen, so no anchor.
     const shown = { position: 'bottom', cssClass: 'pass-through', positionAnchor: undefined };
     expect(overlays.created.map((t) => t.options)).toEqual([
       { message: 'Agregado &lt;b&gt;Té&lt;/b&gt; &amp; más', duration: 2500, ...shown },
       { message: 'Queda', duration: 0, ...shown },
-      { message: 'Con acción', duration: 2500, ...shown },
     ]);
   });
 

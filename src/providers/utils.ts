@@ -56,11 +56,6 @@ export class UtilsProvider {
     return false;
   }
 
-  /** Shows the toast as `showToast` does; `action` is accepted and never run. */
-  showToastWithAction(message: string, _action?: () => unknown): Promise<void> {
-    return this.showToast(message);
-  }
-
   /**
    * Blocks the screen with a spinner and `message` ("Procesando..." when empty). Only one
    * is kept: a new one takes the place of one still shown.

@@ -14,7 +14,7 @@ import { hideBrokenImage } from '../../components/country-list/flag';
 import { PRODUCT_LOGO } from '../../components/product-image/product-image';
 import { Events } from '../../platform/events';
 import { AppProvider } from '../../providers/app';
-import { flagPath } from '../../providers/pais';
+import { flagPath } from '../../utils/flag-path';
 
 export const APP_NAME = 'Calculadora Korvu';
 

@@ -76,7 +76,7 @@ describe('SideMenu', () => {
     const footerItem = el.querySelector('ion-footer ion-label');
     expect(footerItem?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(footer);
 
-    // The four main entries make their screens the root, with the Part's icons.
+    // The four main entries make their screens the root, each with its icon.
     expect(items.slice(0, 4).map((i) => i.querySelector('ion-icon')?.getAttribute('name'))).toEqual(
       ['cube', 'calculator', 'bookmark', 'heart'],
     );

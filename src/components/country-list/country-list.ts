@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { checkmark } from 'ionicons/icons';
 
 import type { Pais } from '../../app/app.types';
-import { flagPath } from '../../providers/pais';
+import { flagPath } from '../../utils/flag-path';
 import { hideBrokenImage } from './flag';
 
 /** The countries to choose from, each with its flag; `actual` carries a check-mark. */

@@ -35,9 +35,9 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CalculadoraProvider } from '../../providers/calculadora';
-import { flagPath } from '../../providers/pais';
 import { DEFAULT_IMPUESTO, SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
+import { flagPath } from '../../utils/flag-path';
 import { SettingPrompt } from './setting-prompt';
 
 const PAGE_NAME = 'ConfiguracionPage';

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LoadingComponent } from '../../../components/loading/loading';
+import { MIN_PASSWORD } from '../../../constants/password';
 import { OverlayControllers } from '../../../platform/overlays';
 import { AccountProvider } from '../../../providers/account';
 import { AnalyticsProvider } from '../../../providers/analytics';
@@ -25,8 +26,6 @@ import {
   signInFailureMessage,
   syncFailureMessage,
 } from '../account-messages';
-
-export const MIN_PASSWORD = 6;
 
 /** The first rule the sign-in form breaks, as the user reads it; null when it breaks none. */
 export function signInFormError(email: string, password: string): string | null {

@@ -15,6 +15,7 @@ import type { AutocompleteTypes } from '@ionic/core/components';
 import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 
 import { LoadingComponent } from '../../../components/loading/loading';
+import { MIN_PASSWORD } from '../../../constants/password';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ParseProvider } from '../../../providers/parse';
 import { UtilsProvider } from '../../../providers/utils';
@@ -24,7 +25,6 @@ import {
   USERNAME_IS_OTHER_EMAIL,
   registerFailureMessage,
 } from '../account-messages';
-import { MIN_PASSWORD } from '../iniciar-sesion/iniciar-sesion.page';
 
 export interface RegistroForm {
   username: string;

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close, copyOutline, logoWhatsapp } from 'ionicons/icons';
 
-import { MODAL_CONTROLLER } from './modal';
+import { MODAL_CONTROLLER } from '../../platform/modal';
 
 export const COPIED = 'Texto copiado';
 export const COPY_FAILED = 'No se pudo copiar: selecciona el texto y cópialo';
