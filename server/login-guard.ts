@@ -47,15 +47,20 @@ export function loginGuard(counter: AttemptCounter): RequestHandler {
       next(err);
       return;
     }
-    res.on('finish', () => {
+    // The count is written before the answer leaves, so a client that fires its next
+    // guess the moment this one is answered already meets the new count.
+    const end = res.end.bind(res) as (...args: unknown[]) => typeof res;
+    res.end = ((...args: unknown[]) => {
       const done =
         res.statusCode === WRONG_CREDENTIALS
           ? counter.add(key, LOCKOUT.windowMs)
           : res.statusCode === 200
             ? counter.clear(key)
             : undefined;
-      done?.catch(() => {});
-    });
+      if (!done) return end(...args);
+      void done.catch(() => {}).finally(() => end(...args));
+      return res;
+    }) as typeof res.end;
     next();
   };
 }
