@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../app/app.events';
 import { Events } from '../platform/events';
 import type { FakeParse, FakeQuery } from '../testing/fake-parse';
+import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
 import {
   AR,
@@ -187,9 +188,13 @@ describe('InitRefresh outcomes', () => {
         : before.timestamps,
     );
     expect(app.get('updateAvailable', false)).toBe(expected.update);
+    // The notice waits for the update's changes to be recorded.
+    await flushPromises();
     expect(toasts()).toEqual(
       [
-        expected.catalogue === 'fresh' ? 'Catálogo actualizado' : null,
+        expected.catalogue === 'fresh'
+          ? 'Catálogo actualizado: 1 producto nuevo, 1 producto salió del catálogo'
+          : null,
         expected.country === 'dropped'
           ? 'El país Argentina ya no está disponible en la app. Elige otro país.'
           : null,
@@ -210,6 +215,24 @@ describe('InitRefresh outcomes', () => {
     await expect(newer).resolves.toMatchObject({ dropped: false });
     expect(engine.value('Producto_AR')).toEqual(FRESH_PRODUCTS);
     expect(parse.calls.filter((c) => c.name === 'productos')).toHaveLength(2);
+  });
+
+  it('a changed catalogue is recorded, and its notice leads to what changed', async () => {
+    const { refresh, init, overlays, nav, engine } = setUp('kept');
+    const forward = vi.fn(async () => true);
+    Object.assign(nav, { navigateForward: forward });
+    await init.init();
+
+    await refresh.run();
+    await flushPromises();
+
+    const notice = overlays.created.find((o) => o.kind === 'toast');
+    const [button] = notice?.options['buttons'] as { text: string; handler: () => void }[];
+    expect(button.text).toBe('Ver');
+    button.handler();
+    expect(forward).toHaveBeenCalledWith('/novedades');
+    const recorded = engine.value('catalogueChanges') as Record<string, { nuevos: unknown[] }[]>;
+    expect(recorded['AR'][0].nuevos).toHaveLength(1);
   });
 
   it('a catalogue that did not change is kept as it is, with no notice', async () => {

@@ -17,6 +17,7 @@ import { Events } from '../platform/events';
 import { sortByNombre } from '../utils/compare';
 import { announcesUpdate } from '../utils/version';
 import { AppProvider } from './app';
+import { CatalogueChanges } from './catalogue-changes';
 import { LogicProvider, type ListModel } from './logic';
 import { ParseProvider } from './parse';
 import { ProductoProvider } from './producto';
@@ -26,6 +27,8 @@ import { UtilsProvider } from './utils';
 
 export const CATALOGUE_UPDATED = 'Catálogo actualizado';
 const UPDATED_TOAST_MS = 1500;
+// Long enough to read what changed and reach its button.
+const CHANGES_TOAST_MS = 5000;
 
 /** Why the app leaves the product list for the country choice. */
 export function countryDisabledMessage(name: unknown): string {
@@ -65,6 +68,7 @@ export class InitRefresh {
   private readonly utils = inject(UtilsProvider);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
+  private readonly changes = inject(CatalogueChanges);
   private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
 
   private latest = 0;
@@ -195,17 +199,37 @@ export class InitRefresh {
       fresh.marcas !== null ||
       !sameProducts(list, this.logic.productos);
     if (changed) {
+      const previous = this.logic.productos;
       if (fresh.categorias) this.app.categorias(fresh.categorias.list);
       if (fresh.marcas) this.app.marcas(fresh.marcas.list);
       this.app.productos(list);
       const catalogue: ProcessedProductos = this.producto.setCatalogue(list, categorias, marcas);
       this.events.publish(AppEvents.EV_CATALOGUE_UPDATED, catalogue);
-      void this.utils.showToast(CATALOGUE_UPDATED, UPDATED_TOAST_MS);
+      void this.announce(code, previous, fresh.productos ? list : null);
     }
     await Promise.all(
       writes.map((write) =>
         write.catch((err: unknown) => console.log('storing the fresh catalogue failed', err)),
       ),
+    );
+  }
+
+  /**
+   * The notice of a replaced catalogue: what the update changed, with a way to the
+   * changes, once they are recorded (after the new list is on screen).
+   */
+  private async announce(code: string, previous: Producto[], list: Producto[] | null) {
+    const update = list ? await this.changes.record(code, previous, list) : null;
+    const summary = this.changes.summaryText(update);
+    if (!summary) {
+      await this.utils.showToast(CATALOGUE_UPDATED, UPDATED_TOAST_MS);
+      return;
+    }
+    await this.utils.showToastWithAction(
+      `${CATALOGUE_UPDATED}: ${summary}`,
+      'Ver',
+      () => void this.nav.navigateForward('/novedades'),
+      CHANGES_TOAST_MS,
     );
   }
 

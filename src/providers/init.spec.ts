@@ -116,7 +116,10 @@ describe('InitProvider.init online', () => {
     expect(published).toEqual([TestBed.inject(LogicProvider).processedProductos]);
     expect(engine.value('Producto_ARTS')).toBe(5);
     expect(app.get('updateAvailable')).toBe(true);
-    expect(toasts()).toEqual(['Catálogo actualizado']);
+    await flushPromises();
+    expect(toasts()).toEqual([
+      'Catálogo actualizado: 1 producto nuevo, 1 producto salió del catálogo',
+    ]);
   });
 
   it.each([

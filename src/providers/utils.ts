@@ -47,6 +47,31 @@ export class UtilsProvider {
   }
 
   /**
+   * A toast at the bottom with one button (`action`) that runs `onAction`; it takes taps,
+   * unlike the plain toast, for as long as it shows.
+   */
+  async showToastWithAction(
+    message: string,
+    action: string,
+    onAction: () => void,
+    duration = DEFAULT_DURATION,
+  ): Promise<void> {
+    try {
+      const ctrl = await this.overlays.toast();
+      const toast = await ctrl.create({
+        message: escapeHtml(message),
+        duration,
+        position: 'bottom',
+        positionAnchor: this.placement.anchor(),
+        buttons: [{ text: action, handler: onAction }],
+      });
+      await toast.present();
+    } catch (err) {
+      console.log('toast failed', err);
+    }
+  }
+
+  /**
    * The guard of every action that needs the backend or the web: true when online;
    * offline, false and the "no connection" toast for `duration` ms.
    */
