@@ -19,6 +19,7 @@ import { HardwareBackButton } from '../platform/back-button';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
+import { WebBackButton } from '../platform/web-back';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
 import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
@@ -62,6 +63,8 @@ export class MyApp {
   private readonly router = inject(Router);
 
   constructor() {
+    // The web page's Back closes an open overlay first; the installed app has its own.
+    inject(WebBackButton).start();
     document.addEventListener(
       'pointerdown',
       (event) => {

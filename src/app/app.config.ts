@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import {
   ApplicationConfig,
   isDevMode,
@@ -10,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { OverlayAwarePlatformLocation } from '../platform/web-back';
 import { yieldToMain } from '../utils/yield-to-main';
 
 export const appConfig: ApplicationConfig = {
@@ -26,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The start-up chooses the first screen and navigates to it.
     provideRouter(routes, withDisabledInitialNavigation()),
+    // On the web, a screen opened from an overlay takes the overlay's history entry.
+    { provide: PlatformLocation, useClass: OverlayAwarePlatformLocation },
     // The shell loads with no network; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

@@ -60,6 +60,18 @@ export class HardwareBackButton {
   }
 
   private async act(): Promise<BackAction> {
+    const closed = await this.closeTop();
+    if (closed) return closed;
+    if (await this.nav.pop()) return 'back';
+    await this.nativeApp.exitApp();
+    return 'exit';
+  }
+
+  /**
+   * Closes the overlay on top, else the open side menu, as a press of Back does; null when
+   * neither is shown. The web page's Back uses it too (WebBackButton).
+   */
+  async closeTop(): Promise<'overlay' | 'blocked' | 'menu' | null> {
     const overlay = this.topOverlay();
     if (overlay) {
       if (overlay.backdropDismiss !== true) return 'blocked';
@@ -72,9 +84,7 @@ export class HardwareBackButton {
       await menu.close();
       return 'menu';
     }
-    if (await this.nav.pop()) return 'back';
-    await this.nativeApp.exitApp();
-    return 'exit';
+    return null;
   }
 
   /** The overlay shown last, as Ionic stacks them: the last presented one in the page. */

@@ -65,6 +65,7 @@ export class OverlayControllers {
   ): Promise<Overlay> {
     const [component, ctrl] = await Promise.all([load(), this.modal()]);
     const modal = await ctrl.create({ component, componentProps });
+    nameByTitle(modal);
     await modal.present();
     return modal;
   }
@@ -76,6 +77,24 @@ export class OverlayControllers {
  */
 export function showAlertMessage(overlay: Overlay, text: string): void {
   (overlay as Overlay & { message?: string }).message = text;
+}
+
+/**
+ * Names a modal's dialog by the title its screen shows, so a screen reader announces it.
+ * The dialog element is inside Ionic's shadow root, out of reach of `aria-labelledby`; the
+ * screen is drawn by the time it is about to show.
+ */
+function nameByTitle(modal: Overlay): void {
+  if (typeof HTMLElement === 'undefined' || !(modal instanceof HTMLElement)) return;
+  modal.addEventListener(
+    'ionModalWillPresent',
+    () => {
+      const title = modal.querySelector('ion-title')?.textContent?.trim();
+      const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+      if (title && dialog) dialog.setAttribute('aria-label', title);
+    },
+    { once: true },
+  );
 }
 
 /**

@@ -67,7 +67,8 @@ export const COPY_FAILED = 'No se pudo copiar: selecciona el texto y cópialo';
     .status {
       min-height: 1.4em;
       text-align: center;
-      color: var(--ion-color-success-shade, #2dd36f);
+      /* a green dark enough to read on white (5.3:1) */
+      color: #1e7b34;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,8 @@ import { close } from 'ionicons/icons';
 
 import type { Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
+import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
+import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { LoadingComponent } from '../../components/loading/loading';
 import { ProductImage } from '../../components/product-image/product-image';
 import { ScrollCheck } from '../../components/scroll-check/scroll-check';
@@ -45,6 +47,8 @@ export interface BuscarResult {
 @Component({
   selector: 'app-buscar',
   imports: [
+    SearchbarLabels,
+    SearchbarPlaceholder,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -54,7 +54,9 @@ describe('GuardadosPage', () => {
       ['Zoe', '0 producto'],
       ['beto', '5 productos'],
     ]);
-    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Buscar');
+    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe(
+      'Buscar por nombre de lista',
+    );
   });
 
   it('searches names in any letter case; a search that finds nothing keeps its field', async () => {

@@ -14,6 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { bookmark } from 'ionicons/icons';
 
 import type { ListaGuardada } from '../../app/app.types';
+import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
+import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { ProductoProvider } from '../../providers/producto';
@@ -30,6 +32,8 @@ export interface ListaConTotal extends ListaGuardada {
 @Component({
   selector: 'app-guardados',
   imports: [
+    SearchbarLabels,
+    SearchbarPlaceholder,
     IonHeader,
     IonToolbar,
     IonButtons,

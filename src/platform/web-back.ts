@@ -1,0 +1,187 @@
+import { BrowserPlatformLocation, DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { HardwareBackButton } from './back-button';
+import { NativeApp } from './native-app';
+
+// Marks the history entry pushed while an overlay is shown; same address as the screen's.
+const MARKER = 'korvuOverlay';
+
+// Overlays that cover the screen, and the side menu; a toast covers nothing.
+const OPENING = [
+  'ionModalWillPresent',
+  'ionActionSheetWillPresent',
+  'ionAlertWillPresent',
+  'ionPopoverWillPresent',
+  'ionLoadingWillPresent',
+  'ionWillOpen',
+];
+const SHOWN = [
+  'ionModalDidPresent',
+  'ionActionSheetDidPresent',
+  'ionAlertDidPresent',
+  'ionPopoverDidPresent',
+  'ionLoadingDidPresent',
+  'ionDidOpen',
+];
+const CLOSED = [
+  'ionModalDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionAlertDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionDidClose',
+];
+
+function isMarker(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && MARKER in state;
+}
+
+/**
+ * The web page's Back (key, button or gesture) while an overlay or the side menu is shown:
+ * it closes the one on top, as the installed app's back button does, and the screen
+ * underneath stays. While anything is shown one history entry of ours, at the screen's
+ * address, sits on top; Back leaves it, which the router never hears, and the entry is
+ * pushed again while something is still shown. Closing the last one by its own buttons
+ * steps back over the entry, so none is left behind.
+ */
+@Injectable({ providedIn: 'root' })
+export class WebBackButton {
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly shown = new Set<EventTarget>();
+  /** Those still sliding in: they close only once they are in. */
+  private readonly opening = new Set<EventTarget>();
+  private whenOpened: (() => void)[] = [];
+  /** Our entry is the current one. */
+  private armed = false;
+  /** Steps back we took ourselves and have not heard yet. */
+  private ownSteps = 0;
+  /** What waits for our step back to land (a history write would race it). */
+  private afterStep: (() => void)[] = [];
+  private started = false;
+
+  constructor() {
+    // Made with the router's history (OverlayAwarePlatformLocation), so this listener comes
+    // before the router's own and can keep from it a step that only closed an overlay.
+    this.document.defaultView?.addEventListener('popstate', (event) => this.popped(event));
+  }
+
+  /** Takes the web page's Back over while something is shown; nothing in the installed app. */
+  start(): void {
+    const window = this.document.defaultView;
+    if (this.started || !window || this.injector.get(NativeApp).available) return;
+    this.started = true;
+    for (const name of OPENING) {
+      this.document.addEventListener(name, (event) => this.opened(event.target));
+    }
+    for (const name of SHOWN) {
+      this.document.addEventListener(name, (event) => this.settled(event.target));
+    }
+    for (const name of CLOSED) {
+      this.document.addEventListener(name, (event) => this.closed(event.target));
+    }
+  }
+
+  /**
+   * Called before the router writes an entry, with that write. A screen opened from an
+   * overlay (a menu row) takes our entry's place, so Back from it returns to the screen
+   * underneath at once; a screen that replaces the current one replaces the screen's own
+   * entry, once ours is stepped over. While a step back of ours is on its way, the write
+   * waits until it has landed.
+   */
+  beforeWrite(kind: 'push' | 'replace', write: () => void): 'now' | 'over-ours' | 'later' {
+    if (this.armed && kind === 'push') {
+      this.armed = false;
+      return 'over-ours';
+    }
+    if (this.armed) this.stepBack();
+    if (this.ownSteps === 0) return 'now';
+    this.afterStep.push(write);
+    return 'later';
+  }
+
+  private opened(target: EventTarget | null): void {
+    if (!target) return;
+    this.shown.add(target);
+    this.opening.add(target);
+    this.arm();
+  }
+
+  private settled(target: EventTarget | null): void {
+    if (!target) return;
+    this.opening.delete(target);
+    if (this.opening.size === 0) this.whenOpened.splice(0).forEach((run) => run());
+  }
+
+  private closed(target: EventTarget | null): void {
+    if (!target) return;
+    this.shown.delete(target);
+    this.settled(target);
+    if (this.shown.size === 0 && this.armed) this.stepBack();
+  }
+
+  private stepBack(): void {
+    this.armed = false;
+    this.ownSteps++;
+    this.document.defaultView?.history.back();
+  }
+
+  private popped(event: PopStateEvent): void {
+    if (this.ownSteps > 0) {
+      this.ownSteps--;
+      event.stopImmediatePropagation();
+      if (this.ownSteps === 0) this.afterStep.splice(0).forEach((run) => run());
+      this.arm();
+      return;
+    }
+    // Not our entry left: a change of screen, the router's.
+    if (!this.armed || isMarker(event.state)) return;
+    this.armed = false;
+    event.stopImmediatePropagation();
+    void this.closeTop();
+  }
+
+  private async closeTop(): Promise<void> {
+    try {
+      // A menu still sliding in ignores a close.
+      if (this.opening.size > 0) {
+        await new Promise<void>((resolve) => this.whenOpened.push(resolve));
+      }
+      await this.injector.get(HardwareBackButton).closeTop();
+    } finally {
+      // Another overlay underneath, or one that must be answered: Back stays ours.
+      this.arm();
+    }
+  }
+
+  private arm(): void {
+    if (this.armed || this.ownSteps > 0 || this.shown.size === 0) return;
+    const history = this.document.defaultView?.history;
+    if (!history) return;
+    const state: unknown = history.state;
+    history.pushState({ ...(typeof state === 'object' ? state : {}), [MARKER]: true }, '');
+    this.armed = true;
+  }
+}
+
+/**
+ * The browser's history as the router writes it, made to give way to WebBackButton's
+ * entry (see `beforeWrite`).
+ */
+@Injectable()
+export class OverlayAwarePlatformLocation extends BrowserPlatformLocation {
+  private readonly webBack = inject(WebBackButton);
+
+  override pushState(state: unknown, title: string, url: string): void {
+    const write = () => super.pushState(state, title, url);
+    const when = this.webBack.beforeWrite('push', write);
+    if (when === 'over-ours') super.replaceState(state, title, url);
+    else if (when === 'now') write();
+  }
+
+  override replaceState(state: unknown, title: string, url: string): void {
+    const write = () => super.replaceState(state, title, url);
+    if (this.webBack.beforeWrite('replace', write) === 'now') write();
+  }
+}
