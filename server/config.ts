@@ -43,6 +43,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Addresses the master key is accepted from (as Parse sees them, after TRUST_PROXY). */
   masterKeyIps: string[];
+  /** Bytes of prepared catalogue answers kept in memory. */
+  preparedAnswerBytes: number;
+  /** Catalogue requests on /mb per client address and minute. */
+  mbRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +60,19 @@ function portFrom(env: Env, name: string, fallback: number): number {
   }
   return port;
 }
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    throw new SettingsError(`${name}="${raw}" debe ser un número entero mayor que 0.`);
+  }
+  return n;
+}
+
+/** Defaults of the catalogue delivery; see server/README.md for the reasoning. */
+export const CATALOGUE_DEFAULTS = { PREPARED_ANSWERS_MB: 128, MB_RATE_LIMIT: 600 } as const;
 
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
@@ -160,6 +177,9 @@ export function loadSettings(env: Env = process.env): Settings {
     redisURL: env.REDIS_URL?.trim() || undefined,
     corsOrigins: list(env, 'CORS_ORIGINS') ?? (production ? APP_ORIGINS : ['*']),
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
+    preparedAnswerBytes:
+      positive(env, 'PREPARED_ANSWERS_MB', CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB) * 1024 * 1024,
+    mbRateLimit: positive(env, 'MB_RATE_LIMIT', CATALOGUE_DEFAULTS.MB_RATE_LIMIT),
   };
 }
 
@@ -185,6 +205,8 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  TRUST_PROXY=${s.trustProxy === false ? 'no' : String(s.trustProxy)}${origin('TRUST_PROXY')}`,
     `  CORS_ORIGINS=${s.corsOrigins.join(',')}${origin('CORS_ORIGINS')}`,
     `  MASTER_KEY_IPS=${s.masterKeyIps.join(',')}${origin('MASTER_KEY_IPS')}`,
+    `  PREPARED_ANSWERS_MB=${s.preparedAnswerBytes / 1024 / 1024}${origin('PREPARED_ANSWERS_MB')}`,
+    `  MB_RATE_LIMIT=${s.mbRateLimit}${origin('MB_RATE_LIMIT')}`,
     ...(s.production ? ['  NODE_ENV=production'] : []),
   ];
 }

@@ -150,7 +150,7 @@ async function startParse(
   let cloud: CloudServices | undefined;
   const options = parseOptions(settings, database, (Parse) => {
     sdk = Parse;
-    cloud = registerCloud(Parse, log);
+    cloud = registerCloud(Parse, log, settings.preparedAnswerBytes);
   });
   parseServer = new ParseServer(options);
   await parseServer.start();
@@ -192,6 +192,7 @@ async function startParse(
   if (added.length) log(`Configuración remota: agregado ${added.join(', ')}.`);
   // A database of its own (DATABASE_URI) holds the maintainers' catalogue: no demo in it.
   if (!settings.database) await seedIfEmpty(sdk, log);
+  await cloud.answers.begin();
   return { parseApp, cloud };
 }
 
@@ -245,11 +246,7 @@ async function main(): Promise<void> {
   if (!started || stopping) return;
 
   const { parseApp, cloud } = started;
-  const { catalogue, timestamps } = cloud;
-  web.ready(parseApp, {
-    productos: (pais) => catalogue.forCountry(pais),
-    timestamp: (model) => timestamps.value(model),
-  });
+  web.ready(parseApp, cloud.answers);
   const seconds = process.uptime().toFixed(1);
   log(
     `\nCalculadora Korvu backend listo en http://${settings.host}:${settings.port} (${seconds} s)`,
