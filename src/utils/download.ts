@@ -97,3 +97,9 @@ export function percentOf(progress: DownloadProgress): number | null {
   if (!progress.total) return null;
   return Math.min(100, Math.floor((progress.received / progress.total) * 100));
 }
+
+/** "Descargando catálogo… 45 %", or without the figure while the size is unknown. */
+export function downloadText(progress: DownloadProgress): string {
+  const percent = percentOf(progress);
+  return percent === null ? 'Descargando catálogo…' : `Descargando catálogo… ${percent} %`;
+}
