@@ -82,17 +82,15 @@ export function mbProductos(answers: () => CatalogueAnswers | undefined): Reques
       return;
     }
     try {
-      const stamp = await catalogue.stamp(pais);
-      const tag = versionTag(pais, stamp);
-      if (matches(req.get('If-None-Match'), tag)) {
-        notModified(res, tag, mbCacheControl(req, stamp));
-        return;
-      }
       // Any `since` asks for changes; one that cannot be read is an unknown version.
       const since =
         req.query.since === undefined ? undefined : (parseVersion(req.query.since) ?? 0);
+      // Prepared once per version, so a 304 costs no more than the version's own check.
       const served = await catalogue.answer(pais, 'mb', since);
-      sendPrepared(req, res, pais, served, mbCacheControl(req, served.stamp));
+      const tag = versionTag(pais, served.stamp);
+      const cacheControl = mbCacheControl(req, served.stamp);
+      if (matches(req.get('If-None-Match'), tag)) notModified(res, tag, cacheControl);
+      else sendPrepared(req, res, pais, served, cacheControl);
     } catch (err) {
       next(err);
     }

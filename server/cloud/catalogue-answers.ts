@@ -46,11 +46,6 @@ export class CatalogueAnswers {
     await this.removals.since();
   }
 
-  /** The country's current version. */
-  stamp(pais: string): Promise<number> {
-    return this.catalogue.version(pais);
-  }
-
   invalidate(pais: string): void {
     this.prepared.dropCountry(pais);
   }

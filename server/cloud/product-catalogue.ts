@@ -36,11 +36,6 @@ export class ProductCatalogue {
     private readonly stampOf: (pais: string) => Promise<number>,
   ) {}
 
-  /** The country's current version: its Timestamp value. */
-  version(pais: string): Promise<number> {
-    return this.stampOf(pais);
-  }
-
   invalidate(pais: unknown): void {
     if (typeof pais !== 'string') return;
     this.entries.delete(pais);
