@@ -57,7 +57,8 @@ describe('catalogue download', () => {
     await sleep(CHANGES_OVERLAP_MS + 500);
     await createProducts(CODE, [{ sku: 'DW-ULTIMO', nombre: 'Último', precio: 1 }]);
 
-    const context = await phones.open();
+    // The page's own requests: throttling and byte counts do not reach a service worker's.
+    const context = await phones.open({ serviceWorkers: 'block' });
     const { page, errors } = await openApp(context);
     const cdp = await context.newCDPSession(page);
     const sizes = await countCatalogueBytes(cdp);
@@ -76,7 +77,7 @@ describe('catalogue download', () => {
     const percents = seen.map((t) => Number(/(\d+) %/.exec(t)?.[1] ?? NaN));
     expect(
       percents.some((p) => p > 0 && p < 100),
-      seen.join(' | '),
+      `${seen.join(' | ')} (${sizes.join(', ')} bytes)`,
     ).toBe(true);
     expect(await readStored(page, `Producto_${CODE}`)).toEqual((await current()).productos);
     const first = sizes[0];
@@ -109,7 +110,7 @@ describe('catalogue download', () => {
     await expect
       .poll(() => readStored(page, `Producto_${CODE}`), { timeout: 20_000 })
       .toEqual(expected);
-    expect(sizes).toHaveLength(2);
+    await expect.poll(() => sizes.length).toBe(2);
     // The changes only: a few kB against the whole list.
     expect(sizes[1]).toBeLessThan(first / 20);
     expectNoErrors(errors, [MISSING_FLAG]);

@@ -198,6 +198,16 @@ export class CatalogueLoader {
   }
 
   /**
+   * The current list of `pais` from the backend, whatever is stored: only the changes since
+   * the stored copy when the backend offers them. `remoteTs` is the newest version known.
+   * Fails when the download fails; stores nothing.
+   */
+  async downloadLatest(pais: string, remoteTs: number | null | undefined): Promise<Producto[]> {
+    const key = productListKey(pais);
+    return this.download(pais, key, await this.timestamps.get(key), remoteTs);
+  }
+
+  /**
    * The current list of `pais`: from the backend's prepared answers when it has them,
    * asking only for the changes since the stored copy's version; else from the cloud
    * function (with the same question when a copy is stored).
