@@ -26,6 +26,7 @@ const BENCHES: Record<string, string[]> = {
     '500',
   ],
   'catalogue-import': ['--products', '300'],
+  'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
   'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
 };
 

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { buildProducts } from '../server/seed/generate';
 import { CHANGES_OVERLAP_MS } from '../server/cloud/catalogue-answers';
 import {
@@ -12,6 +12,7 @@ import {
   readStored,
 } from './app';
 import { usePhones } from './browser';
+import { progressTexts, recordProgressTexts } from './progress-texts';
 import { createCountry, createProducts, findRows, type TestProduct } from './catalogue';
 
 const phones = usePhones();
@@ -30,18 +31,6 @@ async function countCatalogueBytes(cdp: CDPSession): Promise<number[]> {
   });
   await cdp.send('Network.enable');
   return sizes;
-}
-
-/** The texts the first-run screen shows, as it shows them. */
-function recordTexts(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { __seen: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector('app-catalogue-progress')?.textContent?.trim();
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
 }
 
 const current = async () =>
@@ -63,7 +52,7 @@ describe('catalogue download', () => {
     const cdp = await context.newCDPSession(page);
     const sizes = await countCatalogueBytes(cdp);
     await listedCountries(page);
-    await recordTexts(page);
+    await recordProgressTexts(page);
     // 400 kbps down, 400 ms of latency.
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -73,7 +62,7 @@ describe('catalogue download', () => {
     });
     await page.locator('ion-item', { hasText: 'Descarga Lenta' }).click();
     await productList(page).waitFor({ timeout: 60_000 });
-    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    const seen = await progressTexts(page);
     const percents = seen.map((t) => Number(/(\d+) %/.exec(t)?.[1] ?? NaN));
     expect(
       percents.some((p) => p > 0 && p < 100),
