@@ -83,6 +83,8 @@ async function load(opts: {
     connections: opts.connections,
     duration: opts.seconds,
     timeout: 10,
+    // One client thread would spend its time reading hundreds of kB per answer.
+    ...(opts.connections >= 50 ? { workers: 4 } : {}),
   });
   return {
     p50: r.latency.p50,
@@ -108,6 +110,15 @@ async function underLoad(backend: Backend, headers: Record<string, string>): Pro
     headers: { ...headers, ...ENCODINGS },
     body: JSON.stringify({ pais: BIG }),
   };
+  // The first caller of a version waits for its preparation; the load measures what follows.
+  for (const [name, call] of [
+    ['/mb', () => fetch(mb.url, { headers: mb.headers })],
+    ['productos', () => fetch(fn.url, { method: 'POST', headers: fn.headers, body: fn.body })],
+  ] as const) {
+    const started = Date.now();
+    await (await call()).arrayBuffer();
+    console.log(`primera respuesta de ${name} (preparación): ${Date.now() - started} ms`);
+  }
   const [mbLoad, mbMemory] = await peakMemory(
     backend.pid,
     load({ ...mb, connections: CONNECTIONS, seconds: SECONDS }),
