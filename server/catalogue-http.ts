@@ -41,7 +41,9 @@ function sendPrepared(
   res.set('ETag', versionTag(pais, served.stamp));
   res.set('Cache-Control', cacheControl);
   res.vary('Accept-Encoding');
-  const encoding = req.acceptsEncodings('br', 'gzip', 'identity');
+  // Brotli whenever accepted: browsers list gzip first, and the negotiation would keep
+  // their order.
+  const encoding = req.acceptsEncodings('br') ? 'br' : req.acceptsEncodings('gzip') || 'identity';
   const body = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.raw;
   if (encoding === 'br' || encoding === 'gzip') res.set('Content-Encoding', encoding);
   res.locals[PREPARED] = true;

@@ -61,7 +61,7 @@ const remove = (id: string) =>
 
 describe('prepared catalogue answers on /mb', () => {
   it('tags the version, answers 304 to it, and a change gives a new tag', async () => {
-    const pais = 'QA';
+    const pais = 'WA';
     const [first] = await make(pais, 2);
     const answer = await get(`/mb/productos/${pais}`, { 'Accept-Encoding': 'br, gzip' });
     expect(answer.status).toBe(200);
@@ -94,10 +94,10 @@ describe('prepared catalogue answers on /mb', () => {
   });
 
   it('keeps a URL of the current version for good, and one of another version revalidated', async () => {
-    const { timestamp } = await whole('QA');
-    const current = await get(`/mb/productos/QA?v=${timestamp}`);
+    const { timestamp } = await whole('WA');
+    const current = await get(`/mb/productos/WA?v=${timestamp}`);
     expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const old = await get(`/mb/productos/QA?v=${timestamp - 1}`);
+    const old = await get(`/mb/productos/WA?v=${timestamp - 1}`);
     expect(old.headers['cache-control']).toBe('public, no-cache');
   });
 
@@ -114,7 +114,7 @@ describe('prepared catalogue answers on /mb', () => {
   });
 
   it('serves many callers of a version being prepared from one preparation', async () => {
-    const pais = 'QB';
+    const pais = 'WB';
     await make(pais, 3);
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => get(`/mb/productos/${pais}`)),
@@ -125,7 +125,7 @@ describe('prepared catalogue answers on /mb', () => {
 });
 
 describe('only what changed', () => {
-  const pais = 'QC';
+  const pais = 'WC';
   let made: Row[];
   let last: Row;
   let before: { productos: Row[]; timestamp: number };
@@ -144,7 +144,7 @@ describe('only what changed', () => {
     await put(made[1].objectId, { nombre: 'AAA primero ahora' });
     await remove(made[2].objectId);
     await put(made[3].objectId, { sku: `${made[3].sku}-nuevo` });
-    await put(made[4].objectId, { pais: 'QD' });
+    await put(made[4].objectId, { pais: 'WD' });
     const [added] = await make(pais, 1);
 
     const res = await get(`/mb/productos/${pais}?since=${before.timestamp}`, {
