@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     console.log(`\n${PRODUCTS} productos, ${CONNECTIONS} conexiones, ${SECONDS} s por medición`);
     console.log(row('productos (cloud function)', cloud));
     console.log(row('find REST de Producto', plain));
-    console.log(`relación: ${(cloud.rps / plain.rps).toFixed(2)}x (objetivo: 3x o más)`);
+    console.log(`relación: ${(cloud.rps / plain.rps).toFixed(2)}x (objetivo: 10x o más)`);
   } finally {
     await backend.stop();
   }

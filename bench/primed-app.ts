@@ -43,6 +43,21 @@ export function openPhone(app: PrimedApp): Promise<BrowserContext> {
   });
 }
 
+/** An enabled country with `products` generated products, written with the master key. */
+export async function seedCountry(
+  backend: Backend,
+  country: { code: string; name: string },
+  products: number,
+): Promise<void> {
+  Parse.initialize(backend.appId, backend.jsKey, backend.masterKey);
+  Parse.serverURL = backend.serverURL;
+  await new Parse.Object('Pais').save(
+    { ...country, enabled: true, puntos: true },
+    { useMasterKey: true },
+  );
+  await generateCatalogue(Parse, { country: country.code, count: products });
+}
+
 export async function startPrimedApp(products: number): Promise<PrimedApp> {
   const backend = await startBackend();
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-bench-profile-'));
@@ -58,13 +73,7 @@ export async function startPrimedApp(products: number): Promise<PrimedApp> {
     },
   };
   try {
-    Parse.initialize(backend.appId, backend.jsKey, backend.masterKey);
-    Parse.serverURL = backend.serverURL;
-    await new Parse.Object('Pais').save(
-      { ...COUNTRY, enabled: true, puntos: true },
-      { useMasterKey: true },
-    );
-    await generateCatalogue(Parse, { country: COUNTRY.code, count: products });
+    await seedCountry(backend, COUNTRY, products);
     await prime(app);
     return app;
   } catch (err) {

@@ -16,7 +16,18 @@ const BENCHES: Record<string, string[]> = {
   'catalogue-changes': ['--products', '500', '--runs', '3'],
   'load-catalogue': ['--products', '500', '--runs', '2'],
   backend: ['--products', '200', '--seconds', '2', '--connections', '2'],
+  'catalogue-delivery': [
+    '--products',
+    '1000',
+    '--connections',
+    '20',
+    '--seconds',
+    '2',
+    '--update-products',
+    '500',
+  ],
   'catalogue-import': ['--products', '300'],
+  'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
   'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
 };
 

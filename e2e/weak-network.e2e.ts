@@ -62,8 +62,9 @@ describe('start-up on a weak network', () => {
     await createCountry({ code: 'WM', name: 'Glaciar Mudo' });
     await createProducts('WM', [{ sku: 'WM-1', nombre: 'Bálsamo Mudo', precio: 15 }]);
     const context = await phones.open();
-    // Held without an answer, as a stalled connection does.
-    await context.route('**/parse/functions/productos', () => undefined);
+    // Held without an answer, as a stalled connection does, on either catalogue path.
+    const CATALOGUE = ['**/parse/functions/productos', '**/mb/productos/**'];
+    for (const path of CATALOGUE) await context.route(path, () => undefined);
     const { page, errors } = await openApp(context);
     await listedCountries(page);
 
@@ -72,7 +73,7 @@ describe('start-up on a weak network', () => {
     await expect(countryChoice(page).isVisible()).resolves.toBe(true);
     await expect(page.locator('ion-loading').count()).resolves.toBe(0);
 
-    await context.unroute('**/parse/functions/productos');
+    for (const path of CATALOGUE) await context.unroute(path);
     await chooseCountry(page, 'Glaciar Mudo');
     await expect.poll(() => cardNames(todosTab(page))).toEqual(['Bálsamo Mudo']);
     expectNoErrors(errors, [MISSING_FLAG]);

@@ -8,6 +8,7 @@ export const CLASSES = {
   Marca: 'Marca',
   Producto: 'Producto',
   Timestamp: 'Timestamp',
+  ProductoEliminado: 'ProductoEliminado',
   InformeCambio: 'InformeCambio',
   InformeProductoNuevo: 'InformeProductoNuevo',
   Informe: 'Informe',

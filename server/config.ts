@@ -47,6 +47,10 @@ export interface Settings {
   accounts: boolean;
   /** Where mail goes: an SMTP server, or JSON files in DATA_DIR/mails when unset. */
   mail: MailSettings | undefined;
+  /** Bytes of prepared catalogue answers kept in memory. */
+  preparedAnswerBytes: number;
+  /** Catalogue requests on /mb per client address and minute. */
+  mbRateLimit: number;
 }
 
 export interface MailSettings {
@@ -66,6 +70,19 @@ function portFrom(env: Env, name: string, fallback: number): number {
   }
   return port;
 }
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    throw new SettingsError(`${name}="${raw}" debe ser un número entero mayor que 0.`);
+  }
+  return n;
+}
+
+/** Defaults of the catalogue delivery; see server/README.md for the reasoning. */
+export const CATALOGUE_DEFAULTS = { PREPARED_ANSWERS_MB: 128, MB_RATE_LIMIT: 600 } as const;
 
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
@@ -189,6 +206,9 @@ export function loadSettings(env: Env = process.env): Settings {
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
     accounts,
     mail,
+    preparedAnswerBytes:
+      positive(env, 'PREPARED_ANSWERS_MB', CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB) * 1024 * 1024,
+    mbRateLimit: positive(env, 'MB_RATE_LIMIT', CATALOGUE_DEFAULTS.MB_RATE_LIMIT),
   };
 }
 
@@ -231,6 +251,8 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  MASTER_KEY_IPS=${s.masterKeyIps.join(',')}${origin('MASTER_KEY_IPS')}`,
     `  ACCOUNTS=${s.accounts ? 'on' : 'off'}${origin('ACCOUNTS')}`,
     `  SMTP_URL=${s.mail ? `${maskURI(s.mail.smtpURL)}  MAIL_FROM=${s.mail.from}` : '(correos como archivos en DATA_DIR/mails)'}`,
+    `  PREPARED_ANSWERS_MB=${s.preparedAnswerBytes / 1024 / 1024}${origin('PREPARED_ANSWERS_MB')}`,
+    `  MB_RATE_LIMIT=${s.mbRateLimit}${origin('MB_RATE_LIMIT')}`,
     ...(s.production ? ['  NODE_ENV=production'] : []),
   ];
 }

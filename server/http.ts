@@ -7,20 +7,22 @@ import express, {
   type RequestHandler,
   type Response,
 } from 'express';
-import { COUNTRY_CODE } from './cloud/country-code';
-import { productListModel } from './cloud/productos';
+import {
+  CATALOGUE_LENGTH_HEADER,
+  mbProductos,
+  PREPARED,
+  preparedProductosFunction,
+  readBodyAsParse,
+} from './catalogue-http';
+import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
+import { perAddressLimit } from './rate-limit';
 import { IMAGE_NAME, productSvg } from './seed/images';
-
-export interface Catalogue {
-  productos(pais: string): Promise<unknown[]>;
-  timestamp(model: string): Promise<number>;
-}
 
 export interface HttpApp {
   app: express.Express;
   /** Mounts the Parse API and the catalogue once they are ready; until then /parse is 503. */
-  ready(parse: RequestHandler, catalogue: Catalogue): void;
+  ready(parse: RequestHandler, catalogue: CatalogueAnswers): void;
 }
 
 const NOT_BUILT = `<!doctype html>
@@ -82,8 +84,10 @@ function corsFor(origins: string[]): RequestHandler {
       res.vary('Origin');
       if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
     }
-    res.set('Access-Control-Allow-Headers', 'Content-Type');
+    res.set('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
     res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    // The download's progress and the stored version's check read these.
+    res.set('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
     if (req.method === 'OPTIONS') {
       res.sendStatus(204);
       return;
@@ -118,7 +122,10 @@ const confinedPath: RequestHandler = (req, res, next) => {
 };
 
 export function createHttpApp(
-  settings: Pick<Settings, 'appDir' | 'corsOrigins' | 'trustProxy'>,
+  settings: Pick<
+    Settings,
+    'appDir' | 'corsOrigins' | 'trustProxy' | 'appId' | 'jsKey' | 'mbRateLimit'
+  >,
 ): HttpApp {
   const { appDir } = settings;
   const app = express();
@@ -126,10 +133,21 @@ export function createHttpApp(
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
   app.use(securityHeaders);
-  app.use(compression());
+  // Prepared catalogue answers carry their own encoding.
+  app.use(
+    compression({ filter: (req, res) => !res.locals[PREPARED] && compression.filter(req, res) }),
+  );
 
   let parse: RequestHandler | undefined;
-  let catalogue: Catalogue | undefined;
+  let catalogue: CatalogueAnswers | undefined;
+
+  // The app's productos call, from prepared bytes; the body is read as Parse reads it, so a
+  // call this does not answer reaches Parse unchanged.
+  app.post(
+    '/parse/functions/productos',
+    readBodyAsParse,
+    preparedProductosFunction(settings, () => (parse ? catalogue : undefined)),
+  );
 
   app.use('/parse', (req, res, next) => {
     if (parse) {
@@ -152,28 +170,11 @@ export function createHttpApp(
   });
 
   app.use('/mb', corsFor(settings.corsOrigins));
-  app.get('/mb/productos/:pais', async (req, res, next) => {
-    const { pais } = req.params;
-    if (!COUNTRY_CODE.test(pais)) {
-      res
-        .status(400)
-        .json({ error: 'El país debe ser un código de dos letras mayúsculas, por ejemplo AR.' });
-      return;
-    }
-    if (!catalogue) {
-      res.status(503).json({ error: 'El backend todavía está arrancando.' });
-      return;
-    }
-    try {
-      const [productos, timestamp] = await Promise.all([
-        catalogue.productos(pais),
-        catalogue.timestamp(productListModel(pais)),
-      ]);
-      res.json({ productos, timestamp });
-    } catch (err) {
-      next(err);
-    }
-  });
+  app.get(
+    '/mb/productos/:pais',
+    perAddressLimit(settings.mbRateLimit),
+    mbProductos(() => catalogue),
+  );
   app.use('/mb', (_req, res) => {
     res.status(404).json({ error: 'No existe.' });
   });

@@ -155,7 +155,7 @@ async function startParse(
     database,
     (Parse) => {
       sdk = Parse;
-      cloud = registerCloud(Parse, log);
+      cloud = registerCloud(Parse, log, settings.preparedAnswerBytes);
     },
     log,
   );
@@ -209,6 +209,7 @@ async function startParse(
   if (added.length) log(`Configuración remota: agregado ${added.join(', ')}.`);
   // A database of its own (DATABASE_URI) holds the maintainers' catalogue: no demo in it.
   if (!settings.database) await seedIfEmpty(sdk, log);
+  await cloud.answers.begin();
   return { parseApp, cloud };
 }
 
@@ -262,11 +263,7 @@ async function main(): Promise<void> {
   if (!started || stopping) return;
 
   const { parseApp, cloud } = started;
-  const { catalogue, timestamps } = cloud;
-  web.ready(parseFront(settings, parseApp, log), {
-    productos: (pais) => catalogue.forCountry(pais),
-    timestamp: (model) => timestamps.value(model),
-  });
+  web.ready(parseFront(settings, parseApp, log), cloud.answers);
   const seconds = process.uptime().toFixed(1);
   log(
     `\nCalculadora Korvu backend listo en http://${settings.host}:${settings.port} (${seconds} s)`,

@@ -124,6 +124,18 @@ export const CLASS_DEFINITIONS: ClassDefinition[] = [
     classLevelPermissions: catalogue,
   },
   {
+    // Products that left a country's list (deleted, moved, sku changed), kept by the
+    // product triggers so that a phone can ask for only what changed. Cloud code only.
+    className: CLASSES.ProductoEliminado,
+    fields: {
+      pais: { type: 'String', required: true },
+      sku: { type: 'String', required: true },
+      at: { type: 'Number', required: true },
+    },
+    indexes: { pais_1_at_1: { pais: 1, at: 1 } },
+    classLevelPermissions: permissions({}),
+  },
+  {
     // Change request saved by the app beside its change_data call.
     className: CLASSES.InformeCambio,
     fields: {

@@ -1,4 +1,5 @@
 import { registerChangeData } from './change-data';
+import type { CatalogueAnswers } from './catalogue-answers';
 import type { ProductCatalogue } from './product-catalogue';
 import { registerProductos } from './productos';
 import { registerReports } from './reports';
@@ -11,6 +12,7 @@ import { registerUserNames } from './user-names';
 /** What the HTTP routes outside Parse (/mb) share with cloud code. */
 export interface CloudServices {
   catalogue: ProductCatalogue;
+  answers: CatalogueAnswers;
   timestamps: TimestampKeeper;
 }
 
@@ -18,12 +20,16 @@ export interface CloudServices {
  * Registers every cloud function and trigger on the SDK that Parse Server hands over; each
  * feature file registers its own.
  */
-export function registerCloud(Parse: ParseSdk, log: (line: string) => void): CloudServices {
+export function registerCloud(
+  Parse: ParseSdk,
+  log: (line: string) => void,
+  preparedBytes: number,
+): CloudServices {
   const timestamps = registerTimestamps(Parse, log);
-  const catalogue = registerProductos(Parse, timestamps);
+  const { catalogue, answers } = registerProductos(Parse, timestamps, preparedBytes, log);
   registerChangeData(Parse, log);
   registerReports(Parse, log);
   registerUserData(Parse);
   registerUserNames(Parse);
-  return { catalogue, timestamps };
+  return { catalogue, answers, timestamps };
 }

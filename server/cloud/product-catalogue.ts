@@ -1,3 +1,4 @@
+import { compareServedOrder } from '../../src/utils/catalogue-delta';
 import { CLASSES } from '../classes';
 import type { ParseObject, ParseSdk } from './sdk';
 
@@ -11,12 +12,6 @@ export function plainRecord(obj: ParseObject): ProductRecord {
   delete json.ACL;
   return json as ProductRecord;
 }
-
-const byName = (a: ProductRecord, b: ProductRecord) => {
-  const x = String(a.nombre ?? '');
-  const y = String(b.nombre ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 interface Entry {
   /** The country's Timestamp value read just before the load began. */
@@ -48,12 +43,17 @@ export class ProductCatalogue {
   }
 
   async forCountry(pais: string): Promise<ProductRecord[]> {
+    return (await this.snapshot(pais)).records;
+  }
+
+  /** The country's list with the version it belongs to. */
+  async snapshot(pais: string): Promise<{ stamp: number; records: Promise<ProductRecord[]> }> {
     const generation = this.generation.get(pais) ?? 0;
     // Read before the products: a change that lands during the load then shows as a new
     // stamp on the next call, never as a stale list under a current stamp.
     const stamp = await this.stampOf(pais);
     const entry = this.entries.get(pais);
-    if (entry && entry.stamp === stamp && entry.generation === generation) return entry.records;
+    if (entry && entry.stamp === stamp && entry.generation === generation) return entry;
 
     // Callers that arrive during the load share it.
     const fresh: Entry = { stamp, generation, records: this.readAll(pais) };
@@ -61,14 +61,16 @@ export class ProductCatalogue {
     fresh.records.catch(() => {
       if (this.entries.get(pais) === fresh) this.entries.delete(pais);
     });
-    return fresh.records;
+    return fresh;
   }
 
   private async readAll(pais: string): Promise<ProductRecord[]> {
     // Public read on purpose: the cache is shared by every caller, so it holds exactly
     // what anyone may see.
     const records = await readCountryProducts(this.Parse, pais);
-    return records.sort(byName);
+    // By name, then objectId whatever the database's collation: a phone applying changes to
+    // its copy rebuilds the same order.
+    return records.sort(compareServedOrder);
   }
 }
 

@@ -32,6 +32,8 @@ export interface Backend {
   masterKey: string;
   /** The database it uses, for a second process on the same data. */
   databaseURI: string;
+  /** The node process (benchmarks read its memory). */
+  pid: number | undefined;
   /** Everything the process printed so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
@@ -166,6 +168,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     jsKey: s.env.PARSE_JS_KEY ?? DEFAULTS.PARSE_JS_KEY,
     masterKey: s.env.PARSE_MASTER_KEY ?? DEFAULTS.PARSE_MASTER_KEY,
     databaseURI: s.env.DATABASE_URI ?? embeddedDatabaseURI(Number(s.env.PG_PORT)),
+    pid: s.child.pid,
     output: s.output,
     stop: () => stopSpawned(s),
     crash: () => crashSpawned(s),

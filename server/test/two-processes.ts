@@ -3,7 +3,7 @@
  * embedded database's, or a Postgres server the suite does not own.
  */
 import { expect, it } from 'vitest';
-import { api, type Keys } from './client';
+import { api, send, type Keys } from './client';
 import { token } from './fixtures';
 
 const productos = async (keys: Keys, pais: string) =>
@@ -41,6 +41,31 @@ export function itAgreesOnTheCatalogue(first: () => Keys, second: () => Keys): v
       master: true,
     });
     expect((await productos(reader(), pais)).map((p) => p.sku)).not.toContain(sku);
+  });
+
+  it('drops the prepared /mb answer when the other process saves', async () => {
+    const pais = 'QP';
+    const sku = token();
+    const mb = (keys: Keys) => send(`${keys.url}/mb/productos/${pais}`);
+    const held = await mb(first());
+    const made = await api(second(), '/classes/Producto', {
+      master: true,
+      body: { pais, sku, nombre: `Producto ${sku}`, precio: 100 },
+    });
+    const after = await mb(first());
+    expect(after.headers.etag).not.toBe(held.headers.etag);
+    expect(after.body.productos.map((p: { sku: string }) => p.sku)).toContain(sku);
+    // The old version's tag no longer gets a 304.
+    const revalidated = await send(`${first().url}/mb/productos/${pais}`, {
+      headers: { 'If-None-Match': held.headers.etag as string },
+    });
+    expect(revalidated.status).toBe(200);
+    await api(second(), `/classes/Producto/${made.body.objectId}`, {
+      method: 'DELETE',
+      master: true,
+    });
+    const gone = await send(`${first().url}/mb/productos/${pais}?since=${after.body.timestamp}`);
+    expect(gone.body.eliminados).toEqual([sku]);
   });
 
   it('keeps one Timestamp row per model when both write it', async () => {

@@ -58,6 +58,8 @@ export const AD_UNITS: AdUnits = environment.adUnits;
 export interface TimeLimits {
   requestMs: number;
   catalogueMs: number;
+  /** The HTTP catalogue download fails only when no byte arrives for this long. */
+  catalogueStallMs: number;
 }
 
 /** The settings services read, gathered so that a test can hand in others. */
@@ -69,6 +71,8 @@ export interface BuildSettings {
   SHOW_ADS: boolean;
   parse: ParseConnection;
   apiPath: string;
+  /** Whether the catalogue is asked from `apiPath` before the cloud function. */
+  catalogueHttp: boolean;
   adUnits: AdUnits;
   timeLimits: TimeLimits;
 }
@@ -81,6 +85,7 @@ export const buildSettings: BuildSettings = {
   SHOW_ADS,
   parse: PARSE_PRODUCTION ? parseConfig : parseDevConfig,
   apiPath: API_PATH,
+  catalogueHttp: environment.catalogueHttp,
   adUnits: AD_UNITS,
   timeLimits: environment.timeLimits,
 };

@@ -14,7 +14,13 @@ export const environment = {
   apiPath: null as string | null,
   // How long a backend call may take before it counts as failed, as an offline one does.
   // The local backend answers at once; these keep a stalled one from holding the app.
-  timeLimits: { requestMs: 10_000, catalogueMs: 20_000 },
+  // The catalogue download over HTTP has no total limit: it fails after catalogueStallMs
+  // without a byte.
+  timeLimits: { requestMs: 10_000, catalogueMs: 20_000, catalogueStallMs: 20_000 },
+  // The catalogue comes from the backend's /mb endpoint (prepared answers, progress, only
+  // the changes), with the product cloud function when the backend has no /mb. false: the
+  // cloud function only (a hosted Parse Server that runs only the cloud code).
+  catalogueHttp: true as boolean,
   // User accounts (sign-in, sync of favourites and lists): off in this build.
   accounts: false as boolean,
   appEmail: 'contacto@calculadorakorvu.app',

@@ -13,7 +13,12 @@ export const environment = {
   apiPath: null as string | null,
   // How long a backend call may take before it counts as failed, as an offline one does;
   // the catalogue download (hundreds of kB) gets longer on a weak mobile signal.
-  timeLimits: { requestMs: 20_000, catalogueMs: 60_000 },
+  // The catalogue download over HTTP has no total limit: it fails after catalogueStallMs
+  // without a byte.
+  timeLimits: { requestMs: 20_000, catalogueMs: 60_000, catalogueStallMs: 20_000 },
+  // The catalogue from the backend's /mb endpoint (falls back to the cloud function where
+  // there is none); false on a hosted Parse Server that runs only the cloud code.
+  catalogueHttp: true as boolean,
   // User accounts (sign-in, sync of favourites and lists): off in this build.
   accounts: false as boolean,
   appEmail: 'contacto@calculadorakorvu.app',

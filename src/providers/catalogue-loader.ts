@@ -1,14 +1,21 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import type { NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
 import { productListKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { groupCatalogue } from '../utils/catalogue';
+import { applyCatalogueChanges } from '../utils/catalogue-delta';
 import { sortByNombre } from '../utils/compare';
+import type { DownloadProgress } from '../utils/download';
 import { isProductList } from '../utils/product-list-shape';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
-import { ApiProvider } from './api';
+import {
+  ApiProvider,
+  NoCatalogueEndpointError,
+  readCatalogueAnswer,
+  type CatalogueAnswer,
+} from './api';
 import { AppProvider } from './app';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
@@ -57,6 +64,11 @@ export class CatalogueLoader {
   private readonly offlinePictures = inject(OfflinePictures);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
   private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
+  // Until the backend shows it has no /mb: then the cloud function for the rest of the run.
+  private catalogueHttp = inject(BUILD_SETTINGS).catalogueHttp;
+
+  /** The download in progress, for the screens that wait for it; null when none runs. */
+  readonly progress = signal<DownloadProgress | null>(null);
 
   /** The category and brand lists the last load used; the grouping reads them. */
   collections: { categorias: NamedRecord[]; marcas: NamedRecord[] } = {
@@ -176,7 +188,7 @@ export class CatalogueLoader {
       if (isProductList(stored)) return stored;
     }
     try {
-      const list = await this.getByCountryFromRemote(pais);
+      const list = await this.download(pais, key, localTs, remoteTs);
       await this.timestamps
         .storeCopy(key, list, remoteTs)
         .catch((err: unknown) => console.log(`storing ${key} failed`, err));
@@ -188,20 +200,97 @@ export class CatalogueLoader {
   }
 
   /**
+   * The current list of `pais` from the backend, whatever is stored: only the changes since
+   * the stored copy when the backend offers them. `remoteTs` is the newest version known.
+   * Fails when the download fails; stores nothing.
+   */
+  async downloadLatest(pais: string, remoteTs: number | null | undefined): Promise<Producto[]> {
+    const key = productListKey(pais);
+    return this.download(pais, key, await this.timestamps.get(key), remoteTs);
+  }
+
+  /**
+   * The current list of `pais`: from the backend's prepared answers when it has them,
+   * asking only for the changes since the stored copy's version; else from the cloud
+   * function (with the same question when a copy is stored).
+   */
+  private async download(
+    pais: string,
+    key: string,
+    localTs: number,
+    remoteTs: number | null | undefined,
+  ): Promise<Producto[]> {
+    if (!this.network.isOnline()) throw new Error('Sin conexión');
+    const stored = localTs > 0 ? await this.storedCopy(key) : null;
+    const since = stored ? localTs : undefined;
+    if (this.catalogueHttp && !this.customFunction()) {
+      try {
+        const answer = await this.api.catalogue(pais, {
+          since,
+          version: remoteTs ?? undefined,
+          onProgress: (p) => this.progress.set(p),
+        });
+        return this.applyAnswer(answer, stored);
+      } catch (err) {
+        if (!(err instanceof NoCatalogueEndpointError)) throw err;
+        console.log('the backend has no catalogue endpoint: using the cloud function', err);
+        this.catalogueHttp = false;
+      } finally {
+        this.progress.set(null);
+      }
+    }
+    if (!stored) return this.getByCountryFromRemote(pais);
+    const result = await this.callProductos({ pais, since });
+    // A function that does not know `since` answers the whole list, as always.
+    if (Array.isArray(result)) return this.asProductList(result);
+    const answer = readCatalogueAnswer(result);
+    if (!answer) throw new Error('productos: respuesta inesperada del servidor');
+    return this.applyAnswer(answer, stored);
+  }
+
+  private applyAnswer(answer: CatalogueAnswer, stored: Producto[] | null): Producto[] {
+    if (answer.kind === 'whole') return answer.productos;
+    if (!stored) throw new Error('Cambios del catálogo sin una copia guardada');
+    return answer.kind === 'unchanged' ? stored : applyCatalogueChanges(stored, answer.changes);
+  }
+
+  private async storedCopy(key: string): Promise<Producto[] | null> {
+    const stored = await this.storage.local.get(key).catch(() => null);
+    // Changes go only on top of a sound copy; a broken one gets the whole list.
+    return isProductList(stored) ? stored : null;
+  }
+
+  private functionName(): string {
+    const configured = this.app.remoteConfig()?.['productos_fn'];
+    return isNonEmptyText(configured) ? configured : DEFAULT_PRODUCTOS_FN;
+  }
+
+  /** The remote configuration names another function: the maintainers' choice holds. */
+  private customFunction(): boolean {
+    return this.functionName() !== DEFAULT_PRODUCTOS_FN;
+  }
+
+  private callProductos(params: Record<string, unknown>): Promise<unknown> {
+    return this.parse.callFn<unknown>(this.functionName(), params, {
+      timeLimitMs: this.catalogueMs,
+    });
+  }
+
+  /**
    * The list the product cloud function returns for `pais`. Its name comes from the
    * remote configuration ("productos_fn"), "productos" when unset. Fails when the call
    * fails or the answer is not a list.
    */
   async getByCountryFromRemote(pais: string): Promise<Producto[]> {
     if (!this.network.isOnline()) throw new Error('Sin conexión');
-    const configured = this.app.remoteConfig()?.['productos_fn'];
-    const fnName = isNonEmptyText(configured) ? configured : DEFAULT_PRODUCTOS_FN;
-    const result = await this.parse.callFn<unknown>(
-      fnName,
-      { pais },
-      { timeLimitMs: this.catalogueMs },
-    );
-    if (!Array.isArray(result)) throw new Error(`${fnName}: respuesta inesperada del servidor`);
+    const result = await this.callProductos({ pais });
+    if (!Array.isArray(result)) {
+      throw new Error(`${this.functionName()}: respuesta inesperada del servidor`);
+    }
+    return this.asProductList(result);
+  }
+
+  private asProductList(result: unknown[]): Producto[] {
     return result
       .map((item) => (isPlainObject(item) ? item : this.asRecord(item)))
       .filter((item): item is Producto => item !== null);

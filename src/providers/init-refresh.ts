@@ -160,7 +160,7 @@ export class InitRefresh {
     const configured = wantProductos ? await config.catch(() => null) : null;
     if (configured) this.app.remoteConfig(configured);
     const [productos, categorias, marcas] = await Promise.all([
-      wantProductos ? this.producto.getByCountryFromRemote(code) : null,
+      wantProductos ? this.producto.downloadLatest(code, map[key]) : null,
       wantCategorias ? this.fetchList(MODELS.Categoria, map) : null,
       wantMarcas ? this.fetchList(MODELS.Marca, map) : null,
     ]);

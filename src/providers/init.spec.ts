@@ -111,7 +111,9 @@ describe('InitProvider.init online', () => {
     // A second call runs nothing more.
     await init.refreshInBackground();
 
-    expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
+    // With a copy stored, the function is asked for what changed since it (this fake
+    // answers the whole list, as a function that does not know `since` would).
+    expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR', since: 1 } }]);
     expect(TestBed.inject(LogicProvider).productos.map((p) => p.sku)).toEqual(['AR-2']);
     expect(published).toEqual([TestBed.inject(LogicProvider).processedProductos]);
     expect(engine.value('Producto_ARTS')).toBe(5);

@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 
 import { MODELS } from '../app/app.models';
 import type { Pais, ProcessedProductos } from '../app/app.types';
 import { captureException } from '../utils/crash-report';
+import { downloadText } from '../utils/download';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
+import { CatalogueLoader } from './catalogue-loader';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
@@ -34,6 +36,16 @@ export class PaisProvider {
   private readonly app = inject(AppProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly offlinePictures = inject(OfflinePictures);
+  private readonly download = inject(CatalogueLoader).progress;
+  // Set while a change shows its busy indicator: the download's progress becomes its text.
+  private busy = false;
+
+  constructor() {
+    effect(() => {
+      const progress = this.download();
+      if (progress && this.busy) this.utils.setLoadingMessage(downloadText(progress));
+    });
+  }
 
   /** The enabled countries, by name, read live from the backend. Fails when the query fails. */
   async getAll(): Promise<Pais[]> {
@@ -70,28 +82,32 @@ export class PaisProvider {
 
   /**
    * The change of country as a screen offers it: refused offline with the usual toast;
-   * otherwise `changeTo` behind a busy indicator showing `busyText`, and a toast when it
-   * fails. Completes with true once changed, false when refused or failed.
+   * otherwise `changeTo` behind a busy indicator showing `busyText` (then the download's
+   * progress; none when null), and a toast when it fails. Completes with true once changed, false when refused or failed.
    */
   async changeWithFeedback(
     pais: Pais,
-    busyText: string,
+    busyText: string | null,
     steps: CountryChangeSteps = {},
   ): Promise<boolean> {
     // Offline the change would drop the current country's stored catalogue and download
     // nothing in its place.
     if (!this.utils.requireOnline()) return false;
-    void this.utils.showLoading(busyText);
+    // Without a text the screen shows the progress itself (and blocks what it must).
+    this.busy = busyText !== null;
+    if (this.busy) void this.utils.showLoading(busyText ?? undefined);
     try {
       await steps.starting?.();
       await this.changeTo(pais);
     } catch (err) {
+      this.busy = false;
       await this.utils.hideLoading();
       void this.utils.showToast(CHANGE_FAILED);
       captureException(err);
       await steps.failed?.(err);
       return false;
     }
+    this.busy = false;
     await steps.changed?.();
     await this.utils.hideLoading();
     return true;

@@ -5,7 +5,7 @@ import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { TimeoutError } from '../utils/time-limit';
 import { ParseProvider } from './parse';
 
-const LIMITS = { requestMs: 1000, catalogueMs: 5000 };
+const LIMITS = { requestMs: 1000, catalogueMs: 5000, catalogueStallMs: 5000 };
 
 /** An SDK whose calls answer only when the test says so. */
 function stalledSdk() {

@@ -89,6 +89,11 @@ export class ProductoProvider {
     return this.catalogo.getByCountryUsingLC(pais);
   }
 
+  /** The current list of `pais`, as changes to the stored copy where the backend can. */
+  downloadLatest(pais: string, remoteTs: number | null | undefined): Promise<Producto[]> {
+    return this.catalogo.downloadLatest(pais, remoteTs);
+  }
+
   /** The list the product cloud function returns for `pais`; fails when the call fails. */
   getByCountryFromRemote(pais: string): Promise<Producto[]> {
     return this.catalogo.getByCountryFromRemote(pais);

@@ -105,6 +105,15 @@ export class UtilsProvider {
     return next;
   }
 
+  /** Changes the text of the busy indicator shown now (a download's progress); else nothing. */
+  setLoadingMessage(message: string): void {
+    void this.loading?.then((indicator) => {
+      if (indicator && 'message' in indicator) {
+        (indicator as Overlay & { message: string }).message = escapeHtml(message);
+      }
+    });
+  }
+
   /** Hides the current busy indicator, if any; harmless when none is shown. */
   hideLoading(): Promise<void> {
     const current = this.loading;

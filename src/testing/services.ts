@@ -34,7 +34,11 @@ export function setUpServices(
       { provide: NetworkService, useValue: network },
       { provide: AppProvider, useValue: app },
       { provide: ParseProvider, useClass: FakeParse },
-      { provide: BUILD_SETTINGS, useValue: { ...buildSettings, ...options.build } },
+      // The catalogue through the fake backend's cloud function unless a test asks for HTTP.
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { ...buildSettings, catalogueHttp: false, ...options.build },
+      },
       ...(options.providers ?? []),
     ],
   });

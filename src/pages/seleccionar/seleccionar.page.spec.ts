@@ -50,7 +50,8 @@ describe('SeleccionarPaicesPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { replaceUrl: true });
     expect(change).toHaveBeenCalledWith(
       expect.objectContaining({ code: 'CL' }),
-      'Cargando...',
+      // No blocking indicator: the screen shows the download's progress.
+      null,
       expect.any(Object),
     );
     await expect(change.mock.results[0].value).resolves.toBe(true);
@@ -80,7 +81,7 @@ describe('SeleccionarPaicesPage', () => {
   it('a catalogue that cannot be loaded leaves no country stored and the rest untouched; the screen stays', async () => {
     const favoritos = ['A1'];
     const settings = { mostrarPuntos: false };
-    const { tap, parse, engine, nav, change } = await render({ favoritos, settings });
+    const { tap, parse, engine, nav, change, fixture } = await render({ favoritos, settings });
     parse.functions['productos'] = () => {
       throw new Error('XMLHttpRequest failed');
     };
@@ -91,9 +92,13 @@ describe('SeleccionarPaicesPage', () => {
     expect(engine.value('settings')).toEqual(settings);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
 
-    // The user can try again.
+    // The user can try again from the screen.
+    const alert = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    expect(alert.textContent).toContain('No se pudo descargar el catálogo de Chile.');
     parse.functions['productos'] = () => [{ sku: 'CL1', nombre: 'Aloe' }];
-    await tap('Chile');
+    (alert.querySelector('ion-button') as HTMLElement).click();
+    await settle(fixture);
+    expect(engine.value('Producto_CL')).toEqual([{ sku: 'CL1', nombre: 'Aloe' }]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { replaceUrl: true });
   });
 

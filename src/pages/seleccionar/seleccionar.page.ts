@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { CatalogueProgressComponent } from '../../components/catalogue-progress/catalogue-progress';
 import { CountryList } from '../../components/country-list/country-list';
 import { LoadingComponent } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { AnalyticsProvider } from '../../providers/analytics';
+import { CatalogueLoader } from '../../providers/catalogue-loader';
 import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
@@ -21,7 +24,16 @@ const PAGE_NAME = 'SeleccionarPaicesPage';
   selector: 'app-seleccionar-paices',
   templateUrl: './seleccionar.page.html',
   styleUrl: './seleccionar.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CountryList, LoadingComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    CountryList,
+    LoadingComponent,
+    CatalogueProgressComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeleccionarPaicesPage implements OnInit {
@@ -30,9 +42,14 @@ export class SeleccionarPaicesPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly nav = inject(NavController);
+  protected readonly download = inject(CatalogueLoader).progress;
 
   readonly paices = signal<Pais[]>([]);
   readonly isLoading = signal(true);
+  /** The country whose catalogue is downloading; the screen shows the progress meanwhile. */
+  readonly changingTo = signal<Pais | null>(null);
+  /** The country whose download failed: offered again. */
+  readonly failed = signal<Pais | null>(null);
   // A second tap while a change runs would start a second, interleaved change.
   private changing = false;
 
@@ -59,14 +76,20 @@ export class SeleccionarPaicesPage implements OnInit {
 
   async seleccionar(pais: Pais): Promise<void> {
     if (this.changing) return;
-    const changed = await this.paisProvider.changeWithFeedback(pais, 'Cargando...', {
-      starting: () => (this.changing = true),
+    this.failed.set(null);
+    // No blocking indicator: the screen shows the download's progress instead.
+    const changed = await this.paisProvider.changeWithFeedback(pais, null, {
+      starting: () => {
+        this.changing = true;
+        this.changingTo.set(pais);
+      },
       // The choice leaves no history entry: back must not lead to it again.
       changed: () =>
         this.nav
           .navigateRoot('/productos', { replaceUrl: true })
           .catch((err: unknown) => console.log('opening the product list failed', err)),
       failed: async (err) => {
+        this.failed.set(pais);
         this.analytics.trackException(err);
         // No country stays stored, so the next launch asks again; all other data is kept.
         await this.settings
@@ -75,6 +98,7 @@ export class SeleccionarPaicesPage implements OnInit {
       },
     });
     this.changing = false;
+    this.changingTo.set(null);
     if (!changed) return;
     void this.analytics.trackEvent(PAGE_NAME, 'SeleccionarPaisInicial', pais.code);
   }

@@ -1,0 +1,204 @@
+import http from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import zlib from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
+import type { Producto } from '../../src/app/app.types';
+import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
+import { api, send, sharedKeys } from './client';
+import { token } from './fixtures';
+
+const keys = sharedKeys();
+type Row = Producto & { objectId: string; updatedAt: string };
+
+/** A raw GET that keeps the body's bytes as they came (no decoding). */
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  from?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      `${keys.url}${path}`,
+      { headers, localAddress: from, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+const json = (bytes: Buffer) => JSON.parse(bytes.toString());
+const whole = async (pais: string) =>
+  json((await get(`/mb/productos/${pais}`)).bytes) as { productos: Row[]; timestamp: number };
+
+async function make(pais: string, n: number): Promise<Row[]> {
+  const made: Row[] = [];
+  for (let i = 0; i < n; i++) {
+    const sku = `S${i}-${token()}`;
+    const res = await api(keys, '/classes/Producto', {
+      master: true,
+      body: { pais, sku, nombre: `Producto ${String.fromCharCode(90 - i)}`, precio: 100 + i },
+    });
+    made.push({ ...res.body, sku } as Row);
+  }
+  return made;
+}
+
+const put = (id: string, body: object) =>
+  api(keys, `/classes/Producto/${id}`, { method: 'PUT', master: true, body });
+const remove = (id: string) =>
+  api(keys, `/classes/Producto/${id}`, { method: 'DELETE', master: true });
+
+describe('prepared catalogue answers on /mb', () => {
+  it('tags the version, answers 304 to it, and a change gives a new tag', async () => {
+    const pais = 'WA';
+    const [first] = await make(pais, 2);
+    const answer = await get(`/mb/productos/${pais}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    const { timestamp } = json(zlib.brotliDecompressSync(answer.bytes));
+    expect(answer.headers).toMatchObject({
+      'content-encoding': 'br',
+      etag: `W/"${pais}-${timestamp}"`,
+      'cache-control': 'public, no-cache',
+      'x-catalogue-length': String(zlib.brotliDecompressSync(answer.bytes).length),
+    });
+    expect(answer.headers['access-control-expose-headers']).toMatch(/ETag.*X-Catalogue-Length/);
+    // Every encoding is the same answer.
+    const gz = await get(`/mb/productos/${pais}`, { 'Accept-Encoding': 'gzip' });
+    const plain = await get(`/mb/productos/${pais}`);
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zlib.gunzipSync(gz.bytes)).toEqual(plain.bytes);
+    expect(zlib.brotliDecompressSync(answer.bytes)).toEqual(plain.bytes);
+
+    const tag = answer.headers.etag as string;
+    const again = await get(`/mb/productos/${pais}`, { 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+
+    await put(first.objectId, { precio: 999 });
+    const moved = await get(`/mb/productos/${pais}`, { 'If-None-Match': tag });
+    expect(moved.status).toBe(200);
+    expect(moved.headers.etag).not.toBe(tag);
+    expect(json(moved.bytes).productos.find((p: Row) => p.sku === first.sku).precio).toBe(999);
+  });
+
+  it('keeps a URL of the current version for good, and one of another version revalidated', async () => {
+    const { timestamp } = await whole('WA');
+    const current = await get(`/mb/productos/WA?v=${timestamp}`);
+    expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const old = await get(`/mb/productos/WA?v=${timestamp - 1}`);
+    expect(old.headers['cache-control']).toBe('public, no-cache');
+  });
+
+  it('answers productos from the same list as Parse does', async () => {
+    // The master key goes through Parse's own function; the app's keys get prepared bytes.
+    const [prepared, parse] = await Promise.all([
+      api(keys, '/functions/productos', { body: { pais: 'AR' } }),
+      api(keys, '/functions/productos', { body: { pais: 'AR' }, master: true }),
+    ]);
+    expect(prepared.headers.etag).toMatch(/^W\/"AR-\d+"$/);
+    expect(parse.headers.etag).toBeUndefined();
+    expect(prepared.body).toEqual(parse.body);
+    expect(prepared.body.result.length).toBeGreaterThan(10);
+  });
+
+  it('serves many callers of a version being prepared from one preparation', async () => {
+    const pais = 'WB';
+    await make(pais, 3);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => get(`/mb/productos/${pais}`)),
+    );
+    expect(new Set(answers.map((a) => a.headers.etag)).size).toBe(1);
+    expect(new Set(answers.map((a) => a.bytes.toString())).size).toBe(1);
+  });
+});
+
+describe('only what changed', () => {
+  const pais = 'WC';
+  let made: Row[];
+  let last: Row;
+  let before: { productos: Row[]; timestamp: number };
+
+  beforeAll(async () => {
+    made = await make(pais, 12);
+    // Products saved within the overlap before a version count as changed since it: the
+    // version the phone holds comes after a pause, with one last product.
+    await sleep(CHANGES_OVERLAP_MS + 500);
+    [last] = await make(pais, 1);
+    before = await whole(pais);
+  });
+
+  it('brings a stored list to the full list: added, changed, removed, renamed and moved', async () => {
+    await put(made[0].objectId, { precio: 12345 });
+    await put(made[1].objectId, { nombre: 'AAA primero ahora' });
+    await remove(made[2].objectId);
+    await put(made[3].objectId, { sku: `${made[3].sku}-nuevo` });
+    await put(made[4].objectId, { pais: 'WD' });
+    const [added] = await make(pais, 1);
+
+    const res = await get(`/mb/productos/${pais}?since=${before.timestamp}`, {
+      'Accept-Encoding': 'gzip',
+    });
+    const changes = json(zlib.gunzipSync(res.bytes));
+    const after = await whole(pais);
+    expect(changes).toMatchObject({ desde: before.timestamp, timestamp: after.timestamp });
+    expect(changes.productos.map((p: Row) => p.sku).sort()).toEqual(
+      [made[0].sku, made[1].sku, `${made[3].sku}-nuevo`, added.sku, last.sku].sort(),
+    );
+    expect(changes.eliminados.sort()).toEqual([made[2].sku, made[3].sku, made[4].sku].sort());
+    expect(applyCatalogueChanges(before.productos, changes)).toEqual(after.productos);
+    // The version itself is current: 304.
+    const same = await get(`/mb/productos/${pais}?since=${after.timestamp}`, {
+      'If-None-Match': res.headers.etag as string,
+    });
+    expect(same.status).toBe(304);
+  });
+
+  it.each([
+    ['older than the log', 1],
+    ['from the future', Date.now() + 3_600_000],
+    ['unreadable', 'ayer'],
+  ])('answers the whole list to a version %s', async (_label, since) => {
+    const answer = json((await get(`/mb/productos/${pais}?since=${since}`)).bytes);
+    expect(answer.desde).toBeUndefined();
+    expect(answer).toEqual(await whole(pais));
+  });
+
+  it('gives the cloud function the same changes when asked with since', async () => {
+    const mb = json((await get(`/mb/productos/${pais}?since=${before.timestamp}`)).bytes);
+    const [prepared, parse] = await Promise.all([
+      api(keys, '/functions/productos', { body: { pais, since: before.timestamp } }),
+      api(keys, '/functions/productos', { body: { pais, since: before.timestamp }, master: true }),
+    ]);
+    expect(prepared.body.result).toEqual(mb);
+    expect(parse.body.result).toEqual(mb);
+  });
+});
+
+describe('rate limit on /mb per client address', () => {
+  it('stops a flood from one address and keeps answering another', async () => {
+    const { headers } = await get('/mb/productos/UY');
+    const tag = { 'If-None-Match': headers.etag as string };
+    const statuses: number[] = [];
+    // 600 a minute; cheap 304s make the flood quick.
+    for (let i = 0; i < 610; i++)
+      statuses.push((await get('/mb/productos/UY', tag, '127.0.0.5')).status);
+    expect(statuses.slice(0, 600).every((s) => s === 304)).toBe(true);
+    expect(statuses.slice(600).every((s) => s === 429)).toBe(true);
+    const limited = await send(`${keys.url}/mb/productos/UY`, { from: '127.0.0.5' });
+    expect(limited.headers['retry-after']).toBeDefined();
+    expect(limited.body.error).toMatch(/Demasiadas solicitudes/);
+    expect((await get('/mb/productos/UY', tag, '127.0.0.6')).status).toBe(304);
+  });
+});
