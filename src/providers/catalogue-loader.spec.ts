@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../app/app.types';
+import { flushPromises } from '../testing/flush';
 import { setUpServices } from '../testing/services';
 import { quietLogs } from '../testing/quiet';
 import type { Downloaded, DownloadOptions } from '../utils/download';
 import { HttpError } from '../utils/http';
 import { CATALOGUE_DOWNLOAD } from './api';
+import type { CatalogueUpdate } from './catalogue-changes';
 import { CatalogueLoader } from './catalogue-loader';
 import { SettingsProvider } from './settings';
 
@@ -54,6 +56,11 @@ describe('CatalogueLoader over the catalogue endpoint', () => {
     expect(engine.value('Producto_AR')).toEqual(list);
     expect(engine.value('Producto_ARTS')).toBe(200);
     expect(parse.calls).toEqual([]);
+    // What the new list changed is kept for the screen of news.
+    await flushPromises();
+    const [update] = (engine.value('catalogueChanges') as Record<string, CatalogueUpdate[]>)['AR'];
+    expect(update.nuevos.map((p) => p.sku)).toEqual(['4']);
+    expect(update.quitados.map((p) => p.sku)).toEqual(['3']);
   });
 
   it('keeps the stored list on a 304 and moves its time', async () => {

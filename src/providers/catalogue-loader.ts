@@ -17,6 +17,7 @@ import {
   type CatalogueAnswer,
 } from './api';
 import { AppProvider } from './app';
+import { CatalogueChanges } from './catalogue-changes';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
@@ -62,6 +63,7 @@ export class CatalogueLoader {
   private readonly network = inject(NetworkService);
   private readonly app = inject(AppProvider);
   private readonly offlinePictures = inject(OfflinePictures);
+  private readonly changes = inject(CatalogueChanges);
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
   private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
   // Until the backend shows it has no /mb: then the cloud function for the rest of the run.
@@ -188,10 +190,13 @@ export class CatalogueLoader {
       if (isProductList(stored)) return stored;
     }
     try {
-      const list = await this.download(pais, key, localTs, remoteTs);
+      const previous = localTs > 0 ? await this.storedCopy(key) : null;
+      const list = await this.download(pais, key, localTs, remoteTs, previous);
       await this.timestamps
         .storeCopy(key, list, remoteTs)
         .catch((err: unknown) => console.log(`storing ${key} failed`, err));
+      // What the new list changed, kept for the screen of news; never in the way.
+      if (previous) void this.changes.record(pais, previous, list);
       return list;
     } catch (err) {
       console.log(`loading the products of ${pais} failed`, err);
@@ -219,9 +224,10 @@ export class CatalogueLoader {
     key: string,
     localTs: number,
     remoteTs: number | null | undefined,
+    known?: Producto[] | null,
   ): Promise<Producto[]> {
     if (!this.network.isOnline()) throw new Error('Sin conexión');
-    const stored = localTs > 0 ? await this.storedCopy(key) : null;
+    const stored = known !== undefined ? known : localTs > 0 ? await this.storedCopy(key) : null;
     const since = stored ? localTs : undefined;
     if (this.catalogueHttp && !this.customFunction()) {
       try {
