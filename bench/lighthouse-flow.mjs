@@ -39,7 +39,7 @@ const FLOWS = {
     },
   },
   detail: {
-    tap: 'app-productos .card img',
+    tap: 'app-productos .card button.open',
     done: () => document.querySelector('app-producto-detail ion-title') !== null,
   },
 };
