@@ -60,7 +60,9 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('app-productos .card').length >= 10, {
     timeout: 60_000,
   });
-  // Let the list's own idle work finish before the tap.
+  // The tap alone: the start-up's deferred work (the side menu, built 5 s after start)
+  // and the list's idle work are done first.
+  await page.waitForSelector('ion-menu', { timeout: 60_000 });
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
   await lighthouse.startTimespan(TIMESPAN_FLAGS);
