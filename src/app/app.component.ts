@@ -15,7 +15,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
 import { StartFailed } from './start-failed';
-import { HardwareBackButton } from '../platform/back-button';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
@@ -70,7 +69,6 @@ export class MyApp {
   private readonly nav = inject(NavController);
   private readonly phone = inject(PhoneService);
   private readonly nativeApp = inject(NativeApp);
-  private readonly backButton = inject(HardwareBackButton);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -120,7 +118,13 @@ export class MyApp {
     await this.phone.ready();
     // The installed app's status bar and back button; neither does anything on the web.
     void this.nativeApp.paintStatusBar(THEME_COLOR);
-    void this.backButton.start();
+    // Only the installed app has a back button to take over: its code stays out of the
+    // web's first download.
+    if (this.nativeApp.available) {
+      void import('../platform/back-button').then(({ HardwareBackButton }) =>
+        this.injector.get(HardwareBackButton).start(),
+      );
+    }
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();
       void this.analytics.trackView('App');
