@@ -48,18 +48,15 @@ export class OrderItem {
 
   // Only once the swipe actions are built; the options that use it are part of them.
   private readonly sliding = viewChild(IonItemSliding);
-  /**
-   * How much of the swipe actions is built: 0 none, 1 the sliding item around the row, 2
-   * its options too. Two steps, each short enough for a frame on a slow phone.
-   */
-  protected readonly swipeStep = signal(0);
+  /** Whether this row's swipe actions are built. */
+  protected readonly swipeReady = signal(false);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const upgrades = inject(SwipeUpgrades);
     let stop = () => {};
     afterNextRender(() => {
-      stop = upgrades.watch(host, [() => this.swipeStep.set(1), () => this.swipeStep.set(2)]);
+      stop = upgrades.watch(host, () => this.swipeReady.set(true));
     });
     inject(DestroyRef).onDestroy(() => stop());
   }
