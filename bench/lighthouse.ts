@@ -1,11 +1,15 @@
 /**
  * Lighthouse 12, mobile form factor with simulated throttling, on the product list of a
  * profile that has its country and a catalogue of 2,000 products stored (a distributor's
- * second start). Lighthouse's storage reset clears service workers, Cache Storage and the
- * HTTP cache before each run but keeps IndexedDB, so every run starts from the stored
- * catalogue with an empty HTTP cache.
+ * second start), the calculator holding 200 of them and a saved list of the same. Lighthouse's
+ * storage reset clears service workers, Cache Storage and the HTTP cache before each run but
+ * keeps IndexedDB, so every run starts from the stored catalogue with an empty HTTP cache.
  *
- *   node --import tsx bench/lighthouse.ts [--products 2000] [--runs 5]
+ * Then two user flows (bench/lighthouse-flow.mjs), each a navigation to the list and a
+ * timespan at 4x CPU around one tap: the calculator button (opening 200 rows), and a
+ * card's picture (the first opening of a product's detail).
+ *
+ *   node --import tsx bench/lighthouse.ts [--products 2000] [--items 200] [--runs 5]
  *
  * Prints the median and range of each figure; asserts nothing.
  */
@@ -18,24 +22,31 @@ import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import type { Result } from 'lighthouse';
 
-import { CHROME_FLAGS, median, startPrimedApp } from './primed-app';
+import { CHROME_FLAGS, median, openPhone, startPrimedApp, storeOrders } from './primed-app';
 
 const { values } = parseArgs({
   options: {
     products: { type: 'string', default: '2000' },
+    items: { type: 'string', default: '200' },
     runs: { type: 'string', default: '5' },
   },
 });
+const ITEMS = Number(values.items);
 const PRODUCTS = Number(values.products);
 const RUNS = Number(values.runs);
 
 /**
- * The pages measured, each `RUNS` times. The calculator and a product detail belong here
- * once those screens exist. Mind that the start-up opens its own first screen whatever the
- * address: a screen reached by a tap needs a Lighthouse user flow (navigate to the list,
- * then a timespan over the tap) rather than an address of its own.
+ * The pages measured, each `RUNS` times. The start-up opens its own first screen whatever
+ * the address: the screens reached by a tap are measured by the user flows below.
  */
 const PAGES: { name: string; path: string }[] = [{ name: 'product list', path: '/productos' }];
+
+/** The taps measured by a user flow, as bench/lighthouse-flow.mjs names them. */
+const FLOWS: { name: string; flow: string }[] = [
+  { name: `calculator with ${ITEMS} items`, flow: 'calculator' },
+  { name: "product detail's first tap", flow: 'detail' },
+];
+const FLOW_RUNNER = path.resolve('bench/lighthouse-flow.mjs');
 
 const run = promisify(execFile);
 // Its own process, not through the TypeScript loader: Lighthouse sends functions to the
@@ -72,8 +83,36 @@ interface RunFigures {
   lcpElement: string;
 }
 
+interface FlowFigures {
+  tbt: number;
+  cls: number;
+  longest: number;
+  longestUrl: string;
+  longTasks: number;
+}
+
+async function userFlow(flow: string, port: number, url: string): Promise<FlowFigures> {
+  const { stdout } = await run(
+    process.execPath,
+    [FLOW_RUNNER, String(port), url, flow, String(ITEMS)],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as FlowFigures;
+}
+
 async function main(): Promise<void> {
   const app = await startPrimedApp(PRODUCTS);
+  const phone = await openPhone(app);
+  try {
+    const page = phone.pages()[0] ?? (await phone.newPage());
+    await page.goto(app.url);
+    await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
+    await storeOrders(page, ITEMS);
+  } finally {
+    await phone.close();
+  }
   const chrome = await chromeLauncher.launch({
     chromePath: app.chromePath,
     userDataDir: app.userDataDir,
@@ -93,6 +132,18 @@ async function main(): Promise<void> {
         );
       }
       summary(page.name, runs);
+    }
+    for (const { name, flow } of FLOWS) {
+      console.log(`user flow, ${name}:`);
+      const runs: FlowFigures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await userFlow(flow, chrome.port, app.url);
+        runs.push(r);
+        console.log(
+          `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more`,
+        );
+      }
+      flowSummary(name, runs);
     }
   } finally {
     chrome.kill();
@@ -146,6 +197,35 @@ function summary(name: string, runs: RunFigures[]): void {
     (n) => n.toFixed(3),
   );
   console.log('Goal: performance 95 or more, TBT 200 ms or less, CLS 0');
+}
+
+function flowSummary(name: string, runs: FlowFigures[]): void {
+  const line = (label: string, xs: number[], fmt: (n: number) => string) =>
+    console.log(
+      `${label.padEnd(15)} median ${fmt(median(xs))}  (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`,
+    );
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(
+    `Lighthouse user flow, ${name}, timespan at 4x CPU, ${runs.length} runs, ${PRODUCTS} products stored:`,
+  );
+  line(
+    'TBT',
+    runs.map((r) => r.tbt),
+    ms,
+  );
+  line(
+    'CLS',
+    runs.map((r) => r.cls),
+    (n) => n.toFixed(3),
+  );
+  line(
+    'longest task',
+    runs.map((r) => r.longest),
+    ms,
+  );
+  console.log(
+    'Goal: TBT 200 ms or less, CLS 0, no task over 100 ms on the detail (0: none of 50 ms)',
+  );
 }
 
 main().catch((err: unknown) => {

@@ -15,7 +15,14 @@
 import { parseArgs } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
-import { COUNTRY, median, openPhone, startPrimedApp } from './primed-app';
+import {
+  CATALOGUE_KEY,
+  ORDER_LIST_NAME as LIST_NAME,
+  median,
+  openPhone,
+  startPrimedApp,
+  storeOrders,
+} from './primed-app';
 
 const { values } = parseArgs({
   options: {
@@ -28,8 +35,6 @@ const PRODUCTS = Number(values.products);
 const ITEMS = Number(values.items);
 const RUNS = Number(values.runs);
 const SLOWDOWNS = [1, 4];
-const CATALOGUE_KEY = `Producto_${COUNTRY.code}`;
-const LIST_NAME = 'Pedido grande';
 
 // In-page scripts are text: the TypeScript loader would add helpers to a function that
 // do not exist in the page.
@@ -91,49 +96,6 @@ interface RowTimes {
   count: number;
 }
 
-async function storeOrders(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ catalogueKey, items, name }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('_ionickv', 'readwrite');
-          const store = tx.objectStore('_ionickv');
-          const get = store.get(catalogueKey);
-          get.onsuccess = () => {
-            const stored = get.result as unknown;
-            const catalogue = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
-              sku: string;
-            }[];
-            const chosen = catalogue.slice(0, items);
-            store.put(
-              chosen.map((producto, i) => ({ producto, cantidad: 1 + (i % 5) })),
-              'calculadora',
-            );
-            store.put(
-              [
-                {
-                  id: 1,
-                  name,
-                  productos: chosen.map((p, i) => ({ sku: p.sku, cantidad: 1 + (i % 5) })),
-                },
-              ],
-              'guardados',
-            );
-          };
-          tx.onerror = () => reject(tx.error);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-        };
-      }),
-    { catalogueKey: CATALOGUE_KEY, items: ITEMS, name: LIST_NAME },
-  );
-}
-
 /** Keeps the element to tap for the timing script (it may sit in a shadow root). */
 async function mark(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Object.assign(window, { __benchTarget: el }));
@@ -171,7 +133,7 @@ async function main(): Promise<void> {
     );
     const page = context.pages()[0] ?? (await context.newPage());
     await openProductList(page, app.url);
-    await storeOrders(page);
+    await storeOrders(page, ITEMS);
     const cdp = await context.newCDPSession(page);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
     const summary = (xs: number[]) =>

@@ -7,13 +7,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Parse from 'parse/node';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, phoneProfile } from '../e2e/phone-profile';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
 
 export const COUNTRY = { code: 'ZZ', name: 'Zona de pruebas' };
+export const CATALOGUE_KEY = `Producto_${COUNTRY.code}`;
+/** The saved list `storeOrders` writes. */
+export const ORDER_LIST_NAME = 'Pedido grande';
 
 export const CHROME_FLAGS = [
   '--disable-gpu',
@@ -96,6 +99,53 @@ async function prime(app: PrimedApp): Promise<void> {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Puts the first `items` stored products into the calculator, and the same products into
+ * one saved list, straight into the app's store (`page` is on the app's origin).
+ */
+export async function storeOrders(page: Page, items: number): Promise<void> {
+  await page.evaluate(
+    ({ catalogueKey, items, name }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readwrite');
+          const store = tx.objectStore('_ionickv');
+          const get = store.get(catalogueKey);
+          get.onsuccess = () => {
+            const stored = get.result as unknown;
+            const catalogue = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
+              sku: string;
+            }[];
+            const chosen = catalogue.slice(0, items);
+            store.put(
+              chosen.map((producto, i) => ({ producto, cantidad: 1 + (i % 5) })),
+              'calculadora',
+            );
+            store.put(
+              [
+                {
+                  id: 1,
+                  name,
+                  productos: chosen.map((p, i) => ({ sku: p.sku, cantidad: 1 + (i % 5) })),
+                },
+              ],
+              'guardados',
+            );
+          };
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    { catalogueKey: CATALOGUE_KEY, items, name: ORDER_LIST_NAME },
+  );
 }
 
 export function median(samples: number[]): number {

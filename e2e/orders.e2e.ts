@@ -83,8 +83,8 @@ async function swipeOpen(row: Locator): Promise<void> {
       }),
     )
     .toBe('none 1');
-  // Its swipe actions are built once it is in view.
-  await row.locator('ion-item-sliding').waitFor();
+  // Its swipe actions are built once it is in view, a frame or two later.
+  await row.locator('ion-item-options[side="end"].hydrated').waitFor({ state: 'attached' });
   const box = await row.locator('ion-item').boundingBox();
   if (!box) throw new Error('no row to swipe');
   const { mouse } = row.page();

@@ -15,10 +15,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
 import { StartFailed } from './start-failed';
-import { HardwareBackButton } from '../platform/back-button';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
+import { HardwareBackButton } from '../platform/back-button';
 import { WebBackButton } from '../platform/web-back';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
@@ -28,6 +28,21 @@ import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
 import { THEME_COLOR } from '../theme/theme-color';
+
+// Ionic's menu starts a swipe within this distance of the screen's start edge.
+const MENU_SWIPE_EDGE_PX = 50;
+
+/**
+ * The product detail's code (with its back button and cards), fetched and evaluated while
+ * the first screen is idle: the first tap on a card then only builds the screen.
+ */
+function prefetchDetail(): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  const load = () => void import('../pages/productos/detail/producto-detail.page');
+  if (typeof idle === 'function') idle(load, { timeout: 2000 });
+  else setTimeout(load, 0);
+}
 
 /**
  * Root shell: the side menu beside one navigation area. It runs the start-up, shows the
@@ -56,7 +71,7 @@ export class MyApp {
   private readonly nav = inject(NavController);
   private readonly phone = inject(PhoneService);
   private readonly nativeApp = inject(NativeApp);
-  private readonly backButton = inject(HardwareBackButton);
+  private readonly hardwareBack = inject(HardwareBackButton);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -65,15 +80,18 @@ export class MyApp {
   constructor() {
     // The web page's Back closes an open overlay first; the installed app has its own.
     inject(WebBackButton).start();
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        const target = event.target instanceof Element ? event.target : null;
-        this.openMenuWhenBuilt.set(target?.closest('ion-menu-button') != null);
-        this.menuWanted.set(true);
-      },
-      { once: true, capture: true },
-    );
+    // A touch that may open the menu (a menu button, or the screen's edge where the menu is
+    // swiped open) builds it at once; any other touch leaves it to its timer, so that the
+    // menu's components are not built in the same task as, say, a product's detail.
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const onMenuButton = target?.closest('ion-menu-button') != null;
+      if (!onMenuButton && event.clientX > MENU_SWIPE_EDGE_PX) return;
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      this.openMenuWhenBuilt.set(onMenuButton);
+      this.menuWanted.set(true);
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
     // What the product list shows when the app goes to the background or closes is what
     // the next launch's static first paint draws.
     const remember = () => rememberFirstCards(this.app.countryCode());
@@ -105,7 +123,7 @@ export class MyApp {
     await this.phone.ready();
     // The installed app's status bar and back button; neither does anything on the web.
     void this.nativeApp.paintStatusBar(THEME_COLOR);
-    void this.backButton.start();
+    void this.hardwareBack.start();
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();
       void this.analytics.trackView('App');
@@ -138,6 +156,7 @@ export class MyApp {
         requestAnimationFrame(() => {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
+          prefetchDetail();
           void this.init.refreshInBackground().then(() => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());

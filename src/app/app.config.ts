@@ -1,17 +1,16 @@
 import { PlatformLocation } from '@angular/common';
 import {
   ApplicationConfig,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { OverlayAwarePlatformLocation } from '../platform/web-back';
+import { provideServiceWorkerRegistration } from '../platform/service-worker';
 import { yieldToMain } from '../utils/yield-to-main';
 
 export const appConfig: ApplicationConfig = {
@@ -31,10 +30,7 @@ export const appConfig: ApplicationConfig = {
     // On the web, a screen opened from an overlay takes the overlay's history entry.
     { provide: PlatformLocation, useClass: OverlayAwarePlatformLocation },
     // The shell loads with no network; registered once the first screen has settled.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    provideServiceWorkerRegistration('ngsw-worker.js', 5000),
     // Splits the bootstrap: providers and initialisers in one task, the first render in the next.
     provideAppInitializer(() => yieldToMain()),
   ],

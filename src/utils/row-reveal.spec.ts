@@ -2,7 +2,7 @@ import { RowReveal } from './row-reveal';
 
 describe('RowReveal', () => {
   it('shows the first rows at once and the rest in steps, never dropping rows shown', async () => {
-    const reveal = new RowReveal(3, 4);
+    const reveal = new RowReveal(3);
     reveal.show(10);
     expect(reveal.count()).toBe(3);
     await vi.waitFor(() => expect(reveal.count()).toBe(10));
@@ -15,7 +15,7 @@ describe('RowReveal', () => {
   });
 
   it('a short list is shown whole at once', () => {
-    const reveal = new RowReveal(12, 24);
+    const reveal = new RowReveal(12);
     reveal.show(5);
     expect(reveal.count()).toBe(5);
   });

@@ -5,23 +5,24 @@ import type { CountryCode } from '../../utils/misc';
 
 /**
  * A display transform that writes values the current country's way. Each use asks for
- * the country once; until the answer arrives it writes as for no country.
+ * the country once; until the answer arrives it writes as for the country already known,
+ * or for no country. Starting from the known one keeps a new row from changing width
+ * (and its neighbours from moving) a moment after it is drawn.
  */
 export abstract class CountryFormat {
+  private readonly settings = inject(SettingsProvider);
   // A signal, so that the view refreshes once the code arrives.
-  private readonly code = signal<string | null>(null);
+  private readonly code = signal<string | null>(this.settings.countryCode);
   private lastCode: string | null = null;
   private lastValue: unknown = undefined;
   private lastText: string | null = null;
 
   constructor() {
-    inject(SettingsProvider)
-      .getCurrentCountryCode()
-      .then(
-        (code) => this.code.set(code ?? null),
-        // Keep the no-country format rather than leave an unhandled rejection.
-        () => undefined,
-      );
+    this.settings.getCurrentCountryCode().then(
+      (code) => this.code.set(code ?? null),
+      // Keep the no-country format rather than leave an unhandled rejection.
+      () => undefined,
+    );
   }
 
   protected abstract write(code: CountryCode, value: unknown): string;

@@ -13,7 +13,7 @@ export interface OrderLine {
 
 /**
  * The rows of an order, each reporting its gestures with its own line. A long order
- * renders a screenful of rows first and the rest in the following frames.
+ * renders its first rows at once and the rest a few per frame (see `RowReveal`).
  */
 @Component({
   selector: 'app-order-list',

@@ -85,6 +85,8 @@ export class CalculadoraPage {
   readonly porcentajes = signal<Porcentajes>(DEFAULT_PORCENTAJES);
   readonly impuesto = signal<Impuesto>(DEFAULT_IMPUESTO);
   readonly usaPuntos = signal(false);
+  /** Whether `usaPuntos` has been read once. */
+  protected readonly puntosLeidos = signal(false);
 
   protected readonly tabs = TABS_ORDEN;
   protected readonly icons = { add, bookmark, shareSocial, trash };
@@ -99,19 +101,21 @@ export class CalculadoraPage {
 
   /** Each time it is shown: the settings may have changed on another screen. */
   async ionViewWillEnter(): Promise<void> {
+    // The rows are drawn with their points line from the start: a line added later would
+    // move every row below it.
+    this.usaPuntos.set(await this.settings.countryUsePV());
+    this.puntosLeidos.set(true);
     this.showItems();
     // Opened right at start: the stored items may still be on their way.
     await this.calculadora.whenLoaded();
     this.showItems();
-    const [porcentajes, impuesto, usaPuntos, totales] = await Promise.all([
+    const [porcentajes, impuesto, totales] = await Promise.all([
       this.settings.getPorcentajes(),
       this.settings.getImpuesto(),
-      this.settings.countryUsePV(),
       this.calculadora.refreshAndGetTotales(),
     ]);
     this.porcentajes.set(porcentajes);
     this.impuesto.set(impuesto);
-    this.usaPuntos.set(usaPuntos);
     this.totales.set(this.withPuntos(totales));
   }
 

@@ -122,9 +122,11 @@ export class GuardadosDetailsPage implements OnInit {
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];
 
+  private readonly puntosLeidos: Promise<void>;
+
   constructor() {
     void this.analytics.trackView(GUARDADOS_DETAILS_PAGE);
-    this.settings.countryUsePV().then(
+    this.puntosLeidos = this.settings.countryUsePV().then(
       (usa) => {
         this.usaPuntos.set(usa);
         this.recalculate();
@@ -153,7 +155,11 @@ export class GuardadosDetailsPage implements OnInit {
     }
     this.impuesto.set(impuesto);
     this.porcentajes.set(porcentajes);
-    this.lista.set(await this.productos.renderLista(record));
+    const shown = await this.productos.renderLista(record);
+    // The rows are drawn with their points line from the start: a line added later would
+    // move every row below it.
+    await this.puntosLeidos;
+    this.lista.set(shown);
     this.recalculate();
     this.cargando.set(false);
   }

@@ -1,0 +1,93 @@
+/**
+ * One Lighthouse 12 user flow in a Chromium that is already running with a primed profile:
+ * a navigation to the product list (mobile, simulated throttling), then a timespan around
+ * one tap at 4x CPU (devtools throttling: a timespan cannot simulate; the app's scripts
+ * come from the phone itself, so the network is left alone). Prints the timespan's figures
+ * as one line of JSON. Started by bench/lighthouse.ts.
+ *
+ *   node bench/lighthouse-flow.mjs <port> <list address> calculator|detail <rows>
+ *
+ * Plain JavaScript run without the TypeScript loader: Lighthouse and puppeteer send
+ * functions to the page as text, and the loader would add helpers the page does not have.
+ */
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const [port, url, flowName, rowsArg] = process.argv.slice(2);
+const ROWS = Number(rowsArg);
+// Time left after the screen is complete, so that deferred work falls inside the timespan.
+const SETTLE_MS = 2000;
+
+const TIMESPAN_FLAGS = {
+  throttlingMethod: 'devtools',
+  throttling: {
+    cpuSlowdownMultiplier: 4,
+    requestLatencyMs: 0,
+    downloadThroughputKbps: 0,
+    uploadThroughputKbps: 0,
+  },
+};
+
+/** The taps measured: what to press, and when the screen it opens is complete. */
+const FLOWS = {
+  calculator: {
+    tap: '::-p-aria([name="Calculadora"][role="button"])',
+    done: (rows) => {
+      const found = document.querySelectorAll('app-calculadora app-order-item');
+      const last = found[rows - 1];
+      return found.length >= rows && last.getBoundingClientRect().height > 0;
+    },
+  },
+  detail: {
+    tap: 'app-productos .card button.open',
+    done: () => document.querySelector('app-producto-detail ion-title') !== null,
+  },
+};
+
+const flow = FLOWS[flowName];
+if (!flow) throw new Error(`unknown flow ${flowName}`);
+
+const browser = await puppeteer.connect({
+  browserURL: `http://127.0.0.1:${port}`,
+  defaultViewport: null,
+});
+const page = await browser.newPage();
+try {
+  const lighthouse = await startFlow(page, {
+    flags: { onlyCategories: ['performance'], formFactor: 'mobile' },
+  });
+  await lighthouse.navigate(url);
+  await page.waitForFunction(() => document.querySelectorAll('app-productos .card').length >= 10, {
+    timeout: 60_000,
+  });
+  // The tap alone: the start-up's deferred work (the side menu, built 5 s after start)
+  // and the list's idle work are done first.
+  await page.waitForSelector('ion-menu', { timeout: 60_000 });
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+  await lighthouse.startTimespan(TIMESPAN_FLAGS);
+  await page.locator(flow.tap).click();
+  await page.waitForFunction(flow.done, { timeout: 60_000, polling: 'raf' }, ROWS);
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await lighthouse.endTimespan();
+
+  const { steps } = await lighthouse.createFlowResult();
+  const { audits } = steps[1].lhr;
+  const tasks = audits['long-tasks']?.details?.items ?? [];
+  const longest = tasks.reduce((top, task) => (task.duration > top.duration ? task : top), {
+    duration: 0,
+    url: '',
+  });
+  console.log(
+    JSON.stringify({
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      longest: longest.duration,
+      longestUrl: longest.url,
+      longTasks: tasks.length,
+    }),
+  );
+} finally {
+  await page.close();
+  await browser.disconnect();
+}
