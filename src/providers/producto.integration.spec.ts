@@ -9,9 +9,13 @@ import { ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { quietLogs } from '../testing/quiet';
 
-async function setUpCountry(code: string, stored: Record<string, unknown> = {}) {
+async function setUpCountry(
+  code: string,
+  stored: Record<string, unknown> = {},
+  catalogueHttp = false,
+) {
   const [country] = await rows('Pais', { code });
-  const fakes = setUpWithBackend({ country, ...stored });
+  const fakes = setUpWithBackend({ country, ...stored }, { catalogueHttp });
   await TestBed.inject(SettingsProvider).getTimestamps();
   const callFn = vi.spyOn(TestBed.inject(ParseProvider), 'callFn');
   return { ...fakes, callFn };
@@ -23,12 +27,17 @@ quietLogs();
 const CATALOGUE_LIMIT = { timeLimitMs: buildSettings.timeLimits.catalogueMs };
 
 describe('ProductoProvider against the backend', () => {
-  it('remote newer: one cloud call; the list and its time are stored; then from memory', async () => {
-    const { engine, callFn } = await setUpCountry('AR');
+  it.each([
+    ['one cloud call', false],
+    ['one request to the catalogue endpoint', true],
+  ])('remote newer: %s; the list and its time are stored; then from memory', async (_, http) => {
+    const { engine, callFn } = await setUpCountry('AR', {}, http);
     const provider = TestBed.inject(ProductoProvider);
 
     const catalogue = await provider.getForCurrentCountry();
-    expect(callFn).toHaveBeenCalledExactlyOnceWith('productos', { pais: 'AR' }, CATALOGUE_LIMIT);
+    if (http) expect(callFn).not.toHaveBeenCalled();
+    else
+      expect(callFn).toHaveBeenCalledExactlyOnceWith('productos', { pais: 'AR' }, CATALOGUE_LIMIT);
     const skus = (await rows('Producto', { pais: 'AR' })).map((r) => r['sku']);
     expect(catalogue.sorted.map((p) => p.sku).sort()).toEqual([...skus].sort());
     expect(catalogue.sorted.every((p) => p.categoria_name !== '')).toBe(true);
@@ -36,7 +45,7 @@ describe('ProductoProvider against the backend', () => {
     expect(engine.value('Producto_AR')).toHaveLength(skus.length);
 
     await expect(provider.getForCurrentCountry()).resolves.toBe(catalogue);
-    expect(callFn).toHaveBeenCalledTimes(1);
+    expect(callFn).toHaveBeenCalledTimes(http ? 0 : 1);
   });
 
   it('equal timestamps: no cloud call, the stored list is used', async () => {
