@@ -15,6 +15,7 @@ import { Keys, productListKey, timestampKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { deepMerge } from '../utils/deep-merge';
 import { serialized } from '../utils/serialize';
+import type { ConfigTotales } from '../utils/totals';
 import { hasShapeOf, isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
 import { ParseProvider } from './parse';
@@ -262,6 +263,16 @@ export class SettingsProvider {
 
   setImpuesto(values: Partial<Impuesto>): Promise<void> {
     return this.setSetting(Keys.impuesto, values);
+  }
+
+  /** What the totals of an order depend on, read together: percentages, tax, points flag. */
+  async getConfigTotales(): Promise<ConfigTotales> {
+    const [porcentajes, impuesto, usaPuntos] = await Promise.all([
+      this.getPorcentajes(),
+      this.getImpuesto(),
+      this.countryUsePV(),
+    ]);
+    return { porcentajes, impuesto, usaPuntos };
   }
 
   /** Counts one more addition of the product `sku` to the calculator. */
