@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import type { Producto } from '../app/app.types';
 import { setUpServices, type ServiceFakes } from '../testing/services';
 import { HTTP_GET } from './api';
+import { CatalogueLoader } from './catalogue-loader';
 import { LogicProvider } from './logic';
-import { ProductoProvider } from './producto';
 import { StorageProvider } from './storage';
 import { serialized } from '../utils/serialize';
 import { quietLogs } from '../testing/quiet';
@@ -40,10 +40,10 @@ function setUp(stored: Record<string, unknown>, remote: Record<string, number>):
   return fakes;
 }
 
-describe('ProductoProvider.getForCurrentCountry', () => {
+describe('CatalogueLoader.getForCurrentCountry', () => {
   it('remote newer: one cloud call with pais, then the list and its time are stored', async () => {
     const { parse, engine } = setUp({ Producto_ARTS: 0 }, { Producto_AR: 100 });
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(parse.calls).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
     expect(names(catalogue.sorted)).toEqual(['Aloe gel', 'aceite', 'Té verde']);
     expect(catalogue.results.map((g) => g.categoria_name)).toEqual(['Cuidado', 'Nutrición']);
@@ -60,7 +60,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
       { Producto_AR: [{ sku: 's', nombre: 'Guardado', categoria: 'X' }], Producto_ARTS: 100 },
       { Producto_AR: 100 },
     );
-    const provider = TestBed.inject(ProductoProvider);
+    const provider = TestBed.inject(CatalogueLoader);
     const first = await provider.getForCurrentCountry();
     const reads = engine.log.length;
     const second = await provider.getForCurrentCountry();
@@ -73,7 +73,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
 
   it('remote absent and nothing stored: one call, the list is stored', async () => {
     const { parse, engine } = setUp({}, {});
-    await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(parse.calls).toHaveLength(1);
     expect(engine.value('Producto_AR')).toHaveLength(3);
   });
@@ -85,7 +85,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
       { Producto_AR: 100 },
     );
     network.online = false;
-    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).resolves.toEqual({
+    await expect(TestBed.inject(CatalogueLoader).getForCurrentCountry()).resolves.toEqual({
       results: [],
       sorted: [],
     });
@@ -104,7 +104,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
     const stored = [{ sku: 's', nombre: 'Guardado' }];
     const fakes = setUp({ Producto_AR: stored, Producto_ARTS: 50 }, { Producto_AR: 100 });
     breakIt(fakes);
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(catalogue.sorted).toEqual([]);
     expect(fakes.engine.value('Producto_AR')).toEqual(stored);
     expect(fakes.engine.value('Producto_ARTS')).toBe(50);
@@ -114,20 +114,20 @@ describe('ProductoProvider.getForCurrentCountry', () => {
     const { parse, app } = setUp({}, { Producto_AR: 100 });
     parse.functions['productos_v2'] = () => [{ sku: '9', nombre: 'Nuevo' }];
     app.remoteConfig({ productos_fn: 'productos_v2' });
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(parse.calls.map((c) => c.name)).toEqual(['productos_v2']);
     expect(names(catalogue.sorted)).toEqual(['Nuevo']);
   });
 
   it('fails when no country is stored, and holds nothing in memory', async () => {
     setUpServices();
-    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).rejects.toThrow();
+    await expect(TestBed.inject(CatalogueLoader).getForCurrentCountry()).rejects.toThrow();
     expect(TestBed.inject(LogicProvider).productosIsSetted).toBe(false);
   });
 
   it('callers during a load share it: one cloud call', async () => {
     const { parse } = setUp({}, { Producto_AR: 100 });
-    const provider = TestBed.inject(ProductoProvider);
+    const provider = TestBed.inject(CatalogueLoader);
     const [a, b] = await Promise.all([
       provider.getForCurrentCountry(),
       provider.getForCurrentCountry(),
@@ -145,7 +145,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
       if (params['pais'] === 'AR') await arGate;
       return answer(params);
     };
-    const provider = TestBed.inject(ProductoProvider);
+    const provider = TestBed.inject(CatalogueLoader);
     const logic = TestBed.inject(LogicProvider);
 
     const arLoad = provider.getForCurrentCountry();
@@ -162,7 +162,7 @@ describe('ProductoProvider.getForCurrentCountry', () => {
   });
 });
 
-describe('ProductoProvider over the HTTP API', () => {
+describe('CatalogueLoader over the HTTP API', () => {
   function setUpApi(body: unknown) {
     const get = vi.fn(async (_url: string) => body);
     const fakes = setUpServices({
@@ -182,7 +182,7 @@ describe('ProductoProvider over the HTTP API', () => {
       { sku: '2', nombre: 'b', categoria: 'X' },
       { sku: '3', nombre: 'a', categoria: 'Y' },
     ]);
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(get).not.toHaveBeenCalled();
     expect(catalogue.results.map((g) => g.categoria)).toEqual(['Y', 'X']);
     expect(names(catalogue.sorted)).toEqual(['a', 'z', 'b']);
@@ -194,7 +194,7 @@ describe('ProductoProvider over the HTTP API', () => {
       timestamp: 42,
     });
     engine.data.set('timestamps', { Pais: 7 });
-    await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(get).toHaveBeenCalledExactlyOnceWith('https://api.test/mb/productos/AR');
     // The writes are not waited for by the load; wait for them here.
     await serialized('timestamps', () => undefined);
@@ -206,7 +206,7 @@ describe('ProductoProvider over the HTTP API', () => {
 
   it('a malformed answer fails the load and stores nothing', async () => {
     const { engine } = setUpApi({ productos: 'x', timestamp: 1 });
-    await expect(TestBed.inject(ProductoProvider).getForCurrentCountry()).rejects.toThrow();
+    await expect(TestBed.inject(CatalogueLoader).getForCurrentCountry()).rejects.toThrow();
     expect(engine.data.has('Producto_AR')).toBe(false);
   });
 });
