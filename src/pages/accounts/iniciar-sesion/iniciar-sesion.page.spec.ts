@@ -22,7 +22,7 @@ describe('the sign-in form rules', () => {
 describe('IniciarSesionPage', () => {
   async function signingIn(outcome: 'ok' | AuthCodes | 'sync fails' | 'data too large') {
     const screen = await renderAccountPage(IniciarSesionPage);
-    const signIn = vi.spyOn(screen.parse, 'signIn');
+    const signIn = vi.spyOn(screen.users, 'signIn');
     const signedIn = outcome === 'ok' || outcome === 'sync fails' || outcome === 'data too large';
     if (signedIn) signIn.mockResolvedValue({} as never);
     else signIn.mockRejectedValue({ code: outcome });
@@ -32,7 +32,7 @@ describe('IniciarSesionPage', () => {
         Object.assign(new Error('Datos demasiado grandes para guardar.'), { code: 116 }),
       );
     }
-    const logout = vi.spyOn(screen.parse, 'logout');
+    const logout = vi.spyOn(screen.users, 'logout');
     await screen.type('Email', ' ana@korvu.com ');
     await screen.type('Contraseña', 'secreto');
     await screen.press('Iniciar sesión');
@@ -91,8 +91,8 @@ describe('IniciarSesionPage', () => {
   );
 
   it('a form that breaks a rule reaches no backend', async () => {
-    const { type, press, parse, shownToasts } = await renderAccountPage(IniciarSesionPage);
-    const signIn = vi.spyOn(parse, 'signIn');
+    const { type, press, users, shownToasts } = await renderAccountPage(IniciarSesionPage);
+    const signIn = vi.spyOn(users, 'signIn');
     await type('Email', 'ana@korvu.com');
     await type('Contraseña', '12345');
     await press('Iniciar sesión');
@@ -109,7 +109,7 @@ describe('IniciarSesionPage', () => {
   describe('the password reset', () => {
     async function resetting(typed: string, failure?: AuthCodes) {
       const screen = await renderAccountPage(IniciarSesionPage);
-      const send = vi.spyOn(screen.parse, 'sendPasswordResetEmail');
+      const send = vi.spyOn(screen.users, 'sendPasswordResetEmail');
       if (failure) send.mockRejectedValue({ code: failure });
       else send.mockResolvedValue();
       await screen.type('Email', 'prefill@korvu.com');

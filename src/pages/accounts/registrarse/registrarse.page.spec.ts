@@ -23,7 +23,7 @@ describe('the registration form rules', () => {
 describe('RegistrarsePage', () => {
   async function registering(failure?: AuthCodes, confirm = 'secreto') {
     const screen = await renderAccountPage(RegistrarsePage);
-    const register = vi.spyOn(screen.parse, 'register');
+    const register = vi.spyOn(screen.users, 'register');
     if (failure) register.mockRejectedValue({ code: failure });
     else register.mockResolvedValue({} as never);
     await screen.type('Nombre de usuario', 'ana');
