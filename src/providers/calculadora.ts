@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Impuesto, Porcentajes, Producto } from '../app/app.types';
 import { StoredKeys } from '../constants/keys';
+import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../utils/discount-settings';
 import { serialized } from '../utils/serialize';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import {
@@ -10,7 +11,7 @@ import {
   type ConfigTotales,
   type Totales,
 } from '../utils/totals';
-import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from './settings';
+import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 
 const KEY = StoredKeys.calculadora;

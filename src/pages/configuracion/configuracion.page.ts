@@ -36,7 +36,8 @@ import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CalculadoraProvider } from '../../providers/calculadora';
 import { flagPath } from '../../providers/pais';
-import { DEFAULT_IMPUESTO, SettingsProvider } from '../../providers/settings';
+import { SettingsProvider } from '../../providers/settings';
+import { DEFAULT_IMPUESTO } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
 import { SettingPrompt } from './setting-prompt';
 

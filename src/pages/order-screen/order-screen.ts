@@ -20,7 +20,8 @@ import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { OrderPrompts, type QuantityPromptOptions } from '../../providers/order-prompts';
 import { ProductoProvider } from '../../providers/producto';
-import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
+import { SettingsProvider } from '../../providers/settings';
+import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
 import { calcularTotales, type ConfigTotales } from '../../utils/totals';
 
