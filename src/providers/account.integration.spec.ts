@@ -9,6 +9,7 @@ import { quietLogs } from '../testing/quiet';
 import { AccountKeys } from '../constants/account-keys';
 import { AccountProvider } from './account';
 import { ParseProvider } from './parse';
+import { ParseUsersProvider } from './parse-users';
 
 quietLogs();
 
@@ -32,6 +33,7 @@ function device(stored: Record<string, unknown> = {}) {
   return {
     ...fakes,
     parse: TestBed.inject(ParseProvider),
+    users: TestBed.inject(ParseUsersProvider),
     account: TestBed.inject(AccountProvider),
   };
 }
@@ -48,8 +50,8 @@ function mailedLink(email: string, kind: RegExp): Promise<string> {
 /** Registers, follows the link of the recorded verification mail, and signs out. */
 async function verifiedAccount() {
   const who = newAccount();
-  const { parse } = device();
-  await parse.register(who.username, who.email, PASSWORD);
+  const { users } = device();
+  await users.register(who.username, who.email, PASSWORD);
   expect((await fetch(await mailedLink(who.email, VERIFY_MAIL))).ok).toBe(true);
   return who;
 }
@@ -63,14 +65,14 @@ async function userDataOf(username: string) {
 
 describe('accounts against the backend', () => {
   afterEach(async () => {
-    await TestBed.inject(ParseProvider).logout();
+    await TestBed.inject(ParseUsersProvider).logout();
   });
 
   it('registers with the backend fields, refuses sign-in until the mailed link is followed, then signs in by e-mail', async () => {
     const who = newAccount();
-    const { parse } = device();
-    await parse.register(who.username, who.email, PASSWORD);
-    expect(await parse.getCurrentUser()).toBeNull();
+    const { users } = device();
+    await users.register(who.username, who.email, PASSWORD);
+    expect(await users.getCurrentUser()).toBeNull();
     const [stored] = await rows('_User', { username: who.username });
     expect(stored).toMatchObject({
       email: who.email,
@@ -79,15 +81,15 @@ describe('accounts against the backend', () => {
       emailVerified: false,
     });
 
-    await expect(parse.signIn(who.email, PASSWORD)).rejects.toEqual({
+    await expect(users.signIn(who.email, PASSWORD)).rejects.toEqual({
       code: AuthCodes.EMAIL_NOT_VERIFIED,
     });
-    expect(await parse.getCurrentUser()).toBeNull();
+    expect(await users.getCurrentUser()).toBeNull();
 
     expect((await fetch(await mailedLink(who.email, VERIFY_MAIL))).ok).toBe(true);
-    const user = await parse.signIn(who.email, PASSWORD);
+    const user = await users.signIn(who.email, PASSWORD);
     expect(user.get('username')).toBe(who.username);
-    expect((await parse.getCurrentUser())?.id).toBe(user.id);
+    expect((await users.getCurrentUser())?.id).toBe(user.id);
   });
 
   it.each([
@@ -103,23 +105,23 @@ describe('accounts against the backend', () => {
     ],
   ])('sign-in with %s fails with its code, signed out', async (_name, credentials, code) => {
     const who = await verifiedAccount();
-    const { parse } = device();
+    const { users } = device();
     const [email, password] = credentials(who);
-    await expect(parse.signIn(email, password)).rejects.toEqual({ code });
-    expect(await parse.getCurrentUser()).toBeNull();
+    await expect(users.signIn(email, password)).rejects.toEqual({ code });
+    expect(await users.getCurrentUser()).toBeNull();
   });
 
   it('refuses a taken user name or address with their codes', async () => {
     const who = await verifiedAccount();
-    const { parse } = device();
-    await expect(parse.register(who.username, `x${who.email}`, PASSWORD)).rejects.toEqual({
+    const { users } = device();
+    await expect(users.register(who.username, `x${who.email}`, PASSWORD)).rejects.toEqual({
       code: AuthCodes.USERNAME_IN_USE,
     });
-    await expect(parse.register(`x${who.username}`, who.email, PASSWORD)).rejects.toEqual({
+    await expect(users.register(`x${who.username}`, who.email, PASSWORD)).rejects.toEqual({
       code: AuthCodes.EMAIL_IN_USE,
     });
     await expect(
-      parse.register(`y${who.username}`, `y${who.email}`, `1y${who.username}`),
+      users.register(`y${who.username}`, `y${who.email}`, `1y${who.username}`),
     ).rejects.toEqual({
       code: AuthCodes.WEAK_PASSWORD,
     });
@@ -128,8 +130,8 @@ describe('accounts against the backend', () => {
   it('leaves no user name that captures an address: refused at sign-up, harmless when older', async () => {
     const erin = await verifiedAccount();
     const mallory = newAccount();
-    const { parse } = device();
-    await expect(parse.register(erin.email, mallory.email, PASSWORD)).rejects.toEqual({
+    const { users } = device();
+    await expect(users.register(erin.email, mallory.email, PASSWORD)).rejects.toEqual({
       code: AuthCodes.USERNAME_IS_OTHER_EMAIL,
     });
     // An account stored before that rule holds Erin's address as its name.
@@ -139,15 +141,15 @@ describe('accounts against the backend', () => {
       password: PASSWORD,
       emailVerified: true,
     });
-    const user = await parse.signIn(erin.email, PASSWORD);
+    const user = await users.signIn(erin.email, PASSWORD);
     expect(user.get('username')).toBe(erin.username);
-    expect((await parse.getCurrentUser())?.id).toBe(user.id);
+    expect((await users.getCurrentUser())?.id).toBe(user.id);
   });
 
   it('mails a password-reset link', async () => {
     const who = await verifiedAccount();
-    const { parse } = device();
-    await parse.sendPasswordResetEmail(who.email);
+    const { users } = device();
+    await users.sendPasswordResetEmail(who.email);
     expect(await mailedLink(who.email, RESET_MAIL)).toMatch(/token=/);
     expect(mailsTo(testBackend().dataDir, who.email)).toHaveLength(2);
   });
@@ -165,16 +167,16 @@ describe('accounts against the backend', () => {
       guardados: [lista(1, ['1', 2])],
       settings: { mostrarPuntos: false },
     });
-    await first.parse.signIn(who.email, PASSWORD);
+    await first.users.signIn(who.email, PASSWORD);
     await first.account.syncData();
-    await first.parse.logout();
+    await first.users.logout();
 
     const second = device({
       favoritos: ['B', 'C'],
       guardados: [lista(1, ['1', 5], ['2', 1]), lista(2, ['9', 1])],
       frecuentes: { Z: 4 },
     });
-    await second.parse.signIn(who.email, PASSWORD);
+    await second.users.signIn(who.email, PASSWORD);
     await second.account.syncData();
     expect(second.engine.value('favoritos')).toEqual(['B', 'C', 'A']);
     expect(second.engine.value('guardados')).toEqual([
@@ -190,11 +192,11 @@ describe('accounts against the backend', () => {
 
   it('a second sync right after the first loses no key and makes no second object', async () => {
     const who = await verifiedAccount();
-    const { parse, account } = device({
+    const { users, account } = device({
       favoritos: ['A'],
       guardados: [{ id: 5, name: 'Ana', productos: [] }],
     });
-    await parse.signIn(who.email, PASSWORD);
+    await users.signIn(who.email, PASSWORD);
     await Promise.all([
       account.syncData([AccountKeys.listas]),
       account.syncData([AccountKeys.favoritos]),
@@ -208,18 +210,18 @@ describe('accounts against the backend', () => {
     const ana = await verifiedAccount();
     const luis = await verifiedAccount();
     const first = device({ favoritos: ['SECRETO'] });
-    await first.parse.signIn(ana.email, PASSWORD);
+    await first.users.signIn(ana.email, PASSWORD);
     await first.account.syncData([AccountKeys.favoritos]);
-    const anaObject = await first.parse.findUserData((await first.parse.getCurrentUser())!);
-    await first.parse.logout();
+    const anaObject = await first.users.findUserData((await first.users.getCurrentUser())!);
+    await first.users.logout();
 
     const other = device({ favoritos: ['X'] });
-    const intruder = await other.parse.signIn(luis.email, PASSWORD);
-    expect(await other.parse.findUserData(intruder)).toBeUndefined();
+    const intruder = await other.users.signIn(luis.email, PASSWORD);
+    expect(await other.users.findUserData(intruder)).toBeUndefined();
     const everything = await other.parse.find(await other.parse.getQueryObj('UserData'));
     expect(everything).toEqual([]);
     await expect(
-      other.parse.saveUserData(intruder, anaObject, { favoritos: [] }),
+      other.users.saveUserData(intruder, anaObject, { favoritos: [] }),
     ).rejects.toThrow();
     const [stored] = await userDataOf(ana.username);
     expect(stored['favoritos']).toEqual(['SECRETO']);
@@ -227,9 +229,9 @@ describe('accounts against the backend', () => {
 
   it('a sync that cannot reach the backend fails and leaves the device as it was', async () => {
     const who = await verifiedAccount();
-    const { parse, account, engine } = device({ favoritos: ['A'] });
-    await parse.signIn(who.email, PASSWORD);
-    vi.spyOn(parse, 'findUserData').mockRejectedValue(new Error('XMLHttpRequest failed'));
+    const { users, account, engine } = device({ favoritos: ['A'] });
+    await users.signIn(who.email, PASSWORD);
+    vi.spyOn(users, 'findUserData').mockRejectedValue(new Error('XMLHttpRequest failed'));
     await expect(account.syncData()).rejects.toThrow();
     expect(engine.value('favoritos')).toEqual(['A']);
     expect(engine.value('settings')).toBeUndefined();

@@ -98,9 +98,9 @@ describe('AccountProvider.syncData', () => {
   });
 
   it('saves and writes nothing when both sides already agree', async () => {
-    const { account, parse, engine } = setUp();
+    const { account, parse, users, engine } = setUp();
     parse.classes['UserData'] = [{ objectId: 'x', user: 'u1', favoritos: ['A', 'B'] }];
-    const save = vi.spyOn(parse, 'saveUserData');
+    const save = vi.spyOn(users, 'saveUserData');
     engine.log.length = 0;
     await expect(account.syncData([AccountKeys.favoritos])).resolves.toEqual({
       keys: [],

@@ -8,6 +8,7 @@ import { deepEqual } from '../utils/deep-equal';
 import { serialized } from '../utils/serialize';
 import { LogicProvider } from './logic';
 import { ParseProvider, type PlainRecord } from './parse';
+import { ParseUsersProvider } from './parse-users';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
@@ -29,6 +30,7 @@ const SYNC_CHAIN = 'UserData';
 @Injectable({ providedIn: 'root' })
 export class AccountProvider {
   private readonly parse = inject(ParseProvider);
+  private readonly users = inject(ParseUsersProvider);
   private readonly logic = inject(LogicProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
@@ -47,13 +49,13 @@ export class AccountProvider {
   }
 
   private async sync(keys: AccountKeys[]): Promise<SyncResult> {
-    const user = await this.parse.getCurrentUser();
+    const user = await this.users.getCurrentUser();
     if (!user) return nothingSynced();
     void this.utils.showLoading('Sync...');
     let result: SyncResult;
     try {
       const local = await this.readLocal(keys);
-      const existing = await this.parse.findUserData(user);
+      const existing = await this.users.findUserData(user);
       const remote = existing ? this.parse.parseItemFromResults(existing, false) : null;
       const changed: PlainRecord = {};
       for (const key of keys) {
@@ -66,7 +68,7 @@ export class AccountProvider {
       result =
         updated.length === 0
           ? nothingSynced()
-          : { keys: updated, data: await this.parse.saveUserData(user, existing, changed) };
+          : { keys: updated, data: await this.users.saveUserData(user, existing, changed) };
     } catch (err) {
       await this.utils.hideLoading();
       throw err;

@@ -47,6 +47,42 @@ describe('CalculadoraProvider', () => {
     expect(engine.value('settings')).toEqual({ frecuentes: { '101': 2, '102': 1 } });
   });
 
+  it('lista: a new array after the first read and after every change', async () => {
+    const { calc } = setUp({ calculadora: [item(CREMA, 2)] });
+    expect(calc.lista()).toEqual([]);
+    const arrays: unknown[] = [];
+    const seen: unknown[] = [];
+    const look = () => {
+      arrays.push(calc.lista());
+      seen.push(skusAndCantidades(calc.lista()));
+    };
+    await calc.whenLoaded();
+    look();
+    calc.agregar(JABON);
+    look();
+    calc.editarCantidad(CREMA, 5);
+    look();
+    calc.quitar(1);
+    look();
+    calc.clear();
+    look();
+    expect(seen).toEqual([
+      [['101', 2]],
+      [
+        ['101', 2],
+        ['102', 1],
+      ],
+      [
+        ['101', 5],
+        ['102', 1],
+      ],
+      [['101', 5]],
+      [],
+    ]);
+    // Screens redraw on a new array: none is handed out twice.
+    expect(new Set(arrays).size).toBe(arrays.length);
+  });
+
   it('keeps the product as it was when first added', async () => {
     const { calc, engine } = setUp();
     await settle(calc);

@@ -1,11 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import type { Impuesto, Porcentajes, Producto } from '../app/app.types';
 import { StoredKeys } from '../constants/keys';
+import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../utils/discount-settings';
 import { serialized } from '../utils/serialize';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
-import { calcularTotales, type AjustesTotales, type Totales } from '../utils/totals';
-import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from './settings';
+import {
+  calcularTotales,
+  type AjustesTotales,
+  type ConfigTotales,
+  type Totales,
+} from '../utils/totals';
+import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 
 const KEY = StoredKeys.calculadora;
@@ -38,6 +44,8 @@ export class CalculadoraProvider {
   porcentajes: Porcentajes = copyPorcentajes(DEFAULT_PORCENTAJES);
   impuesto: Impuesto = { ...DEFAULT_IMPUESTO };
   usaPuntos = false;
+  /** The items for screens to show: a new array after every change and after the first read. */
+  readonly lista = signal<readonly CalculadoraItem[]>([]);
 
   // Changes made before the stored list has been read; they are replayed on it so that
   // an early addition is neither lost nor overwritten by the older stored list.
@@ -63,6 +71,7 @@ export class CalculadoraProvider {
       for (const cambio of this.pendientes ?? []) cambio(stored);
       this.pendientes = null;
       this.items.splice(0, this.items.length, ...stored);
+      this.lista.set([...this.items]);
     }).catch((err: unknown) => console.log('reading the calculator failed', err));
   }
 
@@ -154,19 +163,22 @@ export class CalculadoraProvider {
    * read again too: it may have been read before the start-up put the country in memory.
    */
   async refreshAndGetTotales(): Promise<Totales> {
-    const [porcentajes, impuesto, usaPuntos] = await Promise.all([
-      this.settings.getPorcentajes(),
-      this.settings.getImpuesto(),
-      this.settings.countryUsePV(),
-    ]);
-    this.porcentajes = porcentajes;
-    this.impuesto = impuesto;
-    this.usaPuntos = usaPuntos;
+    await this.refresh();
     return this.obtenerTotales();
+  }
+
+  /** Reads the percentages, the tax and the points flag again, keeps them and hands them over. */
+  async refresh(): Promise<ConfigTotales> {
+    const config = await this.settings.getConfigTotales();
+    this.porcentajes = config.porcentajes;
+    this.impuesto = config.impuesto;
+    this.usaPuntos = config.usaPuntos;
+    return config;
   }
 
   private cambiar(cambio: Cambio, { yaAplicado = false } = {}): void {
     if (!yaAplicado) cambio(this.items);
+    this.lista.set([...this.items]);
     this.pendientes?.push(cambio);
     this.guardar();
   }

@@ -357,42 +357,6 @@ describe('InitProvider.init failures', () => {
   });
 });
 
-describe('InitProvider.sendErrorReport', () => {
-  const parseError = Object.assign(new Error('Invalid session token'), { code: 209 });
-  const cyclic: Record<string, unknown> = { status: 0 };
-  cyclic['self'] = cyclic;
-
-  it.each([
-    ['an Error', new Error('boom'), { name: 'Error', message: 'boom' }],
-    [
-      'a backend error with its code',
-      parseError,
-      { name: 'Error', message: 'Invalid session token', code: 209 },
-    ],
-    ['a text', 'sin respuesta', 'sin respuesta'],
-    ['a deeply nested object', { a: { b: { c: { d: 1 } } } }, '{"a":{"b":{"c":{"d":1}}}}'],
-    ['an object with keys the backend refuses', { __type: 'Pointer' }, '{"__type":"Pointer"}'],
-    ['a cyclic object', cyclic, '[object Object]'],
-    ['nothing', undefined, null],
-  ])('sends %s as plain JSON', async (_name, err, expected) => {
-    const { init, app, reports } = setUp();
-    app.country(AR);
-    app.countryIsSetted(true);
-
-    await init.sendErrorReport(err);
-
-    const [report] = reports();
-    expect(report.params['error']).toEqual(expected);
-    expect(report.params['country']).toEqual({ code: 'AR', setted: true });
-  });
-
-  it('sends nothing offline', async () => {
-    const { init, reports } = setUp({ online: false });
-    await init.sendErrorReport(new Error('boom'));
-    expect(reports()).toEqual([]);
-  });
-});
-
 describe('InitProvider.handleAds', () => {
   const HOUR = 60 * 60 * 1000;
   it.each([

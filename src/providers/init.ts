@@ -1,24 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_EMAIL, BUILD_SETTINGS } from '../app/app.configs';
+import { BUILD_SETTINGS } from '../app/app.configs';
 import { MODELS } from '../app/app.models';
 import type { NamedRecord } from '../app/app.types';
-import { LinkOpener } from '../platform/link-opener';
 import { NetworkService } from '../platform/network';
-import { OverlayControllers } from '../platform/overlays';
 import { PhoneService } from '../platform/phone';
-import { errorText, reportedError } from '../utils/error-text';
+import { errorText } from '../utils/error-text';
 import { isProductList } from '../utils/product-list-shape';
-import { isNonEmptyText } from '../utils/shape';
 import { announcesUpdate } from '../utils/version';
 import { AdsProvider } from './ads';
-import { AnalyticsProvider } from './analytics';
 import { AppProvider } from './app';
 import { InitRefresh } from './init-refresh';
 import { ParseProvider } from './parse';
 import { LogicProvider } from './logic';
 import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
+import { StartUpFailure } from './start-up-failure';
 import { StorageProvider } from './storage';
 import { UtilsProvider } from './utils';
 
@@ -42,13 +39,6 @@ export interface AdsInfo {
   validUntil: string | null;
 }
 
-const ERROR_TITLE = 'No se pudo iniciar la aplicación :(';
-const ERROR_MESSAGE = [
-  'Sentimos mucho que esto esté pasando.',
-  'Esto puede deberse a un error interno en la aplicación.',
-  'Intenta volver a iniciar la aplicación con conexión a internet.',
-  '<b>Si el problema persiste, puedes escribirnos a través de nuestro email.</b>',
-].join('<br><br>');
 const PRODUCTS_ERROR = 'No se pudieron obtener los productos';
 
 /**
@@ -69,14 +59,12 @@ export class InitProvider {
   private readonly parse = inject(ParseProvider);
   private readonly storage = inject(StorageProvider);
   private readonly network = inject(NetworkService);
-  private readonly analytics = inject(AnalyticsProvider);
   private readonly ads = inject(AdsProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly overlays = inject(OverlayControllers);
-  private readonly links = inject(LinkOpener);
   private readonly phone = inject(PhoneService);
   private readonly build = inject(BUILD_SETTINGS);
   private readonly refresh = inject(InitRefresh);
+  private readonly failure = inject(StartUpFailure);
 
   private started: Promise<RootPath | null> | null = null;
   // Set when the start left the backend refresh for after the first screen.
@@ -103,7 +91,7 @@ export class InitProvider {
     this.refreshed ??= this.refreshDeferred
       ? this.refresh.run().then(({ failure }) => {
           if (failure !== undefined) {
-            this.trackException(`INIT_APP_HANDLED: ${errorText(failure)}`);
+            this.failure.trackException(`INIT_APP_HANDLED: ${errorText(failure)}`);
           }
         })
       : Promise.resolve();
@@ -141,7 +129,7 @@ export class InitProvider {
         return this.chooseFirstScreen();
       }
     } catch (err) {
-      this.startUpError(err);
+      this.failure.report(err);
       return null;
     }
 
@@ -164,16 +152,16 @@ export class InitProvider {
     }
 
     if (!countryStored) {
-      this.startUpError(failed.reason);
+      this.failure.report(failed.reason);
       return null;
     }
 
-    this.trackException(`INIT_APP_HANDLED: ${errorText(failed.reason)}`);
+    this.failure.trackException(`INIT_APP_HANDLED: ${errorText(failed.reason)}`);
     try {
       // Read again: it also picks up a country the refresh dropped meanwhile.
       await this.loadLocalData();
     } catch (err) {
-      this.startUpError(err);
+      this.failure.report(err);
       return null;
     }
     return this.chooseFirstScreen();
@@ -223,7 +211,7 @@ export class InitProvider {
     } catch (err) {
       void this.phone.hideSplash().catch(() => undefined);
       void this.utils.showToast(PRODUCTS_ERROR);
-      this.trackException(`SET_PRODUCTS_PAGE: ${errorText(err)}`);
+      this.failure.trackException(`SET_PRODUCTS_PAGE: ${errorText(err)}`);
       return null;
     }
     return this.setRoot(ROOT_PATHS.productos);
@@ -233,6 +221,8 @@ export class InitProvider {
     this.app.set('rootPage', path);
     return path;
   }
+
+  // ---- the update check ----
 
   /**
    * True when the backend publishes a newer version than this one. Online it fetches the
@@ -244,6 +234,8 @@ export class InitProvider {
     this.app.remoteConfig(config);
     return announcesUpdate(config, this.build.APP_VERSION);
   }
+
+  // ---- the ad-free summary of the side menu ----
 
   /** The ad-free summary; no ad-free time when it cannot be read. */
   async handleAds(): Promise<AdsInfo> {
@@ -257,74 +249,6 @@ export class InitProvider {
     } catch (err) {
       console.log('ad-free summary failed', err);
       return { available: false, validUntil: null };
-    }
-  }
-
-  /** Records `text` as an exception once the platform is ready; never waited for. */
-  trackException(text: string): void {
-    this.phone
-      .ready()
-      .then(() => this.analytics.startTracking())
-      .then(() => this.analytics.trackException(text))
-      .catch((err: unknown) => console.log('exception record failed', err));
-  }
-
-  /**
-   * Sends the start-up failure to the backend's report function when online. Never fails
-   * and nothing waits for it.
-   */
-  async sendErrorReport(err: unknown): Promise<void> {
-    if (!this.network.isOnline()) return;
-    const code = this.app.countryCode();
-    const report = {
-      subject: 'Reporte de error',
-      error: reportedError(err),
-      country: {
-        // The backend refuses a code that is not two capitals; the report is worth more.
-        code: isNonEmptyText(code) && /^[A-Z]{2}$/.test(code) ? code : null,
-        setted: this.app.countryIsSetted(),
-      },
-      app_version: this.build.APP_VERSION,
-    };
-    try {
-      await this.parse.callFn('change_data', report);
-    } catch (failure) {
-      console.log('error report failed', failure);
-    }
-  }
-
-  /** The failed start: the alert offering mail, the report and the exception record. */
-  private startUpError(err: unknown): void {
-    console.log('start-up failed', err);
-    void this.showStartUpAlert();
-    void this.sendErrorReport(err);
-    this.trackException(`INIT_APP: ${errorText(err)}`);
-  }
-
-  private async showStartUpAlert(): Promise<void> {
-    try {
-      // The splash would cover the alert; nothing else will take it down.
-      await this.phone.hideSplash().catch(() => undefined);
-      const ctrl = await this.overlays.alert();
-      const alert = await ctrl.create({
-        header: ERROR_TITLE,
-        message: ERROR_MESSAGE,
-        // Only the button closes it: a stray tap must not leave a blank app without it.
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: 'Escribir email',
-            handler: () => {
-              void this.analytics.trackEvent('App', 'APP_ERROR_WRITE_EMAIL', '');
-              this.links.openMail(APP_EMAIL);
-              return true;
-            },
-          },
-        ],
-      });
-      await alert.present();
-    } catch (err) {
-      console.log('start-up alert failed', err);
     }
   }
 }

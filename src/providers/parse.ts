@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import type { RemoteConfig } from '../app/app.types';
-import { AuthCodes, type AuthFailure } from '../constants/auth-codes';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { isPlainObject } from '../utils/shape';
 import { withinTime } from '../utils/time-limit';
@@ -11,14 +10,6 @@ export type ParseQuery = InstanceType<ParseSdk['Query']>;
 export type ParseObject = InstanceType<ParseSdk['Object']>;
 export type ParseUser = InstanceType<ParseSdk['User']>;
 export type PlainRecord = Record<string, unknown>;
-
-// Parse's error codes the account operations tell apart.
-const PARSE_OBJECT_NOT_FOUND = 101;
-const PARSE_VALIDATION_ERROR = 142;
-const PARSE_USERNAME_TAKEN = 202;
-const PARSE_EMAIL_TAKEN = 203;
-const PARSE_EMAIL_NOT_FOUND = 205;
-const USER_DATA = 'UserData';
 
 const META_FIELDS = ['objectId', 'createdAt', 'updatedAt'];
 
@@ -29,7 +20,8 @@ export interface CallOptions {
 }
 
 /**
- * The app's single access to its Parse backend. Every call has a time limit: the SDK sets
+ * The app's single access to its Parse backend: queries, cloud functions, the remote
+ * configuration and saved objects (the accounts are in `parse-users.ts`). Every call has a time limit: the SDK sets
  * none, and a request that never answers on a weak signal would hold its caller for good.
  * A call past its limit fails with `TimeoutError`, as an unreachable backend does.
  */
@@ -133,126 +125,6 @@ export class ParseProvider {
     }
   }
 
-  // ---- users ----
-
-  /**
-   * Signs in with the e-mail address and the password; the backend refuses an address not
-   * yet verified. Fails with an `AuthFailure`, signed out.
-   */
-  async signIn(email: string, password: string): Promise<ParseUser> {
-    try {
-      const Parse = await this.sdk();
-      // Sent as `email`: the SDK's logIn sends it as a user name, which the backend would
-      // match against other accounts' names first. POST keeps the password out of logs.
-      const session = await withinTime(
-        Parse.CoreManager.getRESTController().request('POST', 'login', {
-          email: email.trim(),
-          password,
-        }),
-        this.requestMs,
-      );
-      return await Parse.User.hydrate(session as PlainRecord);
-    } catch (err) {
-      await this.logout();
-      throw failure(signInCode(err));
-    }
-  }
-
-  /**
-   * Creates an account; the backend then mails a verification link. Nobody is signed in
-   * afterwards: the account is usable once its address is verified.
-   */
-  async register(username: string, email: string, password: string): Promise<ParseUser> {
-    try {
-      const Parse = await this.sdk();
-      const user = new Parse.User();
-      user.set('username', username.trim());
-      user.set('email', email.trim());
-      user.set('password', password);
-      user.set('displayName', '');
-      user.set('pais', 'AR');
-      await withinTime(user.signUp(), this.requestMs);
-      await this.logout();
-      return user;
-    } catch (err) {
-      if (isRateLimit(err)) throw failure(AuthCodes.RATE_LIMITED);
-      if (/e-mail address other than/i.test(messageOf(err))) {
-        throw failure(AuthCodes.USERNAME_IS_OTHER_EMAIL);
-      }
-      throw failure(
-        codeFor(err, {
-          [PARSE_USERNAME_TAKEN]: AuthCodes.USERNAME_IN_USE,
-          [PARSE_EMAIL_TAKEN]: AuthCodes.EMAIL_IN_USE,
-          [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
-          [PARSE_VALIDATION_ERROR]: AuthCodes.WEAK_PASSWORD,
-        }),
-      );
-    }
-  }
-
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    try {
-      const Parse = await this.sdk();
-      await withinTime(Parse.User.requestPasswordReset(email.trim()), this.requestMs);
-    } catch (err) {
-      if (isRateLimit(err)) throw failure(AuthCodes.RATE_LIMITED);
-      throw failure(codeFor(err, { [PARSE_EMAIL_NOT_FOUND]: AuthCodes.USER_NOT_FOUND }));
-    }
-  }
-
-  /** Signs out, on the backend when it can be reached and on the device in any case. */
-  async logout(): Promise<void> {
-    try {
-      const Parse = await this.sdk();
-      // The SDK forgets the user on the device before it asks the backend.
-      await withinTime(Parse.User.logOut(), this.requestMs);
-    } catch (err) {
-      console.log('signing out failed', err);
-    }
-  }
-
-  /** The user signed in on this device, remembered between launches; null when none. */
-  async getCurrentUser(): Promise<ParseUser | null> {
-    try {
-      const Parse = await this.sdk();
-      return (await Parse.User.currentAsync()) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  // ---- the signed-in user's data ----
-
-  /** The signed-in user's "UserData" object, or undefined when they have none yet. */
-  async findUserData(user: ParseUser): Promise<ParseObject | undefined> {
-    const query = await this.getQueryObj(USER_DATA, { user });
-    return this.first(query);
-  }
-
-  /**
-   * Saves `values` on `existing`, or on a new object owned by `user` alone, and completes
-   * with the saved object's plain record.
-   */
-  async saveUserData(
-    user: ParseUser,
-    existing: ParseObject | undefined,
-    values: PlainRecord,
-  ): Promise<PlainRecord> {
-    const Parse = await this.sdk();
-    const object = existing ?? new Parse.Object(USER_DATA);
-    if (!existing) {
-      object.set('user', user);
-      object.setACL(new Parse.ACL(user));
-    }
-    for (const [field, value] of Object.entries(values)) object.set(field, value);
-    try {
-      await withinTime(object.save(), this.requestMs);
-    } catch (err) {
-      throw asError(err);
-    }
-    return this.parseItemFromResults(object, false);
-  }
-
   /** Runs a query as "find", with the SDK's failures turned into errors. */
   async find(query: ParseQuery): Promise<ParseObject[]> {
     try {
@@ -272,46 +144,8 @@ export class ParseProvider {
   }
 }
 
-function failure(code: AuthFailure['code']): AuthFailure {
-  return { code };
-}
-
-function parseCode(err: unknown): number | undefined {
-  return isPlainObject(err) || err instanceof Error
-    ? ((err as { code?: unknown }).code as number | undefined)
-    : undefined;
-}
-
-function codeFor(err: unknown, codes: Record<number, AuthCodes>): AuthFailure['code'] {
-  const code = parseCode(err);
-  return (code !== undefined && codes[code]) || '';
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return isPlainObject(err) && typeof err['message'] === 'string' ? err['message'] : '';
-}
-
-/**
- * The backend's 429. The SDK reports it with code 100, as it does a lost connection: only
- * the message tells them apart.
- */
-function isRateLimit(err: unknown): boolean {
-  return /demasiados intentos desde esta conexión|too many requests/i.test(messageOf(err));
-}
-
-function signInCode(err: unknown): AuthFailure['code'] {
-  if (isRateLimit(err)) return AuthCodes.RATE_LIMITED;
-  // The lockout after repeated wrong passwords from this connection.
-  if (/locked/i.test(messageOf(err))) return AuthCodes.TOO_MANY_ATTEMPTS;
-  return codeFor(err, {
-    [PARSE_OBJECT_NOT_FOUND]: AuthCodes.USER_NOT_FOUND,
-    [PARSE_EMAIL_NOT_FOUND]: AuthCodes.EMAIL_NOT_VERIFIED,
-  });
-}
-
 /** The SDK rejects with errors, texts or raw bodies; callers get an Error each time. */
-function asError(err: unknown): Error {
+export function asError(err: unknown): Error {
   if (err instanceof Error) return err;
   if (typeof err === 'string') return new Error(err);
   if (isPlainObject(err) && typeof err['error'] === 'string') return new Error(err['error']);

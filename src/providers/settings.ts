@@ -6,7 +6,6 @@ import type {
   Frecuentes,
   Impuesto,
   Pais,
-  Porcentaje,
   Porcentajes,
   Settings,
   TimestampMap,
@@ -15,19 +14,13 @@ import { Keys, productListKey, timestampKey } from '../constants/keys';
 import { NetworkService } from '../platform/network';
 import { deepMerge } from '../utils/deep-merge';
 import { serialized } from '../utils/serialize';
+import type { ConfigTotales } from '../utils/totals';
+import { readImpuesto, readPorcentajes } from '../utils/discount-settings';
 import { hasShapeOf, isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
 import { ParseProvider } from './parse';
 import { StorageProvider } from './storage';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
-
-export const DEFAULT_PORCENTAJES: Readonly<Porcentajes> = Object.freeze({
-  uno: Object.freeze({ value: 25, enabled: true }),
-  dos: Object.freeze({ value: 30, enabled: false }),
-  tres: Object.freeze({ value: 35, enabled: false }),
-});
-
-export const DEFAULT_IMPUESTO: Readonly<Impuesto> = Object.freeze({ value: 3, enabled: false });
 
 // More Timestamp rows than any backend of this app will hold (three plus one per country);
 // without it the backend's page size would silently cut the list.
@@ -39,7 +32,13 @@ export interface RefreshedCountry {
   remoteTs: number;
 }
 
-/** Owner of the current country, the settings object and the remote timestamp map. */
+/**
+ * Owner of the current country, the settings object and the remote timestamp map. The
+ * sections below: the country; the remote timestamps (the country's refresh reads them);
+ * the settings object; the discount percentages and tax in it; the frequent products;
+ * what leaves the phone. The stored shapes of the percentages and tax are read by
+ * `utils/discount-settings.ts`.
+ */
 @Injectable({ providedIn: 'root' })
 export class SettingsProvider {
   private readonly storage = inject(StorageProvider);
@@ -241,15 +240,11 @@ export class SettingsProvider {
     return this.setSettings({ [key]: value });
   }
 
+  // ---- discount percentages and tax ----
+
   /** The three discount percentages; any missing or broken part reads as its default. */
   async getPorcentajes(): Promise<Porcentajes> {
-    const stored = await this.getSettingValue<unknown>(Keys.porcentajes, null);
-    const source = isPlainObject(stored) ? stored : {};
-    return {
-      uno: withDefaults(source['uno'], DEFAULT_PORCENTAJES.uno),
-      dos: withDefaults(source['dos'], DEFAULT_PORCENTAJES.dos),
-      tres: withDefaults(source['tres'], DEFAULT_PORCENTAJES.tres),
-    };
+    return readPorcentajes(await this.getSettingValue<unknown>(Keys.porcentajes, null));
   }
 
   setPorcentajes(values: Partial<Porcentajes>): Promise<void> {
@@ -257,12 +252,24 @@ export class SettingsProvider {
   }
 
   async getImpuesto(): Promise<Impuesto> {
-    return withDefaults(await this.getSettingValue<unknown>(Keys.impuesto, null), DEFAULT_IMPUESTO);
+    return readImpuesto(await this.getSettingValue<unknown>(Keys.impuesto, null));
   }
 
   setImpuesto(values: Partial<Impuesto>): Promise<void> {
     return this.setSetting(Keys.impuesto, values);
   }
+
+  /** What the totals of an order depend on, read together: percentages, tax, points flag. */
+  async getConfigTotales(): Promise<ConfigTotales> {
+    const [porcentajes, impuesto, usaPuntos] = await Promise.all([
+      this.getPorcentajes(),
+      this.getImpuesto(),
+      this.countryUsePV(),
+    ]);
+    return { porcentajes, impuesto, usaPuntos };
+  }
+
+  // ---- frequent products ----
 
   /** Counts one more addition of the product `sku` to the calculator. */
   registrarFrecuente(sku: string): Promise<void> {
@@ -273,6 +280,8 @@ export class SettingsProvider {
       return deepMerge(current, { frecuentes: { [sku]: count + 1 } });
     });
   }
+
+  // ---- what leaves the phone: the account sync and the reports ----
 
   async getSettingsForSync(): Promise<Settings & { pais: string | null }> {
     const [settings, pais, porcentajes] = await Promise.all([
@@ -310,18 +319,4 @@ export class SettingsProvider {
 /** A stored or fetched country record, or null when the value is not one. */
 function asCountry(value: unknown): Pais | null {
   return isPlainObject(value) && isNonEmptyText(value['code']) ? (value as Pais) : null;
-}
-
-/** `value` with each field that is missing or of the wrong type taken from `fallback`. */
-function withDefaults<T extends Porcentaje | Impuesto>(value: unknown, fallback: Readonly<T>): T {
-  if (!isPlainObject(value)) return { ...fallback };
-  const rawValue = value['value'];
-  const numeric =
-    isFiniteNumber(rawValue) ||
-    (typeof rawValue === 'string' && rawValue.trim() !== '' && Number.isFinite(Number(rawValue)));
-  return {
-    ...value,
-    value: numeric ? rawValue : fallback.value,
-    enabled: typeof value['enabled'] === 'boolean' ? value['enabled'] : fallback.enabled,
-  } as T;
 }

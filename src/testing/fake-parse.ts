@@ -51,7 +51,7 @@ export class FakeParse extends ParseProvider {
   /** Objects saved with `addToModel`, in order. */
   readonly saved: { className: string; data: Record<string, unknown> }[] = [];
 
-  /** The signed-in user, as `getCurrentUser` reports it. */
+  /** The signed-in user, as the fake accounts' `getCurrentUser` reports it. */
   currentUser: ParseUser | null = null;
   /** Holds each read or save of "UserData" back until the test releases it. */
   userDataGate: Promise<void> | null = null;
@@ -90,36 +90,6 @@ export class FakeParse extends ParseProvider {
   override async addToModel(model: string, data: Record<string, unknown>): Promise<boolean> {
     this.saved.push({ className: model, data: structuredClone(data) });
     return !this.failing;
-  }
-
-  override async getCurrentUser(): Promise<ParseUser | null> {
-    return this.currentUser;
-  }
-
-  override async logout(): Promise<void> {
-    this.currentUser = null;
-  }
-
-  override async findUserData(user: ParseUser): Promise<ParseObject | undefined> {
-    await this.userDataGate;
-    return (await this.find((await this.getQueryObj('UserData', { user: user.id })) as never))[0];
-  }
-
-  override async saveUserData(
-    user: ParseUser,
-    existing: ParseObject | undefined,
-    values: PlainRecord,
-  ): Promise<PlainRecord> {
-    await this.userDataGate;
-    if (this.failing) throw new Error('XMLHttpRequest failed');
-    const rows = (this.classes['UserData'] ??= []);
-    let row = rows.find((r) => r['objectId'] === existing?.id);
-    if (!row) {
-      row = { objectId: `ud${rows.length + 1}`, user: user.id };
-      rows.push(row);
-    }
-    Object.assign(row, structuredClone(values));
-    return structuredClone(row);
   }
 
   override async getConfig(): Promise<RemoteConfig> {

@@ -6,14 +6,17 @@ import { NetworkService } from '../platform/network';
 import { STORE_ENGINE } from '../platform/store';
 import { AppProvider } from '../providers/app';
 import { ParseProvider } from '../providers/parse';
+import { ParseUsersProvider } from '../providers/parse-users';
 import { MemoryStoreEngine } from './fake-store';
 import { FakeNetwork } from './fake-network';
 import { FakeParse } from './fake-parse';
+import { FakeParseUsers } from './fake-parse-users';
 
 export interface ServiceFakes {
   engine: MemoryStoreEngine;
   network: FakeNetwork;
   parse: FakeParse;
+  users: FakeParseUsers;
   app: AppProvider;
 }
 
@@ -34,6 +37,7 @@ export function setUpServices(
       { provide: NetworkService, useValue: network },
       { provide: AppProvider, useValue: app },
       { provide: ParseProvider, useClass: FakeParse },
+      { provide: ParseUsersProvider, useClass: FakeParseUsers },
       // The catalogue through the fake backend's cloud function unless a test asks for HTTP.
       {
         provide: BUILD_SETTINGS,
@@ -42,5 +46,11 @@ export function setUpServices(
       ...(options.providers ?? []),
     ],
   });
-  return { engine, network, app, parse: TestBed.inject(ParseProvider) as FakeParse };
+  return {
+    engine,
+    network,
+    app,
+    parse: TestBed.inject(ParseProvider) as FakeParse,
+    users: TestBed.inject(ParseUsersProvider) as FakeParseUsers,
+  };
 }

@@ -1,36 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 
 import { AppEvents } from '../../app/app.events';
-import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
+import type { Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
 import { CountryPuntosPipe } from '../../components/country-currency/country-puntos.pipe';
-import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
 import { EmptyList } from '../../components/empty-list/empty-list';
-import { OrderList } from '../../components/order-list/order-list';
-import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
 import { SettingKeys } from '../../constants/keys';
-import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
-import { AnalyticsProvider } from '../../providers/analytics';
 import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
+import type { QuantityPromptOptions } from '../../providers/order-prompts';
 import { OrderModals } from '../../providers/order-modals';
-import { OrderPrompts } from '../../providers/order-prompts';
-import { ProductoProvider } from '../../providers/producto';
-import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
-import { UtilsProvider } from '../../providers/utils';
-import { calcularTotales, totalesVacios, type Totales } from '../../utils/totals';
+import { ORDER_SCREEN_IMPORTS, OrderScreen } from '../order-screen/order-screen';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
 export const LISTA_GUARDADA = 'Lista guardada correctamente';
@@ -44,51 +25,19 @@ export const LISTA_NO_GUARDADA =
  */
 @Component({
   selector: 'app-calculadora',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonContent,
-    IonFooter,
-    CountryCurrencyPipe,
-    CountryPuntosPipe,
-    DesgloseTab,
-    EmptyList,
-    OrderList,
-    SwipeSegmentDirective,
-  ],
+  imports: [ORDER_SCREEN_IMPORTS, IonMenuButton, CountryCurrencyPipe, CountryPuntosPipe, EmptyList],
   templateUrl: './calculadora.page.html',
   styleUrl: './calculadora.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalculadoraPage {
+export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
   private readonly calculadora = inject(CalculadoraProvider);
-  private readonly settings = inject(SettingsProvider);
-  private readonly productos = inject(ProductoProvider);
-  private readonly utils = inject(UtilsProvider);
-  private readonly analytics = inject(AnalyticsProvider);
-  private readonly prompts = inject(OrderPrompts);
   private readonly modals = inject(OrderModals);
-  private readonly nav = inject(NavController);
 
-  readonly PAGE_NAME = CALCULADORA_PAGE;
-  readonly tab = signal<TabOrden>('productos');
-  /** The calculator's own items; the signal is set again after every change. */
-  readonly items = signal<readonly CalculadoraItem[]>([]);
-  readonly totales = signal<Totales>(totalesVacios());
-  readonly porcentajes = signal<Porcentajes>(DEFAULT_PORCENTAJES);
-  readonly impuesto = signal<Impuesto>(DEFAULT_IMPUESTO);
-  readonly usaPuntos = signal(false);
-  /** Whether `usaPuntos` has been read once. */
-  protected readonly puntosLeidos = signal(false);
+  protected readonly pageName = CALCULADORA_PAGE;
+  /** The calculator's own items, as the engine shows them after every change. */
+  readonly items = this.calculadora.lista;
 
-  protected readonly tabs = TABS_ORDEN;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
 
@@ -96,36 +45,16 @@ export class CalculadoraPage {
   private ocupada = false;
 
   constructor() {
+    super();
     void this.analytics.trackView(CALCULADORA_PAGE);
   }
 
-  /** Each time it is shown: the settings may have changed on another screen. */
+  /**
+   * Each time it is shown: the settings may have changed on another screen, and the
+   * country's points flag may have been read before a country was chosen.
+   */
   async ionViewWillEnter(): Promise<void> {
-    // The rows are drawn with their points line from the start: a line added later would
-    // move every row below it.
-    this.usaPuntos.set(await this.settings.countryUsePV());
-    this.puntosLeidos.set(true);
-    this.showItems();
-    // Opened right at start: the stored items may still be on their way.
-    await this.calculadora.whenLoaded();
-    this.showItems();
-    const [porcentajes, impuesto, totales] = await Promise.all([
-      this.settings.getPorcentajes(),
-      this.settings.getImpuesto(),
-      this.calculadora.refreshAndGetTotales(),
-    ]);
-    this.porcentajes.set(porcentajes);
-    this.impuesto.set(impuesto);
-    this.totales.set(this.withPuntos(totales));
-  }
-
-  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail?.value;
-    if (value === 'productos' || value === 'desglose') this.tab.set(value);
-  }
-
-  protected onTabChanged(tab: string): void {
-    if (tab === 'productos' || tab === 'desglose') this.tab.set(tab);
+    this.useConfig(await this.calculadora.refresh());
   }
 
   /** Picks a product and adds one unit; asks for the quantity when the setting says so. */
@@ -137,44 +66,27 @@ export class CalculadoraPage {
       .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
       .catch(() => false);
     this.calculadora.agregar(producto, 1);
-    this.setTotales();
     if (preguntar !== true) return;
     const item = this.calculadora.items.find((i) => i.producto.sku === producto.sku);
     if (item) await this.manualQuantity(item);
   }
 
-  async manualQuantity(item: CalculadoraItem): Promise<void> {
-    const cantidad = await this.prompts.askQuantity({
-      header: 'Ingresar cantidad para ',
-      subHeader: nombreDe(item.producto),
-      value: '1',
-    });
-    if (cantidad === null) return;
+  protected quantityPrompt(item: CalculadoraItem): QuantityPromptOptions {
+    return { header: 'Ingresar cantidad para ', subHeader: nombreDe(item.producto), value: '1' };
+  }
+
+  protected setCantidad(item: CalculadoraItem, cantidad: number): void {
     this.calculadora.editarCantidad(item.producto, cantidad);
-    this.setTotales();
-    void this.analytics.trackEvent(
-      CALCULADORA_PAGE,
-      AppEvents.ENTER_MANUAL_QUANTITY,
-      item.producto.nombre,
-    );
   }
 
-  moreItem(item: CalculadoraItem): void {
-    // The item is the calculator's own: each tap starts from the quantity the last one set.
-    this.calculadora.editarCantidad(item.producto, item.cantidad + 1);
-    this.setTotales();
-  }
-
-  minusItem(item: CalculadoraItem): void {
-    if (item.cantidad > 1) this.calculadora.editarCantidad(item.producto, item.cantidad - 1);
-    this.setTotales();
+  /** A row goes at once, without asking. */
+  onRemoveItem(item: CalculadoraItem): void {
+    this.removeItem(item);
   }
 
   removeItem(item: CalculadoraItem): void {
     const index = this.calculadora.items.indexOf(item);
-    if (index < 0) return;
-    this.calculadora.quitar(index);
-    this.setTotales();
+    if (index >= 0) this.calculadora.quitar(index);
   }
 
   async removeAll(): Promise<void> {
@@ -184,8 +96,6 @@ export class CalculadoraPage {
       '¿Confirmas quitar los elementos actuales de la calculadora?',
     );
     this.calculadora.clear();
-    this.showItems();
-    this.totales.set(this.withPuntos(await this.calculadora.refreshAndGetTotales()));
     void this.analytics.trackEvent(CALCULADORA_PAGE, AppEvents.CALC_CLEAR_ALL, '');
   }
 
@@ -208,9 +118,7 @@ export class CalculadoraPage {
         return;
       }
       this.calculadora.clear();
-      this.showItems();
       void this.utils.showToast(LISTA_GUARDADA);
-      this.totales.set(this.withPuntos(await this.calculadora.refreshAndGetTotales()));
       void this.analytics.trackEvent(CALCULADORA_PAGE, 'GuardarLista', name);
     } finally {
       this.ocupada = false;
@@ -222,53 +130,6 @@ export class CalculadoraPage {
     if (await this.modals.compartirLista({ productos: [...this.calculadora.items] })) {
       void this.analytics.trackEvent(CALCULADORA_PAGE, 'CompartirLista', '');
     }
-  }
-
-  async onPress(item: CalculadoraItem): Promise<void> {
-    await this.prompts.itemActions(item.producto.nombre, {
-      prompt: () => void this.manualQuantity(item),
-      plus: () => this.moreItem(item),
-      minus: () => this.minusItem(item),
-      remove: () => this.removeItem(item),
-      detail: () => {
-        void this.analytics.trackEvent(
-          CALCULADORA_PAGE,
-          'VerDetallesProducto_AS',
-          item.producto.nombre,
-        );
-        this.productos.navCtrl = this.nav;
-        void this.productos.mostrarDetalles(item.producto);
-      },
-    });
-  }
-
-  /** The totals after a change made here, keeping the manual adjustments of the last ones. */
-  private setTotales(): void {
-    const { descuento_porcentual, descuento_monto, costo_envio } = this.totales();
-    const totales = this.calculadora.obtenerTotales(null, {
-      descuento_porcentual,
-      descuento_monto,
-      costo_envio,
-    });
-    this.totales.set(this.withPuntos(totales));
-    this.showItems();
-  }
-
-  /**
-   * The points with this screen's own flag, read at every entry: the calculator reads
-   * the country's flag only when it is created, which may be before a country is chosen.
-   */
-  private withPuntos(totales: Totales): Totales {
-    const { puntos } = calcularTotales(this.calculadora.items, {
-      porcentajes: this.porcentajes(),
-      impuesto: this.impuesto(),
-      usaPuntos: this.usaPuntos(),
-    });
-    return { ...totales, puntos };
-  }
-
-  private showItems(): void {
-    this.items.set([...this.calculadora.items]);
   }
 }
 

@@ -16,7 +16,7 @@ import { MIN_PASSWORD } from '../../../constants/password';
 import { OverlayControllers } from '../../../platform/overlays';
 import { AccountProvider } from '../../../providers/account';
 import { AnalyticsProvider } from '../../../providers/analytics';
-import { ParseProvider } from '../../../providers/parse';
+import { ParseUsersProvider } from '../../../providers/parse-users';
 import { UtilsProvider } from '../../../providers/utils';
 import { isValidEmail, isValidResetEmail } from '../../../utils/email';
 import {
@@ -62,7 +62,7 @@ export class IniciarSesionPage {
   /** A sign-in is running: the form gives way to the spinner and the screen stays. */
   readonly busy = signal(false);
 
-  private readonly parse = inject(ParseProvider);
+  private readonly users = inject(ParseUsersProvider);
   private readonly account = inject(AccountProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
@@ -87,9 +87,9 @@ export class IniciarSesionPage {
     if (!this.utils.requireOnline()) return;
     this.busy.set(true);
     try {
-      await this.parse.signIn(this.email().trim(), this.password());
+      await this.users.signIn(this.email().trim(), this.password());
     } catch (err) {
-      await this.parse.logout();
+      await this.users.logout();
       this.busy.set(false);
       this.password.set('');
       void this.utils.showToast(signInFailureMessage(err), SIGN_IN_TOAST_MS);
@@ -152,7 +152,7 @@ export class IniciarSesionPage {
     if (!this.utils.requireOnline()) return;
     void this.utils.showLoading('Enviando email...');
     try {
-      await this.parse.sendPasswordResetEmail(email);
+      await this.users.sendPasswordResetEmail(email);
       await this.utils.hideLoadingAndToast(
         'Email de recuperación de contraseña enviado',
         SIGN_IN_TOAST_MS,

@@ -17,7 +17,7 @@ import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 import { LoadingComponent } from '../../../components/loading/loading';
 import { MIN_PASSWORD } from '../../../constants/password';
 import { AnalyticsProvider } from '../../../providers/analytics';
-import { ParseProvider } from '../../../providers/parse';
+import { ParseUsersProvider } from '../../../providers/parse-users';
 import { UtilsProvider } from '../../../providers/utils';
 import { isValidEmail } from '../../../utils/email';
 import {
@@ -132,7 +132,7 @@ export class RegistrarsePage {
   protected readonly fields = FIELDS;
   protected readonly ventajas = VENTAJAS;
 
-  private readonly parse = inject(ParseProvider);
+  private readonly users = inject(ParseUsersProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly nav = inject(NavController);
 
@@ -156,7 +156,7 @@ export class RegistrarsePage {
     if (!this.utils.requireOnline(REGISTER_TOAST_MS)) return;
     this.busy.set(true);
     try {
-      await this.parse.register(form.username.trim(), form.email.trim(), form.password);
+      await this.users.register(form.username.trim(), form.email.trim(), form.password);
     } catch (err) {
       this.busy.set(false);
       void this.utils.showToast(registerFailureMessage(err), REGISTER_TOAST_MS);

@@ -8,49 +8,19 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
-import { AppEvents } from '../../../app/app.events';
-import type {
-  Impuesto,
-  ListaGuardada,
-  ListaItemMostrado,
-  ListaMostrada,
-  Porcentajes,
-} from '../../../app/app.types';
-import { DesgloseTab } from '../../../components/desglose-tab/desglose-tab';
+import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
 import { LoadingComponent } from '../../../components/loading/loading';
-import { OrderList } from '../../../components/order-list/order-list';
-import { SwipeSegmentDirective } from '../../../components/swipe-segments/swipe-segments';
-import { TABS_ORDEN, type TabOrden } from '../../../constants/order-tabs';
-import { AnalyticsProvider } from '../../../providers/analytics';
 import { CalculadoraProvider } from '../../../providers/calculadora';
 import { OrderModals } from '../../../providers/order-modals';
-import { OrderPrompts } from '../../../providers/order-prompts';
-import { ProductoProvider } from '../../../providers/producto';
-import {
-  DEFAULT_IMPUESTO,
-  DEFAULT_PORCENTAJES,
-  SettingsProvider,
-} from '../../../providers/settings';
-import { UtilsProvider } from '../../../providers/utils';
+import type { QuantityPromptOptions } from '../../../providers/order-prompts';
 import { esListaGuardada } from '../../../utils/listas';
-import { calcularTotales, totalesVacios, type Totales } from '../../../utils/totals';
+import { ORDER_SCREEN_IMPORTS, OrderScreen } from '../../order-screen/order-screen';
 
 export const GUARDADOS_DETAILS_PAGE = 'GuardadosDetailsPage';
 export const AGREGADOS_CALCULADORA = 'Productos agregados a la calculadora';
@@ -67,52 +37,31 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
 @Component({
   selector: 'app-guardados-details',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ORDER_SCREEN_IMPORTS,
     IonBackButton,
-    IonButton,
-    IonTitle,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonFooter,
-    DesgloseTab,
     LoadingComponent,
-    OrderList,
-    SwipeSegmentDirective,
   ],
   templateUrl: './guardados-details.page.html',
   styleUrl: './guardados-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GuardadosDetailsPage implements OnInit {
-  private readonly productos = inject(ProductoProvider);
+export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> implements OnInit {
   private readonly calculadora = inject(CalculadoraProvider);
-  private readonly settings = inject(SettingsProvider);
-  private readonly utils = inject(UtilsProvider);
-  private readonly analytics = inject(AnalyticsProvider);
-  private readonly prompts = inject(OrderPrompts);
   private readonly modals = inject(OrderModals);
-  private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+
+  protected readonly pageName = GUARDADOS_DETAILS_PAGE;
+  protected override readonly trackSheetPrompt = true;
 
   readonly cargando = signal(true);
   readonly lista = signal<ListaMostrada | null>(null);
   /** The shown items; set again after every change (they change in place). */
   readonly items = signal<readonly ListaItemMostrado[]>([]);
-  readonly tab = signal<TabOrden>('productos');
-  readonly totales = signal<Totales>(totalesVacios());
-  readonly porcentajes = signal<Porcentajes>(DEFAULT_PORCENTAJES);
-  readonly impuesto = signal<Impuesto>(DEFAULT_IMPUESTO);
-  readonly usaPuntos = signal(false);
 
-  protected readonly tabs = TABS_ORDEN;
   protected readonly icons = { add, calculator, shareSocial, trash };
   protected readonly nombre = computed(() => this.lista()?.name ?? '');
   /** A list keeps at least one product: removal is offered only above that. */
@@ -122,54 +71,29 @@ export class GuardadosDetailsPage implements OnInit {
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];
 
-  private readonly puntosLeidos: Promise<void>;
-
   constructor() {
+    super();
     void this.analytics.trackView(GUARDADOS_DETAILS_PAGE);
-    this.puntosLeidos = this.settings.countryUsePV().then(
-      (usa) => {
-        this.usaPuntos.set(usa);
-        this.recalculate();
-      },
-      () => undefined,
-    );
   }
 
   ngOnInit(): void {
     void this.load();
   }
 
-  /** Reads the list, the tax and the percentages, then shows the list with its totals. */
+  /** Reads the list and the settings its totals follow, then shows it with its totals. */
   async load(): Promise<void> {
     this.cargando.set(true);
-    const [record, impuesto, porcentajes] = await Promise.all([
-      this.record(),
-      this.settings.getImpuesto(),
-      this.settings.getPorcentajes(),
-    ]);
+    const [record, config] = await Promise.all([this.record(), this.settings.getConfigTotales()]);
     if (!record) {
       this.cargando.set(false);
       void this.utils.showToast(LISTA_NO_ENCONTRADA);
       void this.nav.navigateBack('/guardados');
       return;
     }
-    this.impuesto.set(impuesto);
-    this.porcentajes.set(porcentajes);
-    const shown = await this.productos.renderLista(record);
-    // The rows are drawn with their points line from the start: a line added later would
-    // move every row below it.
-    await this.puntosLeidos;
-    this.lista.set(shown);
-    this.recalculate();
+    this.useConfig(config);
+    this.lista.set(await this.productos.renderLista(record));
+    this.showItems();
     this.cargando.set(false);
-  }
-
-  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
-    this.onTabChanged(event.detail?.value);
-  }
-
-  protected onTabChanged(tab: unknown): void {
-    if (tab === 'productos' || tab === 'desglose') this.tab.set(tab);
   }
 
   async remove(): Promise<void> {
@@ -211,25 +135,19 @@ export class GuardadosDetailsPage implements OnInit {
     );
   }
 
-  async manualQuantity(item: ListaItemMostrado): Promise<void> {
+  protected quantityPrompt(): QuantityPromptOptions {
+    return { header: 'Ingresar cantidad manualmente' };
+  }
+
+  /** The shown list changes at once; the stored one follows, tap after tap in order. */
+  protected setCantidad(item: ListaItemMostrado, cantidad: number): Promise<void> {
     const lista = this.lista();
-    if (!lista) return;
-    const cantidad = await this.prompts.askQuantity({ header: 'Ingresar cantidad manualmente' });
-    if (cantidad === null) return;
-    await this.change(this.productos.updateItemQuantity(lista, item, cantidad));
-    void this.analytics.trackEvent(
-      GUARDADOS_DETAILS_PAGE,
-      AppEvents.ENTER_MANUAL_QUANTITY,
-      item.producto.nombre,
-    );
+    if (!lista) return Promise.resolve();
+    return this.change(this.productos.updateItemQuantity(lista, item, cantidad));
   }
 
-  moreItem(item: ListaItemMostrado): Promise<void> {
-    return this.setCantidad(item, item.cantidad + 1);
-  }
-
-  async minusItem(item: ListaItemMostrado): Promise<void> {
-    if (item.cantidad > 1) await this.setCantidad(item, item.cantidad - 1);
+  protected override canRemove(): boolean {
+    return this.puedeQuitar();
   }
 
   async onRemoveItem(item: ListaItemMostrado): Promise<void> {
@@ -258,41 +176,12 @@ export class GuardadosDetailsPage implements OnInit {
     void this.analytics.trackEvent(GUARDADOS_DETAILS_PAGE, 'AgregarProductosCalculadora', '');
   }
 
-  async onPress(item: ListaItemMostrado): Promise<void> {
-    const nombre = item.producto.nombre;
-    await this.prompts.itemActions(nombre, {
-      prompt: () => {
-        void this.analytics.trackEvent(
-          GUARDADOS_DETAILS_PAGE,
-          'IngresarCantidadManualmente_AS',
-          nombre,
-        );
-        void this.manualQuantity(item);
-      },
-      plus: () => void this.moreItem(item),
-      minus: () => void this.minusItem(item),
-      remove: this.puedeQuitar() ? () => void this.onRemoveItem(item) : undefined,
-      detail: () => {
-        void this.analytics.trackEvent(GUARDADOS_DETAILS_PAGE, 'VerDetallesProducto_AS', nombre);
-        this.productos.navCtrl = this.nav;
-        void this.productos.mostrarDetalles(item.producto);
-      },
-    });
-  }
-
-  /** The shown list changes at once; the stored one follows, tap after tap in order. */
-  private setCantidad(item: ListaItemMostrado, cantidad: number): Promise<void> {
-    const lista = this.lista();
-    if (!lista) return Promise.resolve();
-    return this.change(this.productos.updateItemQuantity(lista, item, cantidad));
-  }
-
   /**
    * Shows the change made to the list, and once it is stored its outcome: when the store
    * failed, says so and shows the list as stored.
    */
   private async change(stored: Promise<unknown>): Promise<void> {
-    this.recalculate();
+    this.showItems();
     try {
       await stored;
     } catch (err) {
@@ -301,21 +190,12 @@ export class GuardadosDetailsPage implements OnInit {
       await this.load();
       return;
     }
-    this.recalculate();
+    this.showItems();
   }
 
-  /** The totals of the shown items, with the percentages and tax read on opening. */
-  private recalculate(): void {
-    const lista = this.lista();
-    const items = lista ? [...lista.productos] : [];
-    this.items.set(items);
-    this.totales.set(
-      calcularTotales(items, {
-        porcentajes: this.porcentajes(),
-        impuesto: this.impuesto(),
-        usaPuntos: this.usaPuntos(),
-      }),
-    );
+  /** The shown list's items, as a new array: the totals follow them. */
+  private showItems(): void {
+    this.items.set([...(this.lista()?.productos ?? [])]);
   }
 
   private async record(): Promise<ListaGuardada | null> {

@@ -1,40 +1,11 @@
-import type { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-
-import { AuthCodes } from '../../constants/auth-codes';
-import { AccountProvider } from '../../providers/account';
-import type { FakeOverlay } from '../../testing/fake-overlays';
-import { setUpScreen, settle, toasts } from '../../testing/screens';
-import { IniciarSesionPage, signInFormError } from './iniciar-sesion/iniciar-sesion.page';
-import { RegistrarsePage, registroFormError } from './registrarse/registrarse.page';
+import { AuthCodes } from '../../../constants/auth-codes';
+import { renderAccountPage } from '../../../testing/account-pages';
+import type { FakeOverlay } from '../../../testing/fake-overlays';
+import { settle } from '../../../testing/screens';
+import { IniciarSesionPage, signInFormError } from './iniciar-sesion.page';
 
 const NOT_VERIFIED =
   'Esta cuenta todavía no ha sido verificada. Por favor, verifica tu cuenta de email para poder iniciar sesión';
-
-async function render<T>(page: Type<T>) {
-  const screen = setUpScreen();
-  const navigateForward = vi.fn(async () => true);
-  Object.assign(screen.nav, { navigateForward });
-  const sync = vi.spyOn(TestBed.inject(AccountProvider), 'syncData');
-  sync.mockResolvedValue({ keys: [], data: {} });
-  const fixture = TestBed.createComponent(page);
-  fixture.detectChanges();
-  await settle(fixture);
-  const el = fixture.nativeElement as HTMLElement;
-  const type = async (label: string, value: string) => {
-    const input = [...el.querySelectorAll('ion-input')].find((i) => i.label === label)!;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle(fixture);
-  };
-  const press = async (text: string) => {
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text)!.click();
-    await settle(fixture);
-  };
-  const valueOf = (label: string) =>
-    [...el.querySelectorAll('ion-input')].find((i) => i.label === label)?.value;
-  const shownToasts = () => toasts(screen.overlays);
-  return { ...screen, fixture, el, type, press, valueOf, sync, navigateForward, shownToasts };
-}
 
 describe('the sign-in form rules', () => {
   it.each([
@@ -48,28 +19,10 @@ describe('the sign-in form rules', () => {
   });
 });
 
-describe('the registration form rules', () => {
-  const ok = { username: 'ana', email: 'ana@korvu.com', password: 'secreto', confirm: 'secreto' };
-  it.each([
-    [{}, null],
-    [{ username: ' ' }, 'Verifica los datos ingresados y vuelve a intentar'],
-    [{ email: 'ana@korvu' }, 'Verifica los datos ingresados y vuelve a intentar'],
-    [{ password: '12345', confirm: '12345' }, 'Verifica los datos ingresados y vuelve a intentar'],
-    [{ confirm: 'secretx' }, 'Las contraseñas no coinciden'],
-    [
-      { username: 'luis@korvu.com' },
-      'El nombre de usuario no puede ser un email distinto del tuyo',
-    ],
-    [{ username: 'Ana@Korvu.com' }, null],
-  ])('%j: %s', (change, message) => {
-    expect(registroFormError({ ...ok, ...change })).toBe(message);
-  });
-});
-
 describe('IniciarSesionPage', () => {
   async function signingIn(outcome: 'ok' | AuthCodes | 'sync fails' | 'data too large') {
-    const screen = await render(IniciarSesionPage);
-    const signIn = vi.spyOn(screen.parse, 'signIn');
+    const screen = await renderAccountPage(IniciarSesionPage);
+    const signIn = vi.spyOn(screen.users, 'signIn');
     const signedIn = outcome === 'ok' || outcome === 'sync fails' || outcome === 'data too large';
     if (signedIn) signIn.mockResolvedValue({} as never);
     else signIn.mockRejectedValue({ code: outcome });
@@ -79,7 +32,7 @@ describe('IniciarSesionPage', () => {
         Object.assign(new Error('Datos demasiado grandes para guardar.'), { code: 116 }),
       );
     }
-    const logout = vi.spyOn(screen.parse, 'logout');
+    const logout = vi.spyOn(screen.users, 'logout');
     await screen.type('Email', ' ana@korvu.com ');
     await screen.type('Contraseña', 'secreto');
     await screen.press('Iniciar sesión');
@@ -138,8 +91,8 @@ describe('IniciarSesionPage', () => {
   );
 
   it('a form that breaks a rule reaches no backend', async () => {
-    const { type, press, parse, shownToasts } = await render(IniciarSesionPage);
-    const signIn = vi.spyOn(parse, 'signIn');
+    const { type, press, users, shownToasts } = await renderAccountPage(IniciarSesionPage);
+    const signIn = vi.spyOn(users, 'signIn');
     await type('Email', 'ana@korvu.com');
     await type('Contraseña', '12345');
     await press('Iniciar sesión');
@@ -148,15 +101,15 @@ describe('IniciarSesionPage', () => {
   });
 
   it('"Crear cuenta" opens the registration', async () => {
-    const { press, navigateForward } = await render(IniciarSesionPage);
+    const { press, navigateForward } = await renderAccountPage(IniciarSesionPage);
     await press('Crear cuenta');
     expect(navigateForward).toHaveBeenCalledWith('/registrarse');
   });
 
   describe('the password reset', () => {
     async function resetting(typed: string, failure?: AuthCodes) {
-      const screen = await render(IniciarSesionPage);
-      const send = vi.spyOn(screen.parse, 'sendPasswordResetEmail');
+      const screen = await renderAccountPage(IniciarSesionPage);
+      const send = vi.spyOn(screen.users, 'sendPasswordResetEmail');
       if (failure) send.mockRejectedValue({ code: failure });
       else send.mockResolvedValue();
       await screen.type('Email', 'prefill@korvu.com');
@@ -198,47 +151,5 @@ describe('IniciarSesionPage', () => {
       expect(send).not.toHaveBeenCalled();
       expect(shownToasts()).toEqual([['El email ingresado no posee un formato válido', 2500]]);
     });
-  });
-});
-
-describe('RegistrarsePage', () => {
-  async function registering(failure?: AuthCodes, confirm = 'secreto') {
-    const screen = await render(RegistrarsePage);
-    const register = vi.spyOn(screen.parse, 'register');
-    if (failure) register.mockRejectedValue({ code: failure });
-    else register.mockResolvedValue({} as never);
-    await screen.type('Nombre de usuario', 'ana');
-    await screen.type('Email', 'ana@korvu.com');
-    await screen.type('Contraseña', 'secreto');
-    await screen.type('Confirmar contraseña', confirm);
-    await screen.press('Crear cuenta');
-    return { ...screen, register };
-  }
-
-  it('creates the account and shows where the validation mail goes; "Volver" goes to the product list', async () => {
-    const { register, el, press, nav } = await registering();
-    expect(register).toHaveBeenCalledWith('ana', 'ana@korvu.com', 'secreto');
-    expect(el.textContent).toContain('¡Tu cuenta ha sido registrada correctamente!');
-    expect(el.querySelector('strong')?.textContent).toBe('ana@korvu.com');
-    await press('Volver');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/productos');
-  });
-
-  it.each([
-    [AuthCodes.EMAIL_IN_USE, 'La dirección de email ingresada ya se encuentra en uso'],
-    [AuthCodes.USERNAME_IN_USE, 'El nombre de usuario ingresado ya se encuentra en uso'],
-    [AuthCodes.WEAK_PASSWORD, 'La contraseña no puede contener el nombre de usuario'],
-    [AuthCodes.USER_NOT_FOUND, 'Ha ocurrido un error inesperado. Por favor, intenta de nuevo'],
-  ])('a refusal %s says %j and keeps the form', async (code, message) => {
-    const { shownToasts, valueOf, el } = await registering(code);
-    expect(shownToasts()).toEqual([[message, 4500]]);
-    expect([valueOf('Nombre de usuario'), valueOf('Email')]).toEqual(['ana', 'ana@korvu.com']);
-    expect(el.textContent).not.toContain('registrada correctamente');
-  });
-
-  it('different passwords are refused before any backend call', async () => {
-    const { register, shownToasts } = await registering(undefined, 'otro123');
-    expect(register).not.toHaveBeenCalled();
-    expect(shownToasts()).toEqual([['Las contraseñas no coinciden', 4500]]);
   });
 });

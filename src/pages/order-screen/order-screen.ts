@@ -1,0 +1,156 @@
+import { Directive, computed, inject, signal, type Signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { AppEvents } from '../../app/app.events';
+import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
+import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
+import { OrderList } from '../../components/order-list/order-list';
+import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
+import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
+import { AnalyticsProvider } from '../../providers/analytics';
+import { OrderPrompts, type QuantityPromptOptions } from '../../providers/order-prompts';
+import { ProductoProvider } from '../../providers/producto';
+import { SettingsProvider } from '../../providers/settings';
+import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
+import { UtilsProvider } from '../../providers/utils';
+import { calcularTotales, type ConfigTotales } from '../../utils/totals';
+
+/** What both order screens put on the page: header, tabs, the rows and the breakdown. */
+export const ORDER_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonTitle,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonContent,
+  IonFooter,
+  DesgloseTab,
+  OrderList,
+  SwipeSegmentDirective,
+] as const;
+
+/** A row of an order: a product and how many units. */
+export interface OrderLine {
+  producto: Producto;
+  cantidad: number;
+}
+
+/**
+ * The state and handlers the calculator and a saved list share: the tab, the items with
+ * their totals, the settings those totals follow, and what a row's buttons and long press
+ * do. Each screen says how a quantity is stored and how a row is removed.
+ */
+@Directive()
+export abstract class OrderScreen<T extends OrderLine> {
+  protected readonly settings = inject(SettingsProvider);
+  protected readonly productos = inject(ProductoProvider);
+  protected readonly utils = inject(UtilsProvider);
+  protected readonly analytics = inject(AnalyticsProvider);
+  protected readonly prompts = inject(OrderPrompts);
+  protected readonly nav = inject(NavController);
+
+  readonly tab = signal<TabOrden>('productos');
+  /** The rows shown; a new array after every change. */
+  abstract readonly items: Signal<readonly T[]>;
+  readonly porcentajes = signal<Porcentajes>(DEFAULT_PORCENTAJES);
+  readonly impuesto = signal<Impuesto>(DEFAULT_IMPUESTO);
+  readonly usaPuntos = signal(false);
+  /**
+   * Whether the settings have been read once. Rows and footer wait for it: a points line
+   * or column added later would move everything below or beside it.
+   */
+  protected readonly configLeida = signal(false);
+  /** Follows the rows and this screen's own copies of the settings. */
+  readonly totales = computed(() =>
+    calcularTotales(this.items(), {
+      porcentajes: this.porcentajes(),
+      impuesto: this.impuesto(),
+      usaPuntos: this.usaPuntos(),
+    }),
+  );
+
+  protected readonly tabs = TABS_ORDEN;
+
+  /** The analytics category of the screen. */
+  protected abstract readonly pageName: string;
+  /** Whether choosing the prompt in the long-press sheet is recorded on its own. */
+  protected readonly trackSheetPrompt: boolean = false;
+
+  protected abstract quantityPrompt(item: T): QuantityPromptOptions;
+  /** Stores the row's new quantity; the shown row changes before this completes. */
+  protected abstract setCantidad(item: T, cantidad: number): void | Promise<void>;
+  abstract onRemoveItem(item: T): unknown;
+
+  /** Whether a row may be removed now. */
+  protected canRemove(): boolean {
+    return true;
+  }
+
+  protected useConfig({ porcentajes, impuesto, usaPuntos }: ConfigTotales): void {
+    this.porcentajes.set(porcentajes);
+    this.impuesto.set(impuesto);
+    this.usaPuntos.set(usaPuntos);
+    this.configLeida.set(true);
+  }
+
+  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
+    this.onTabChanged(event.detail?.value);
+  }
+
+  protected onTabChanged(tab: unknown): void {
+    if (tab === 'productos' || tab === 'desglose') this.tab.set(tab);
+  }
+
+  async manualQuantity(item: T): Promise<void> {
+    const cantidad = await this.prompts.askQuantity(this.quantityPrompt(item));
+    if (cantidad === null) return;
+    await this.setCantidad(item, cantidad);
+    void this.analytics.trackEvent(
+      this.pageName,
+      AppEvents.ENTER_MANUAL_QUANTITY,
+      item.producto.nombre,
+    );
+  }
+
+  // The row is the screen's own: each tap starts from the quantity the last one set.
+  async moreItem(item: T): Promise<void> {
+    await this.setCantidad(item, item.cantidad + 1);
+  }
+
+  async minusItem(item: T): Promise<void> {
+    if (item.cantidad > 1) await this.setCantidad(item, item.cantidad - 1);
+  }
+
+  async onPress(item: T): Promise<void> {
+    const nombre = item.producto.nombre;
+    await this.prompts.itemActions(nombre, {
+      prompt: () => {
+        if (this.trackSheetPrompt) {
+          void this.analytics.trackEvent(this.pageName, 'IngresarCantidadManualmente_AS', nombre);
+        }
+        void this.manualQuantity(item);
+      },
+      plus: () => void this.moreItem(item),
+      minus: () => void this.minusItem(item),
+      remove: this.canRemove() ? () => void this.onRemoveItem(item) : undefined,
+      detail: () => {
+        void this.analytics.trackEvent(this.pageName, 'VerDetallesProducto_AS', nombre);
+        this.productos.navCtrl = this.nav;
+        void this.productos.mostrarDetalles(item.producto);
+      },
+    });
+  }
+}
