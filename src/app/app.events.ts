@@ -20,8 +20,6 @@ export enum AppEvents {
   REPORT_SEND = 'EnviarInforme',
   REPORT_SENDED = 'InformeEnviado',
   EV_QUITADO_DE_FAVORITOS = 'quitadoDeFavorito',
-  EV_SHOW_PRODUCT = 'showProducto',
-  EV_PRESS_PRODUCT = 'pressProducto',
   EV_ADD_PROD_TO_CALC_SETTING = 'agregarProductoDesdeListaChanged',
   EV_COUNTRY_CHANGED = 'countryChanged',
   EV_ADS_CHANGED = 'adsChanged',

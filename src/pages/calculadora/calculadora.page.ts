@@ -232,8 +232,7 @@ export class CalculadoraPage {
           'VerDetallesProducto_AS',
           item.producto.nombre,
         );
-        this.productos.navCtrl = this.nav;
-        void this.productos.mostrarDetalles(item.producto);
+        void this.productos.mostrarDetalles(item.producto, CALCULADORA_PAGE);
       },
     });
   }

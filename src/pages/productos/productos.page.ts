@@ -39,12 +39,7 @@ import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
 import { ProductsTabPage } from './products-tab/products-tab.page';
 import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
-import {
-  PRODUCTOS_PAGE_NAME,
-  TODO_ITEMS_CHANGED,
-  buildCategoryTabs,
-  whenIdle,
-} from './productos.util';
+import { PRODUCTOS_PAGE_NAME, buildCategoryTabs, whenIdle } from './productos.util';
 
 export const LOAD_ERROR = 'No se pudieron cargar los productos';
 export const SEARCH_PLACEHOLDER = 'Buscar por código, nombre, marca, categoría';
@@ -95,8 +90,10 @@ export class ProductosPage {
   readonly PAGE_NAME = PRODUCTOS_PAGE_NAME;
   readonly isLoading = signal(false);
   allSorted: Producto[] = [];
-  /** The list last given to the all-products tab. */
-  items: Producto[] = [];
+  /** What the all-products tab shows; what memory holds until the load is applied. */
+  readonly items = signal<readonly Producto[]>(
+    this.productoProvider.getProcessedProductos()?.sorted ?? [],
+  );
   favoritos: Producto[] = [];
   readonly isFavoritos = signal(false);
   readonly searchBar = signal(false);
@@ -128,15 +125,12 @@ export class ProductosPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.productoProvider.navCtrl = this.navCtrl;
     const listen = (topic: string, handler: EventHandler) => {
       this.events.subscribe(topic, handler);
       // Only this screen's own handlers: a newer list screen keeps its own.
       destroyRef.onDestroy(() => this.events.unsubscribe(topic, handler));
     };
     listen(AppEvents.EV_QUITADO_DE_FAVORITOS, () => void this.onFavoritoQuitado());
-    listen(AppEvents.EV_SHOW_PRODUCT, (producto: Producto) => this.onShowProducto(producto));
-    listen(AppEvents.EV_PRESS_PRODUCT, (producto: Producto) => this.onPressProducto(producto));
     listen(AppEvents.EV_CATALOGUE_UPDATED, (catalogue: ProcessedProductos) =>
       this.onCatalogueUpdated(catalogue),
     );
@@ -264,8 +258,7 @@ export class ProductosPage {
   }
 
   private publishItems(list: Producto[]): void {
-    this.items = list;
-    this.events.publish(TODO_ITEMS_CHANGED, list);
+    this.items.set(list);
   }
 
   /**
@@ -359,18 +352,6 @@ export class ProductosPage {
   private async onFavoritoQuitado(): Promise<void> {
     if (this.isFavoritos()) await this.loadFavoritos();
     else this.showAllProducts();
-  }
-
-  private onShowProducto(producto: Producto): void {
-    this.productoProvider.navCtrl = this.navCtrl;
-    void this.productoProvider.mostrarDetalles(producto);
-  }
-
-  private onPressProducto(producto: Producto): void {
-    this.productoProvider.navCtrl = this.navCtrl;
-    this.productoProvider.page = this.PAGE_NAME;
-    this.productoProvider.producto = producto;
-    void this.productoProvider.onPress();
   }
 
   verCalculadora(): void {

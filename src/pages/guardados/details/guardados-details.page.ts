@@ -268,8 +268,7 @@ export class GuardadosDetailsPage implements OnInit {
       remove: this.puedeQuitar() ? () => void this.onRemoveItem(item) : undefined,
       detail: () => {
         void this.analytics.trackEvent(GUARDADOS_DETAILS_PAGE, 'VerDetallesProducto_AS', nombre);
-        this.productos.navCtrl = this.nav;
-        void this.productos.mostrarDetalles(item.producto);
+        void this.productos.mostrarDetalles(item.producto, GUARDADOS_DETAILS_PAGE);
       },
     });
   }
