@@ -11,8 +11,8 @@ import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
-import { Favoritos } from './favoritos';
 import { OrderPrompts } from './order-prompts';
+import { ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
@@ -43,7 +43,8 @@ export class ProductActions {
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
   private readonly prompts = inject(OrderPrompts);
-  private readonly favoritos = inject(Favoritos);
+  // Statically: the catalogue service only ever loads this one lazily.
+  private readonly productos = inject(ProductoProvider);
   // One stack for the whole app: the detail opens over whichever screen asked.
   private readonly nav = inject(NavController);
 
@@ -122,7 +123,7 @@ export class ProductActions {
   /** The product action sheet: sheet, share, favourite, calculator. */
   async onPress(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
-    const esFavorito = await this.favoritos.esFavorito(producto.sku).catch(() => false);
+    const esFavorito = await this.productos.isFavorito(producto.sku).catch(() => false);
     const nombre = producto.nombre;
     const buttons: ActionSheetButton[] = [];
     if (hasHojaProducto(producto)) {
@@ -148,7 +149,7 @@ export class ProductActions {
         text: `${esFavorito ? 'Quitar de ' : 'Agregar a '}favoritos`,
         icon: esFavorito ? radioButtonOff : heart,
         handler: () => {
-          void this.favoritos.alternar(producto, from);
+          void this.productos.toggleFavorito(producto, from);
         },
       },
       {
