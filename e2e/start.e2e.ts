@@ -222,7 +222,8 @@ describe('start-up', () => {
     await page.reload();
     await productList(page).waitFor();
     await expect.poll(() => cardNames(todosTab(page))).toEqual(online);
-    await expect(page.getByRole('tab', { name: 'Cremas Sin Red' }).count()).resolves.toBe(1);
+    // The category tabs follow the cards when the thread is first idle.
+    await expect.poll(() => page.getByRole('tab', { name: 'Cremas Sin Red' }).count()).toBe(1);
 
     await context.setOffline(false);
     let refused = 0;

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  OnChanges,
   OnInit,
+  type SimpleChanges,
   effect,
   inject,
   input,
@@ -54,7 +56,7 @@ const FIRST_ROWS = 4;
   styleUrl: './products-tab.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductsTabPage implements OnInit {
+export class ProductsTabPage implements OnChanges, OnInit {
   private readonly events = inject(Events);
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
@@ -94,10 +96,13 @@ export class ProductsTabPage implements OnInit {
     effect(() => {
       if (this.active()) untracked(() => void this.refreshSettings());
     });
-    effect(() => {
-      const list = this.items();
-      if (this.todos()) untracked(() => this.setAll(list ?? []));
-    });
+  }
+
+  /** The all-products tab shows each new list at once, in the screen's own pass. */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['items'] && !changes['items'].firstChange && this.todos()) {
+      this.setAll(this.items() ?? []);
+    }
   }
 
   ngOnInit(): void {
