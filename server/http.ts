@@ -41,7 +41,7 @@ const NOT_BUILT = `<!doctype html>
  */
 export const INDEX_SCRIPT_HASHES = [
   "'sha256-2TvWJZtf/8aWTmOlPq0LdI8AWezd9o9zEC1LYVScVis='",
-  "'sha256-tOqmvUxnS/qf9B9JxjPaW6fvu1Oa6L0L9nHsNMJvguI='",
+  "'sha256-vyF+s9uk1aAHydY2egpcCuume3HAspPRQ4XqI+lQXIo='",
 ].join(' ');
 
 /**

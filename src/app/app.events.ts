@@ -5,16 +5,13 @@
  * | topic             | payload    | published by                          | listened to by                               |
  * | ----------------- | ---------- | ------------------------------------- | -------------------------------------------- |
  * | quitadoDeFavorito | none       | providers/favoritos.ts, on unmarking  | pages/productos (filter on), pages/favoritos |
- * | showProducto      | Producto   | products-tab, on a tap                | pages/productos: opens the product           |
- * | pressProducto     | Producto   | products-tab, on a long press         | pages/productos: the product's action sheet  |
- * | todoItemsChanged  | Producto[] | pages/productos: list, search, filter | products-tab: the all-products tab           |
  * | catalogueUpdated  | catalogue  | providers/init-refresh.ts             | pages/productos: shows the newer catalogue   |
  * | countryChanged    | Pais       | pages/paices, after the change        | app.component (menu links), menu-header      |
  * | adsChanged        | none       | pages/ads/sin-publicidad, on a reward | app.component: the ad-free time              |
  * | <setting>Changed  | boolean    | pages/configuracion, each switch      | products-tab (two of the four, below)        |
  *
- * "todoItemsChanged" is TODO_ITEMS_CHANGED in pages/productos/productos.util.ts ("todo" is
- * Spanish for "all"). "<setting>Changed" is settingChangedTopic(key): products-tab listens to
+ * A product card tells its screen of taps through its outputs, not through the bus.
+ * "<setting>Changed" is settingChangedTopic(key): products-tab listens to
  * "agregarProductoDesdeListaChanged" (EV_ADD_PROD_TO_CALC_SETTING) and "mostrarPuntosChanged";
  * nothing listens to "preguntarPorCantidadChanged" or "autoSeleccionarFrecuentesChanged" (both
  * settings are read when used).
@@ -40,8 +37,6 @@ export enum AppEvents {
   REPORT_SEND = 'EnviarInforme',
   REPORT_SENDED = 'InformeEnviado',
   EV_QUITADO_DE_FAVORITOS = 'quitadoDeFavorito',
-  EV_SHOW_PRODUCT = 'showProducto',
-  EV_PRESS_PRODUCT = 'pressProducto',
   EV_ADD_PROD_TO_CALC_SETTING = 'agregarProductoDesdeListaChanged',
   EV_COUNTRY_CHANGED = 'countryChanged',
   EV_ADS_CHANGED = 'adsChanged',

@@ -62,6 +62,28 @@ describe('rememberFirstCards', () => {
     expect(copy.css).toEqual(['.card[_ngcontent-ng-c1] { margin: 8px; }']);
   });
 
+  it("keeps the card component's element with its host mark, and the styles of both", () => {
+    document.head.innerHTML = `
+      <style>.cards[_ngcontent-ng-c1] { padding: 4px; }</style>
+      <style>[_nghost-ng-c2] { display: flex; } .nombre[_ngcontent-ng-c2] { font-weight: 500; }</style>
+      <style>.menu[_ngcontent-ng-c9] { color: blue; }</style>`;
+    document.body.innerHTML = `
+      <app-productos><app-products-tab><ul _ngcontent-ng-c1 class="cards">
+        <li _ngcontent-ng-c1 class="card"><app-product-item _ngcontent-ng-c1 _nghost-ng-c2 onclick="steal()">
+          <span _ngcontent-ng-c2 class="nombre">Gel</span>
+        </app-product-item></li>
+      </ul></app-products-tab></app-productos>`;
+    rememberFirstCards('AR');
+
+    const copy = kept() as FirstCards;
+    const [, , [card]] = copy.list as [string, unknown[], [string, unknown[], unknown[]][]];
+    const item = card[2].find((c) => Array.isArray(c)) as [string, [string, string][], unknown[]];
+    expect(item[0]).toBe('app-product-item');
+    expect(item[1].map(([name]) => name).sort()).toEqual(['_ngcontent-ng-c1', '_nghost-ng-c2']);
+    expect(copy.css).toHaveLength(2);
+    expect(copy.css.join('\n')).toContain('[_nghost-ng-c2] { display: flex; }');
+  });
+
   it.each([
     ['a search is open', '<ion-searchbar></ion-searchbar>'],
     ['the favourites filter is on', '<button aria-pressed="true"></button>'],

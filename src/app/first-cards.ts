@@ -6,9 +6,9 @@
  */
 export const FIRST_CARDS_KEY = 'korvu.firstCards';
 const CARD_COUNT = 10;
-const TAGS = /^(ul|li|span|img|button|svg|path)$/;
+const TAGS = /^(ul|li|app-product-item|span|img|button|svg|path)$/;
 const ATTRIBUTES =
-  /^(class|src|width|height|alt|type|viewbox|d|aria-hidden|focusable|_ngcontent-[\w-]+)$/i;
+  /^(class|src|width|height|alt|type|viewbox|d|aria-hidden|focusable|_ng(?:content|host)-[\w-]+)$/i;
 
 /** An element as [tag, attributes, children], or a text. */
 export type CardNode = string | [string, [string, string][], CardNode[]];

@@ -120,12 +120,11 @@ describe('ProductoProvider favourites', () => {
 
   it('toggling marks with a toast and unmarks with the topic, each recording its event', async () => {
     const { provider, engine, analytics, toasts, removed } = setUp({ favoritos: ['CL1'] });
-    provider.page = 'FavoritosPage';
     const aloe = AR[0];
-    await expect(provider.toggleFavorito(aloe)).resolves.toBe(true);
+    await expect(provider.toggleFavorito(aloe, 'FavoritosPage')).resolves.toBe(true);
     expect(engine.value('favoritos')).toEqual(['CL1', 'A1']);
     expect(removed).toEqual([]);
-    await expect(provider.toggleFavorito(aloe)).resolves.toBe(false);
+    await expect(provider.toggleFavorito(aloe, 'FavoritosPage')).resolves.toBe(false);
     expect(engine.value('favoritos')).toEqual(['CL1']);
     expect(removed).toEqual([[]]);
     expect(toasts()).toEqual(['Producto agregado a favoritos']);
@@ -145,7 +144,7 @@ describe('ProductoProvider favourites', () => {
   ])('marking a favourite with accounts %s', async (_name, accounts, userData) => {
     const { provider, parse } = setUp({}, accounts);
     parse.currentUser = { id: 'u1' } as never;
-    await provider.toggleFavorito(AR[0]);
+    await provider.toggleFavorito(AR[0], 'FavoritosPage');
     await vi.waitFor(() => expect(parse.classes['UserData'] ?? []).toEqual(userData));
     await flushPromises();
     expect(parse.classes['UserData'] ?? []).toEqual(userData);
@@ -155,10 +154,10 @@ describe('ProductoProvider favourites', () => {
     const { provider, engine } = setUp({ favoritos: ['CL1', 'X9'] });
     engine.delays = { get: 2, set: 3 };
     await Promise.all([
-      ...Array.from({ length: 5 }, () => provider.toggleFavorito(AR[0])),
-      ...Array.from({ length: 4 }, () => provider.toggleFavorito(AR[1])),
-      provider.toggleFavorito(AR[2]),
-      provider.toggleFavorito(AR[3]),
+      ...Array.from({ length: 5 }, () => provider.toggleFavorito(AR[0], 'FavoritosPage')),
+      ...Array.from({ length: 4 }, () => provider.toggleFavorito(AR[1], 'FavoritosPage')),
+      provider.toggleFavorito(AR[2], 'FavoritosPage'),
+      provider.toggleFavorito(AR[3], 'FavoritosPage'),
       provider.saveFavorito('N1'),
       provider.removeFavorito('X9'),
     ]);
@@ -168,7 +167,7 @@ describe('ProductoProvider favourites', () => {
   it('a failed write shows an error, not the success toast, and reports the state unchanged', async () => {
     const { provider, engine, toasts, analytics } = setUp();
     engine.failWritesOf.add('favoritos');
-    await expect(provider.toggleFavorito(AR[0])).resolves.toBe(false);
+    await expect(provider.toggleFavorito(AR[0], 'FavoritosPage')).resolves.toBe(false);
     expect(toasts()).toEqual(['No se pudo guardar el cambio en favoritos']);
     expect(analytics.events).toEqual([]);
   });
@@ -178,7 +177,7 @@ describe('ProductoProvider favourites', () => {
     app.country({ code: 'CL' });
     engine.data.set('Producto_CL', [p('300', 'Crema CL')]);
     await expect(provider.isFavorito('CL1')).resolves.toBe(false);
-    await provider.toggleFavorito(p('CL1', 'Champú'));
+    await provider.toggleFavorito(p('CL1', 'Champú'), 'FavoritosPage');
     expect(engine.value('favoritos')).toEqual(['CL1']);
   });
 

@@ -13,7 +13,7 @@ import { quietLogs } from '../testing/quiet';
 import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
 import { ProductoProvider } from './producto';
-import { ProductActions, type FavoritosOps, type ProductContext } from './producto-actions';
+import { ProductActions } from './producto-actions';
 
 const crema: Producto = { sku: 'K1', nombre: 'Crema', precio: 100 };
 const jabon: Producto = { sku: 'K2', nombre: 'Jabón', precio: 50 };
@@ -47,10 +47,16 @@ class ShownSheets {
   }
 }
 
-function setUp(options: { settings?: object } = {}) {
+const FROM = 'ProductosPage';
+
+function setUp(options: { settings?: object; favoritos?: string[] } = {}) {
   const opened: string[] = [];
   const screen = setUpScreen({
-    stored: { settings: options.settings ?? {} },
+    stored: {
+      settings: options.settings ?? {},
+      favoritos: options.favoritos ?? [],
+      Producto_AR: [crema, jabon, conHoja],
+    },
     providers: [
       {
         provide: LinkOpener,
@@ -58,9 +64,9 @@ function setUp(options: { settings?: object } = {}) {
       },
     ],
   });
+  screen.app.country({ code: 'AR' });
   const actions = TestBed.inject(ProductActions);
   const calc = TestBed.inject(CalculadoraProvider);
-  const ctx: ProductContext = { producto: crema, page: 'ProductosPage', navCtrl: null };
   const events = () => screen.analytics.events.map((e) => [e.category, e.action, e.label]);
   const cantidades = () => calc.items.map((i) => [i.producto.sku, i.cantidad]);
   const toasts = () =>
@@ -68,7 +74,7 @@ function setUp(options: { settings?: object } = {}) {
       .filter((o) => o.kind === 'toast')
       .map((o) => [o.options['message'], o.options['duration']]);
   const sheets = new ShownSheets(screen.overlays);
-  return { ...screen, sheets, opened, actions, calc, ctx, events, cantidades, toasts };
+  return { ...screen, sheets, opened, actions, calc, events, cantidades, toasts };
 }
 
 /** The quantity prompt last shown; `ok` taps "Ok" with the typed text, as Ionic would. */
@@ -92,8 +98,8 @@ quietLogs();
 describe('ProductActions: adding to the calculator', () => {
   it('adds one unit at once, with the toast for 1500 ms and the event under the page', async () => {
     const t = setUp();
-    await t.actions.agregarCalculadora(t.ctx);
-    await t.actions.agregarCalculadora(t.ctx);
+    await t.actions.agregarCalculadora(crema, FROM);
+    await t.actions.agregarCalculadora(crema, FROM);
     expect(t.cantidades()).toEqual([['K1', 2]]);
     expect(t.toasts()).toEqual([
       ['Agregado a la calculadora', 1500],
@@ -104,10 +110,9 @@ describe('ProductActions: adding to the calculator', () => {
 
   it('two quick taps on different products each add their own product', async () => {
     const t = setUp();
-    const first = t.actions.agregarCalculadora(t.ctx);
-    // The second tap sets the context before the first has read the setting.
-    t.ctx.producto = jabon;
-    const second = t.actions.agregarCalculadora(t.ctx);
+    // The second tap comes before the first has read the setting.
+    const first = t.actions.agregarCalculadora(crema, FROM);
+    const second = t.actions.agregarCalculadora(jabon, FROM);
     await Promise.all([first, second]);
     expect(t.cantidades()).toEqual([
       ['K1', 1],
@@ -115,14 +120,11 @@ describe('ProductActions: adding to the calculator', () => {
     ]);
   });
 
-  it('through ProductoProvider too: each tap adds the product it set, whenever it runs', async () => {
+  it('through ProductoProvider too: each tap adds its product, whenever the actions load', async () => {
     const t = setUp();
     const provider = TestBed.inject(ProductoProvider);
-    provider.page = 'FavoritosPage';
-    provider.producto = crema;
-    const first = provider.agregarCalculadora();
-    provider.producto = jabon;
-    const second = provider.agregarCalculadora();
+    const first = provider.agregarCalculadora(crema, 'FavoritosPage');
+    const second = provider.agregarCalculadora(jabon, 'FavoritosPage');
     await Promise.all([first, second]);
     expect(t.cantidades()).toEqual([
       ['K1', 1],
@@ -133,7 +135,7 @@ describe('ProductActions: adding to the calculator', () => {
 
   it('with "preguntarPorCantidad" on, asks and adds nothing until "Ok"', async () => {
     const t = setUp({ settings: { preguntarPorCantidad: true } });
-    const done = t.actions.agregarCalculadora(t.ctx);
+    const done = t.actions.agregarCalculadora(crema, FROM);
     const p = await prompt(t.overlays);
     expect(p.options).toMatchObject({
       header: 'Ingresar cantidad para ',
@@ -248,14 +250,6 @@ describe('ProductActions: quantity prompt markup', () => {
 });
 
 describe('ProductActions: action sheet', () => {
-  function favoritos(initial: string[] = []): FavoritosOps & { skus: Set<string> } {
-    const skus = new Set(initial);
-    return {
-      skus,
-      isFavorito: async (sku) => skus.has(sku),
-      toggleFavorito: async (p) => void (skus.has(p.sku) ? skus.delete(p.sku) : skus.add(p.sku)),
-    };
-  }
   const texts = (t: ReturnType<typeof setUp>) => t.sheets.lastSheet().buttons.map((b) => b.text);
 
   it.each([
@@ -272,31 +266,33 @@ describe('ProductActions: action sheet', () => {
     ],
   ])('%s offers %j', async (_, producto, entries) => {
     const t = setUp();
-    await t.actions.onPress({ ...t.ctx, producto }, favoritos());
+    await t.actions.onPress(producto, FROM);
     expect(t.sheets.lastSheet().header).toBe(producto.nombre);
     expect(texts(t)).toEqual(entries);
   });
 
   it('a favourite offers its removal; once removed, the next sheet offers adding', async () => {
-    const t = setUp();
-    const favs = favoritos(['K1']);
-    await t.actions.onPress(t.ctx, favs);
+    const t = setUp({ favoritos: ['K1'] });
+    await t.actions.onPress(crema, FROM);
     const entry = t.sheets.lastSheet().buttons.find((b) => b.text === 'Quitar de favoritos');
     expect(entry?.icon).toBe(radioButtonOff);
     await t.sheets.choose('Quitar de favoritos');
+    await flushPromises();
+    expect(t.engine.value(Keys.favoritos)).toEqual([]);
+    expect(t.events()).toEqual([[FROM, 'QuitadoFavorito', 'Crema']]);
 
-    await t.actions.onPress(t.ctx, favs);
+    await t.actions.onPress(crema, FROM);
     expect(t.sheets.lastSheet().buttons.find((b) => b.icon === heart)?.text).toBe(
       'Agregar a favoritos',
     );
   });
 
-  it('entries act on the product pressed, even if the context moved on meanwhile', async () => {
+  it('entries act on the product pressed, even after another sheet was asked for', async () => {
     const t = setUp();
-    await t.actions.onPress(t.ctx, favoritos());
-    t.ctx.producto = jabon;
-    t.ctx.page = 'OtraPage';
-    await t.sheets.choose('Agregar a calculadora');
+    await t.actions.onPress(crema, FROM);
+    const first = t.sheets.lastSheet();
+    await t.actions.onPress(jabon, 'OtraPage');
+    await first.buttons.find((b) => b.text === 'Agregar a calculadora')?.handler?.();
     await flushPromises();
     expect(t.cantidades()).toEqual([['K1', 1]]);
     expect(t.events()).toEqual([
@@ -307,7 +303,7 @@ describe('ProductActions: action sheet', () => {
 
   it('"Compartir" records its own event, then the share screen opens and records its one', async () => {
     const t = setUp();
-    await t.actions.onPress(t.ctx, favoritos());
+    await t.actions.onPress(crema, FROM);
     await t.sheets.choose('Compartir');
     await vi.waitFor(() => expect(t.sheets.modals).toEqual([{ data: crema, type: 'producto' }]));
     expect(t.events()).toEqual([
@@ -318,15 +314,14 @@ describe('ProductActions: action sheet', () => {
 
   it('the product sheet: offline, the notice and no event; online, the browser and the event', async () => {
     const t = setUp();
-    const ctx = { ...t.ctx, producto: conHoja };
     t.network.online = false;
-    await t.actions.mostrarHojaProducto(ctx);
+    await t.actions.mostrarHojaProducto(conHoja, FROM);
     expect(t.toasts()).toEqual([['Se requiere conexión a internet para continuar', 2500]]);
     expect(t.opened).toEqual([]);
     expect(t.events()).toEqual([]);
 
     t.network.online = true;
-    await t.actions.mostrarHojaProducto(ctx);
+    await t.actions.mostrarHojaProducto(conHoja, FROM);
     expect(t.opened).toEqual(['https://x.test/ficha k3.pdf']);
     expect(t.events()).toEqual([['ProductosPage', 'VerHojaProducto', 'Aceite']]);
   });
@@ -335,14 +330,13 @@ describe('ProductActions: action sheet', () => {
 describe('ProductActions: the screens they open', () => {
   it('the detail is pushed with the product; the report opens with its kind and product', async () => {
     const t = setUp();
-    const nav = { navigateForward: vi.fn(async () => true) };
-    await t.actions.mostrarDetalles({ ...t.ctx, navCtrl: nav }, jabon);
-    await t.actions.mostrarDetalles({ ...t.ctx, navCtrl: nav });
-    expect(nav.navigateForward.mock.calls).toEqual([
+    await t.actions.mostrarDetalles(jabon, FROM);
+    await t.actions.mostrarDetalles(crema, 'FavoritosPage');
+    expect(t.nav.navigateForward.mock.calls).toEqual([
       ['/producto-detail', { state: { item: jabon } }],
       ['/producto-detail', { state: { item: crema } }],
     ]);
-    await t.actions.onInformar(t.ctx, 'precio', 'ProductosDetailPage');
+    await t.actions.onInformar(crema, 'precio', 'ProductosDetailPage');
     await vi.waitFor(() => expect(t.sheets.modals).toEqual([{ tipo: 'precio', producto: crema }]));
     expect(t.events()).toEqual([['ProductosDetailPage', 'EnviarInforme', 'precio']]);
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import type { NavController } from '@ionic/angular/nav-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
 
@@ -12,30 +12,14 @@ import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
 import { OrderPrompts } from './order-prompts';
+import { ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
 export const AGREGADO_CALCULADORA = 'Agregado a la calculadora';
 export const AGREGADO_DURATION = 1500;
 
-/** The navigation stack a product's detail is opened on. */
-export type ProductNav = Pick<NavController, 'navigateForward'>;
-
-/** What a screen sets right before it invokes a product action. */
-export interface ProductContext {
-  producto: Producto | null;
-  /** The calling screen's analytics category. */
-  page: string;
-  navCtrl: ProductNav | null;
-}
-
-/** The favourites operations the action sheet needs. */
-export interface FavoritosOps {
-  isFavorito(sku: string): Promise<boolean>;
-  toggleFavorito(producto: Producto): Promise<unknown>;
-}
-
-/** Route of the product detail, pushed on the context's stack with the product as `item`. */
+/** Route of the product detail, pushed with the product as `item`. */
 export const PRODUCTO_DETAIL_ROUTE = '/producto-detail';
 
 // Each screen is its own chunk, loaded when an action first opens it.
@@ -46,8 +30,9 @@ const loadInformar = () => import('../pages/informar/informar.page').then((m) =>
 /**
  * What a user can do with one product, the same on every screen: add it to the
  * calculator (at once or with a typed quantity), open its sheet, detail or share screen,
- * and the action sheet that offers them. Screens reach these through `ProductoProvider`,
- * which holds the product context.
+ * and the action sheet that offers them. Each action takes the product and `from`, the
+ * calling screen's analytics category. Screens reach these through `ProductoProvider`,
+ * which loads this service on the first action.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductActions {
@@ -58,32 +43,31 @@ export class ProductActions {
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
   private readonly prompts = inject(OrderPrompts);
+  // Statically: the catalogue service only ever loads this one lazily.
+  private readonly productos = inject(ProductoProvider);
+  // One stack for the whole app: the detail opens over whichever screen asked.
+  private readonly nav = inject(NavController);
 
-  /**
-   * Adds the context product, or asks for the quantity when the setting says so. The
-   * product and page are taken before the setting is read: a second tap meanwhile sets
-   * the context to another product, and each tap must add its own.
-   */
-  async agregarCalculadora(ctx: ProductContext): Promise<void> {
-    const { producto, page } = ctx;
+  /** Adds the product, or asks for the quantity when the setting says so. */
+  async agregarCalculadora(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
     const preguntar = await this.settings
       .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
       .catch(() => false);
     if (preguntar === true) {
-      await this.manualQuantity(producto, page);
+      await this.manualQuantity(producto, from);
       return;
     }
     this.calculadora.agregar(producto);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
-    void this.analytics.trackEvent(page, 'AgregadoCalculadora', producto.nombre);
+    void this.analytics.trackEvent(from, 'AgregadoCalculadora', producto.nombre);
   }
 
   /**
    * Asks for a quantity from 1 to 10000 and puts the product into the calculator with
    * exactly that quantity.
    */
-  async manualQuantity(producto: Producto, page: string): Promise<void> {
+  async manualQuantity(producto: Producto, from: string): Promise<void> {
     try {
       const cantidad = await this.prompts.askQuantity({
         // Ionic writes both as text: a name from the backend never becomes markup. The
@@ -92,17 +76,17 @@ export class ProductActions {
         subHeader: String(producto.nombre ?? ''),
         value: '1',
       });
-      if (cantidad !== null) this.addTypedQuantity(producto, page, cantidad);
+      if (cantidad !== null) this.addTypedQuantity(producto, from, cantidad);
     } catch (err) {
       console.log('quantity prompt failed', err);
     }
   }
 
-  private addTypedQuantity(producto: Producto, page: string, cantidad: number): void {
+  private addTypedQuantity(producto: Producto, from: string, cantidad: number): void {
     this.calculadora.agregar(producto);
     // Also when the product was already there: its quantity becomes the typed one.
     this.calculadora.editarCantidad(producto, cantidad);
-    void this.analytics.trackEvent(page, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
+    void this.analytics.trackEvent(from, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
   }
 
@@ -110,42 +94,36 @@ export class ProductActions {
    * Opens the product sheet in the phone's browser. Only http(s) addresses count as a
    * sheet; the address is encoded by the URL parser, which keeps escapes already there.
    */
-  async mostrarHojaProducto(ctx: ProductContext): Promise<void> {
-    const { producto, page } = ctx;
+  async mostrarHojaProducto(producto: Producto, from: string): Promise<void> {
     if (!hasHojaProducto(producto)) return;
     if (!this.utils.requireOnline()) return;
     if (await this.links.openExternal(producto.hoja_producto)) {
-      void this.analytics.trackEvent(page, 'VerHojaProducto', producto.nombre);
+      void this.analytics.trackEvent(from, 'VerHojaProducto', producto.nombre);
     }
   }
 
-  /** The share composer for the context product. */
-  async compartir(ctx: ProductContext): Promise<void> {
-    const { producto, page } = ctx;
+  /** The share composer for the product. */
+  async compartir(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
     if (await this.presentModal(loadCompartir, { data: producto, type: 'producto' })) {
-      void this.analytics.trackEvent(page, 'CompartirProducto', producto.nombre);
+      void this.analytics.trackEvent(from, 'CompartirProducto', producto.nombre);
     }
   }
 
-  /** Pushes the detail of `item` (default: the context product) onto the context stack. */
-  async mostrarDetalles(ctx: ProductContext, item?: Producto | null): Promise<void> {
-    const producto = item ?? ctx.producto;
-    if (!producto || !ctx.navCtrl) return;
-    try {
-      await ctx.navCtrl.navigateForward(PRODUCTO_DETAIL_ROUTE, { state: { item: producto } });
-    } catch (err) {
-      console.log('opening the product detail failed', err);
-    }
-  }
-
-  /** The product action sheet for the context product. */
-  async onPress(ctx: ProductContext, favoritos: FavoritosOps): Promise<void> {
-    const { producto, page, navCtrl } = ctx;
+  /** Pushes the product's detail screen. */
+  async mostrarDetalles(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
-    // The entries act on the product pressed, whatever the context says by then.
-    const pressed: ProductContext = { producto, page, navCtrl };
-    const esFavorito = await favoritos.isFavorito(producto.sku).catch(() => false);
+    try {
+      await this.nav.navigateForward(PRODUCTO_DETAIL_ROUTE, { state: { item: producto } });
+    } catch (err) {
+      console.log(`opening the product detail from ${from} failed`, err);
+    }
+  }
+
+  /** The product action sheet: sheet, share, favourite, calculator. */
+  async onPress(producto: Producto, from: string): Promise<void> {
+    if (!producto) return;
+    const esFavorito = await this.productos.isFavorito(producto.sku).catch(() => false);
     const nombre = producto.nombre;
     const buttons: ActionSheetButton[] = [];
     if (hasHojaProducto(producto)) {
@@ -153,8 +131,8 @@ export class ProductActions {
         text: 'Ver hoja de producto',
         icon: documentText,
         handler: () => {
-          void this.analytics.trackEvent(page, AppEvents.AS_SHOW_PRODUCT_SHEET, nombre);
-          void this.mostrarHojaProducto(pressed);
+          void this.analytics.trackEvent(from, AppEvents.AS_SHOW_PRODUCT_SHEET, nombre);
+          void this.mostrarHojaProducto(producto, from);
         },
       });
     }
@@ -163,23 +141,23 @@ export class ProductActions {
         text: 'Compartir',
         icon: shareSocial,
         handler: () => {
-          void this.analytics.trackEvent(page, AppEvents.AS_SHARE_PRODUCT, nombre);
-          void this.compartir(pressed);
+          void this.analytics.trackEvent(from, AppEvents.AS_SHARE_PRODUCT, nombre);
+          void this.compartir(producto, from);
         },
       },
       {
         text: `${esFavorito ? 'Quitar de ' : 'Agregar a '}favoritos`,
         icon: esFavorito ? radioButtonOff : heart,
         handler: () => {
-          void favoritos.toggleFavorito(producto);
+          void this.productos.toggleFavorito(producto, from);
         },
       },
       {
         text: 'Agregar a calculadora',
         icon: calculator,
         handler: () => {
-          void this.analytics.trackEvent(page, AppEvents.AS_ADDED_PRODUCT_TO_CALC, nombre);
-          void this.agregarCalculadora(pressed);
+          void this.analytics.trackEvent(from, AppEvents.AS_ADDED_PRODUCT_TO_CALC, nombre);
+          void this.agregarCalculadora(producto, from);
         },
       },
     );
@@ -193,17 +171,11 @@ export class ProductActions {
     }
   }
 
-  /** Opens the report screen for `producto` (default: the context product). */
-  async onInformar(
-    ctx: ProductContext,
-    tipo: string,
-    category: string,
-    producto?: Producto | null,
-  ): Promise<void> {
-    const target = producto ?? ctx.producto;
-    if (!target) return;
-    if (await this.presentModal(loadInformar, { tipo, producto: target })) {
-      void this.analytics.trackEvent(category, AppEvents.REPORT_SEND, tipo);
+  /** Opens the report screen of type `tipo` ("precio", "puntos") for the product. */
+  async onInformar(producto: Producto, tipo: string, from: string): Promise<void> {
+    if (!producto) return;
+    if (await this.presentModal(loadInformar, { tipo, producto })) {
+      void this.analytics.trackEvent(from, AppEvents.REPORT_SEND, tipo);
     }
   }
 

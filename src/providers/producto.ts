@@ -13,7 +13,7 @@ import { AccountSync } from './account-sync';
 import { CatalogueLoader } from './catalogue-loader';
 import { Favoritos } from './favoritos';
 import type { CalculadoraItem } from './calculadora';
-import type { ProductActions, ProductContext, ProductNav } from './producto-actions';
+import type { ProductActions } from './producto-actions';
 import {
   ProductoReports,
   type InformeHojaErronea,
@@ -42,15 +42,6 @@ export class ProductoProvider {
   private readonly injector = inject(Injector);
   // Loaded on the first action: the actions and their icons stay out of the start-up.
   private actionsLoading: Promise<ProductActions> | null = null;
-
-  // ---- product actions: the context a screen sets right before invoking one ----
-
-  /** The product acted on. */
-  producto: Producto | null = null;
-  /** The calling screen's analytics category. */
-  page = '';
-  /** The stack the product detail is opened on. */
-  navCtrl: ProductNav | null = null;
 
   // ---- the current country's catalogue ----
 
@@ -113,47 +104,41 @@ export class ProductoProvider {
     return this.catalogo.getProductsFromLocal(pais);
   }
 
-  // ---- product actions ----
+  // ---- product actions: the product, and `from`, the calling screen's analytics category ----
 
-  /** Adds the context product to the calculator, or asks for the quantity first. */
-  agregarCalculadora(): Promise<void> {
-    return this.withActions((a, ctx) => a.agregarCalculadora(ctx));
+  /** Adds the product to the calculator, or asks for the quantity first. */
+  agregarCalculadora(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.agregarCalculadora(producto, from));
   }
 
   /** Asks for a quantity from 1 to 10000 and sets the product's quantity to it. */
-  manualQuantity(producto: Producto): Promise<void> {
-    return this.withActions((a, ctx) => a.manualQuantity(producto, ctx.page));
+  manualQuantity(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.manualQuantity(producto, from));
   }
 
-  mostrarHojaProducto(): Promise<void> {
-    return this.withActions((a, ctx) => a.mostrarHojaProducto(ctx));
+  mostrarHojaProducto(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.mostrarHojaProducto(producto, from));
   }
 
-  compartir(): Promise<void> {
-    return this.withActions((a, ctx) => a.compartir(ctx));
+  compartir(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.compartir(producto, from));
   }
 
-  mostrarDetalles(item: Producto | null = null): Promise<void> {
-    return this.withActions((a, ctx) => a.mostrarDetalles(ctx, item));
+  mostrarDetalles(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.mostrarDetalles(producto, from));
   }
 
-  onInformar(tipo: string, category: string, producto: Producto | null = null): Promise<void> {
-    return this.withActions((a, ctx) => a.onInformar(ctx, tipo, category, producto));
+  /** The report screen of type `tipo` ("precio", "puntos") for the product. */
+  onInformar(producto: Producto, tipo: string, from: string): Promise<void> {
+    return this.withActions((a) => a.onInformar(producto, tipo, from));
   }
 
-  /** The action sheet of the context product: sheet, share, favourite, calculator. */
-  onPress(): Promise<void> {
-    return this.withActions((a, ctx) => a.onPress(ctx, this));
+  /** The product's action sheet: sheet, share, favourite, calculator. */
+  onPress(producto: Producto, from: string): Promise<void> {
+    return this.withActions((a) => a.onPress(producto, from));
   }
 
-  /**
-   * Runs an action on the context as it is now: a screen may set it again for a second
-   * tap before the first action has started.
-   */
-  private withActions(
-    run: (actions: ProductActions, ctx: ProductContext) => Promise<void>,
-  ): Promise<void> {
-    const ctx: ProductContext = { producto: this.producto, page: this.page, navCtrl: this.navCtrl };
+  private withActions(run: (actions: ProductActions) => Promise<void>): Promise<void> {
     this.actionsLoading ??= import('./producto-actions').then(
       (m) => this.injector.get(m.ProductActions),
       (err: unknown) => {
@@ -162,7 +147,7 @@ export class ProductoProvider {
         throw err;
       },
     );
-    return this.actionsLoading.then((actions) => run(actions, ctx));
+    return this.actionsLoading.then(run);
   }
 
   // ---- favourites and frequent products (codes shared by all countries) ----
@@ -194,11 +179,11 @@ export class ProductoProvider {
   }
 
   /**
-   * Marks or unmarks the product, with its feedback and event under the context's page.
-   * Completes with whether the product is a favourite afterwards.
+   * Marks or unmarks the product, with its feedback and event under `from`. Completes
+   * with whether the product is a favourite afterwards.
    */
-  toggleFavorito(producto: Producto): Promise<boolean> {
-    return this.favoritos.alternar(producto, this.page);
+  toggleFavorito(producto: Producto, from: string): Promise<boolean> {
+    return this.favoritos.alternar(producto, from);
   }
 
   /** The current catalogue's products with these codes, in their order; names not filled. */

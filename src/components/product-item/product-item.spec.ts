@@ -9,10 +9,20 @@ import { ProductItem } from './product-item';
 
 @Component({
   imports: [ProductItem],
-  template: `<app-product-item [producto]="producto()" />`,
+  template: `<app-product-item
+    [producto]="producto()"
+    [showPv]="showPv()"
+    [showAdd]="showAdd()"
+    (open)="heard.push(['open', $event])"
+    (press)="heard.push(['press', $event])"
+    (add)="heard.push(['add', $event])"
+  />`,
 })
 class HostComponent {
   readonly producto = signal<Producto>({ sku: 'A', nombre: 'Crema' });
+  readonly showPv = signal(false);
+  readonly showAdd = signal(false);
+  readonly heard: [string, Producto][] = [];
 }
 
 async function render(producto: Producto, code: string | null = 'AR') {
@@ -96,5 +106,36 @@ describe('ProductItem', () => {
     const { el } = await render({ sku: 'A', nombre: 'A', precio: 1, ...fields });
     expect(el.querySelector('.descripcion') !== null).toBe(hasDesc);
     expect(el.querySelector('.no-disponible') !== null).toBe(hasMark);
+  });
+
+  it('speaks through its outputs: a tap opens, a long press presses, the add button adds', async () => {
+    const crema: Producto = { sku: 'A', nombre: 'Crema', precio: 1, pv: 3 };
+    const { fixture, el } = await render(crema);
+    expect(el.querySelector('.add')).toBeNull();
+    expect(el.querySelector('.pv')).toBeNull();
+    fixture.componentInstance.showAdd.set(true);
+    fixture.componentInstance.showPv.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('.add')?.getAttribute('aria-label')).toBe(
+      'Agregar Crema a la calculadora',
+    );
+    expect(el.querySelector('.pv')?.textContent).toBe('· 3');
+
+    const card = el.querySelector('app-product-item') as HTMLElement;
+    (card.querySelector('.open') as HTMLElement).click();
+    card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    (card.querySelector('.add') as HTMLElement).click();
+    expect(fixture.componentInstance.heard).toEqual([
+      ['open', crema],
+      ['press', crema],
+      ['add', crema],
+    ]);
+  });
+
+  it('shows no points for a product without any, even where points are shown', async () => {
+    const { fixture, el } = await render({ sku: 'A', nombre: 'A', pv: 0 });
+    fixture.componentInstance.showPv.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('.pv')).toBeNull();
   });
 });

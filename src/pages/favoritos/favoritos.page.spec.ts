@@ -47,7 +47,7 @@ describe('FavoritosPage', () => {
 
   it('a product unmarked elsewhere leaves at once; after leaving, only the others keep listening', async () => {
     const { productos, names, fixture, page, engine } = await render(['A1', 'A2']);
-    await productos.toggleFavorito(CREMA);
+    await productos.toggleFavorito(CREMA, 'FavoritosPage');
     await settle(fixture);
     expect(names()).toEqual(['Jabón']);
 
@@ -65,18 +65,19 @@ describe('FavoritosPage', () => {
     expect(names()).toEqual([]);
   });
 
-  it('a tap opens the detail and records it; a long press sets the context for the sheet', async () => {
-    const { page, productos, nav, analytics } = await render(['A1']);
+  it('a tap on a card opens its detail and records it; a long press opens its action sheet', async () => {
+    const { el, fixture, productos, analytics } = await render(['A1']);
     const detalles = vi.spyOn(productos, 'mostrarDetalles').mockResolvedValue();
     const sheet = vi.spyOn(productos, 'onPress').mockResolvedValue();
-    page.show(CREMA);
-    expect(detalles).toHaveBeenCalledWith(CREMA);
-    expect(productos.navCtrl).toBe(nav);
+    const card = el.querySelector('app-product-item') as HTMLElement;
+    const crema = expect.objectContaining({ sku: 'A1', nombre: 'Crema' });
+    (card.querySelector('.open') as HTMLElement).click();
+    expect(detalles).toHaveBeenCalledWith(crema, 'FavoritosPage');
     expect(analytics.events).toEqual([
       { category: 'FavoritosPage', action: 'VerFavorito', label: 'Crema' },
     ]);
-    page.press(CREMA);
-    expect(sheet).toHaveBeenCalled();
-    expect([productos.page, productos.producto]).toEqual(['FavoritosPage', CREMA]);
+    card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await settle(fixture);
+    expect(sheet).toHaveBeenCalledWith(crema, 'FavoritosPage');
   });
 });

@@ -5,12 +5,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from '../../app/app.events';
 import type { Producto } from '../../app/app.types';
 import { EmptyList } from '../../components/empty-list/empty-list';
-import { LongPress } from '../../components/long-press/long-press';
 import { ProductItem } from '../../components/product-item/product-item';
 import { Events } from '../../platform/events';
 import { AnalyticsProvider } from '../../providers/analytics';
@@ -29,7 +27,6 @@ export const FAVORITOS_PAGE = 'FavoritosPage';
     IonTitle,
     IonContent,
     EmptyList,
-    LongPress,
     ProductItem,
   ],
   templateUrl: './favoritos.page.html',
@@ -40,7 +37,6 @@ export class FavoritosPage implements OnDestroy {
   private readonly productos = inject(ProductoProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
-  private readonly nav = inject(NavController);
 
   readonly PAGE_NAME = FAVORITOS_PAGE;
   readonly items = signal<Producto[]>([]);
@@ -84,16 +80,12 @@ export class FavoritosPage implements OnDestroy {
   }
 
   show(producto: Producto): void {
-    this.productos.navCtrl = this.nav;
-    void this.productos.mostrarDetalles(producto);
+    void this.productos.mostrarDetalles(producto, FAVORITOS_PAGE);
     void this.analytics.trackEvent(FAVORITOS_PAGE, AppEvents.FAV_SHOW, producto.nombre);
   }
 
   press(producto: Producto): void {
-    this.productos.navCtrl = this.nav;
-    this.productos.page = FAVORITOS_PAGE;
-    this.productos.producto = producto;
-    void this.productos.onPress();
+    void this.productos.onPress(producto, FAVORITOS_PAGE);
   }
 
   private stopListening(): void {

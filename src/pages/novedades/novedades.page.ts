@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 
 import { AppEvents } from '../../app/app.events';
@@ -51,7 +50,6 @@ export class NovedadesPage {
   private readonly settings = inject(SettingsProvider);
   private readonly app = inject(AppProvider);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly nav = inject(NavController);
 
   protected readonly icons = { arrowUp, arrowDown };
   protected readonly sinNovedades = SIN_NOVEDADES;
@@ -102,8 +100,7 @@ export class NovedadesPage {
   open(sku: string): void {
     const producto = this.catalogo().get(sku);
     if (!producto) return;
-    this.productos.navCtrl = this.nav;
-    void this.productos.mostrarDetalles(producto);
+    void this.productos.mostrarDetalles(producto, NOVEDADES_PAGE);
     void this.analytics.trackEvent(NOVEDADES_PAGE, AppEvents.NOVEDAD_SHOW, producto.nombre);
   }
 }

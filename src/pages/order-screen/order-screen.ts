@@ -148,8 +148,7 @@ export abstract class OrderScreen<T extends OrderLine> {
       remove: this.canRemove() ? () => void this.onRemoveItem(item) : undefined,
       detail: () => {
         void this.analytics.trackEvent(this.pageName, 'VerDetallesProducto_AS', nombre);
-        this.productos.navCtrl = this.nav;
-        void this.productos.mostrarDetalles(item.producto);
+        void this.productos.mostrarDetalles(item.producto, this.pageName);
       },
     });
   }

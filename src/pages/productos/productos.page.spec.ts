@@ -42,9 +42,6 @@ function grouped(list: Producto[]): ProcessedProductos {
 
 /** The catalogue service as the screen uses it; each answer is held until the test says. */
 class FakeProductoProvider {
-  navCtrl: unknown = null;
-  page = '';
-  producto: Producto | null = null;
   memory: ProcessedProductos = { results: [], sorted: [] };
   favoritos: Producto[] = [];
   private answers: { resolve(c: ProcessedProductos): void; reject(e: unknown): void }[] = [];
@@ -404,25 +401,22 @@ describe('ProductosPage', () => {
     it('tap opens the detail, long-press the actions, add puts the product in the calculator', async () => {
       await setUp();
       const { fixture, el } = await open(catalogue(3));
-      const card = el.querySelectorAll('.card')[1] as HTMLElement;
+      const card = el.querySelectorAll('.card app-product-item')[1] as HTMLElement;
       const p02 = expect.objectContaining({ sku: 'S2' });
 
       (card.querySelector('.open') as HTMLElement).click();
-      expect(productos.mostrarDetalles).toHaveBeenCalledWith(p02);
+      expect(productos.mostrarDetalles).toHaveBeenCalledWith(p02, 'ProductosPage');
 
       card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       expect(productos.onPress).toHaveBeenCalledTimes(1);
-      expect([productos.page, productos.producto?.sku, productos.navCtrl]).toEqual([
-        'ProductosPage',
-        'S2',
-        screen.nav,
-      ]);
+      expect(productos.onPress).toHaveBeenCalledWith(p02, 'ProductosPage');
 
-      productos.page = 'OtraPage';
       (card.querySelector('.add') as HTMLElement).click();
       await fixture.whenStable();
       expect(productos.agregarCalculadora).toHaveBeenCalledTimes(1);
-      expect([productos.page, productos.producto?.sku]).toEqual(['ProductosPage', 'S2']);
+      expect(productos.agregarCalculadora).toHaveBeenCalledWith(p02, 'ProductosPage');
+      // One action per gesture: the add button opens nothing.
+      expect(productos.mostrarDetalles).toHaveBeenCalledTimes(1);
     });
 
     it("a replaced list screen's late load does not reach the new screen's tab", async () => {

@@ -37,14 +37,10 @@ import { LogicProvider } from '../../providers/logic';
 import { ProductoProvider } from '../../providers/producto';
 import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
+import { ProductListFilter } from './product-list-filter';
 import { ProductsTabPage } from './products-tab/products-tab.page';
-import { isBlankSearch, searchIndexOf, searchProductos } from '../../utils/product-search';
-import {
-  PRODUCTOS_PAGE_NAME,
-  TODO_ITEMS_CHANGED,
-  buildCategoryTabs,
-  whenIdle,
-} from './productos.util';
+import { searchIndexOf } from '../../utils/product-search';
+import { PRODUCTOS_PAGE_NAME, buildCategoryTabs, whenIdle } from './productos.util';
 
 export const LOAD_ERROR = 'No se pudieron cargar los productos';
 export const SEARCH_PLACEHOLDER = 'Buscar por código, nombre, marca, categoría';
@@ -94,19 +90,24 @@ export class ProductosPage {
 
   readonly PAGE_NAME = PRODUCTOS_PAGE_NAME;
   readonly isLoading = signal(false);
-  allSorted: Producto[] = [];
-  /** The list last given to the all-products tab. */
-  items: Producto[] = [];
-  favoritos: Producto[] = [];
-  readonly isFavoritos = signal(false);
+  /** What the all-products tab shows; what memory holds until the load is applied. */
+  readonly items = signal<readonly Producto[]>(
+    this.productoProvider.getProcessedProductos()?.sorted ?? [],
+  );
+  private readonly filter = new ProductListFilter(
+    async () =>
+      this.productoProvider.processItems(await this.productoProvider.renderFavoritos()).sorted,
+    (list) => this.items.set(list),
+  );
+  readonly isFavoritos = this.filter.isFavoritos;
+  readonly searchText = this.filter.searchText;
   readonly searchBar = signal(false);
-  readonly searchText = signal('');
 
   private readonly swiperEl = viewChild<ElementRef<HTMLElement>>('swiper');
   private readonly tabView = new CategoryTabView(
     () => this.swiperEl()?.nativeElement,
     (index) => {
-      if (index !== 0 && this.isFavoritos()) this.setFavoritosOff();
+      if (index !== 0 && this.isFavoritos()) this.filter.favoritosOff();
     },
   );
   readonly tabs = this.tabView.tabs;
@@ -123,25 +124,22 @@ export class ProductosPage {
   private readonly injector = inject(Injector);
   private destroyed = false;
   private loadedGeneration: number | null = null;
-  private favoritosRequest = 0;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.productoProvider.navCtrl = this.navCtrl;
     const listen = (topic: string, handler: EventHandler) => {
       this.events.subscribe(topic, handler);
       // Only this screen's own handlers: a newer list screen keeps its own.
       destroyRef.onDestroy(() => this.events.unsubscribe(topic, handler));
     };
-    listen(AppEvents.EV_QUITADO_DE_FAVORITOS, () => void this.onFavoritoQuitado());
-    listen(AppEvents.EV_SHOW_PRODUCT, (producto: Producto) => this.onShowProducto(producto));
-    listen(AppEvents.EV_PRESS_PRODUCT, (producto: Producto) => this.onPressProducto(producto));
+    listen(AppEvents.EV_QUITADO_DE_FAVORITOS, () => void this.filter.favoritoQuitado());
     listen(AppEvents.EV_CATALOGUE_UPDATED, (catalogue: ProcessedProductos) =>
       this.onCatalogueUpdated(catalogue),
     );
     destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.filter.dispose();
       if (this.focusTimer !== null) clearTimeout(this.focusTimer);
       this.tabView.destroy();
     });
@@ -178,13 +176,8 @@ export class ProductosPage {
   /** Forgets the previous country's tabs, favourites and search. */
   private clearCatalogue(): void {
     this.tabView.reset();
-    this.allSorted = [];
-    this.favoritos = [];
-    this.favoritosRequest++;
-    this.isFavoritos.set(false);
     this.searchBar.set(false);
-    this.searchText.set('');
-    this.publishItems([]);
+    this.filter.reset();
   }
 
   /**
@@ -214,10 +207,9 @@ export class ProductosPage {
   }
 
   private applyCatalogue(catalogue: ProcessedProductos): void {
-    this.allSorted = Array.isArray(catalogue?.sorted) ? catalogue.sorted : [];
     this.tabs.set(buildCategoryTabs(Array.isArray(catalogue?.results) ? catalogue.results : []));
     this.isLoading.set(false);
-    this.showCurrentView();
+    this.filter.setCatalogue(Array.isArray(catalogue?.sorted) ? catalogue.sorted : []);
     // The tab next to "Todos" is made ahead, so that the first swipe shows its cards.
     this.tabView.openAround(this.current());
     void this.tabView.ensureSwiper();
@@ -254,29 +246,6 @@ export class ProductosPage {
     this.tabView.select(index);
   }
 
-  /**
-   * What the all-products tab shows: the favourites or every product, narrowed by the
-   * search text when there is one.
-   */
-  private showCurrentView(): void {
-    const source = this.isFavoritos() ? this.favoritos : this.allSorted;
-    this.publishItems(searchProductos(source, this.searchText()) as Producto[]);
-  }
-
-  private publishItems(list: Producto[]): void {
-    this.items = list;
-    this.events.publish(TODO_ITEMS_CHANGED, list);
-  }
-
-  /**
-   * The whole catalogue in the all-products tab. A search text left in the field is
-   * cleared, so that the field never names a search the list does not show.
-   */
-  private showAllProducts(): void {
-    this.searchText.set('');
-    this.publishItems(this.allSorted);
-  }
-
   showSearchBar(): void {
     this.searchBar.set(true);
     void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.SHOW_SEARCH_BAR, '');
@@ -291,16 +260,13 @@ export class ProductosPage {
         // not rendered yet
       }
       // Ready before the first keystroke.
-      searchIndexOf(this.allSorted);
+      searchIndexOf(this.filter.allProducts);
     }, SEARCH_FOCUS_DELAY);
   }
 
   hideSearchBar(): void {
     this.searchBar.set(false);
-    this.searchText.set('');
-    this.favoritosRequest++;
-    this.isFavoritos.set(false);
-    this.publishItems(this.allSorted);
+    this.filter.close();
     void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.HIDE_SEARCH_BAR, '');
   }
 
@@ -308,69 +274,20 @@ export class ProductosPage {
     this.onSearch(event.detail?.value ?? '');
   }
 
-  /** Every change of the search text. */
+  /** Every change of the search text; the search is over the "Todos" tab. */
   onSearch(text: string): void {
-    this.searchText.set(text);
     this.selectTab(0);
-    if (isBlankSearch(text)) {
-      this.favoritosRequest++;
-      this.isFavoritos.set(false);
-      this.publishItems(this.allSorted);
-      return;
-    }
-    this.showCurrentView();
+    this.filter.search(text);
   }
 
   async toggleFavoritos(): Promise<void> {
     if (this.isFavoritos()) {
-      this.setFavoritosOff();
+      this.filter.favoritosOff();
       return;
     }
-    this.isFavoritos.set(true);
     void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.FILTER_FAVORITES, '');
     this.selectTab(0);
-    await this.loadFavoritos();
-  }
-
-  /** The filter goes off (its button, a category tab): every product again. */
-  private setFavoritosOff(): void {
-    this.favoritosRequest++;
-    this.isFavoritos.set(false);
-    this.showAllProducts();
-  }
-
-  /** Loads the favourites, arranged as the catalogue is, unless the filter went off meanwhile. */
-  private async loadFavoritos(): Promise<void> {
-    const request = ++this.favoritosRequest;
-    let favoritos: Producto[];
-    try {
-      favoritos = this.productoProvider.processItems(
-        await this.productoProvider.renderFavoritos(),
-      ).sorted;
-    } catch (err) {
-      console.log('loading the favourites failed', err);
-      favoritos = [];
-    }
-    if (this.destroyed || request !== this.favoritosRequest || !this.isFavoritos()) return;
-    this.favoritos = favoritos;
-    this.showCurrentView();
-  }
-
-  private async onFavoritoQuitado(): Promise<void> {
-    if (this.isFavoritos()) await this.loadFavoritos();
-    else this.showAllProducts();
-  }
-
-  private onShowProducto(producto: Producto): void {
-    this.productoProvider.navCtrl = this.navCtrl;
-    void this.productoProvider.mostrarDetalles(producto);
-  }
-
-  private onPressProducto(producto: Producto): void {
-    this.productoProvider.navCtrl = this.navCtrl;
-    this.productoProvider.page = this.PAGE_NAME;
-    this.productoProvider.producto = producto;
-    void this.productoProvider.onPress();
+    await this.filter.favoritosOn();
   }
 
   verCalculadora(): void {

@@ -4,9 +4,6 @@ import { compareCodePoints } from '../../utils/compare';
 /** The product list's analytics category and screen-view title. */
 export const PRODUCTOS_PAGE_NAME = 'ProductosPage';
 
-/** Topic on which the list screen hands the all-products tab its list. */
-export const TODO_ITEMS_CHANGED = 'todoItemsChanged';
-
 /** One category tab of the product list. */
 export interface CategoryTab {
   title: string;

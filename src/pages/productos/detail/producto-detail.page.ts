@@ -12,7 +12,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { add, ellipsisVertical, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
 
 import { AppEvents } from '../../../app/app.events';
@@ -71,7 +70,6 @@ export class ProductoDetailPage {
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
 
   readonly PAGE_NAME = DETAIL_PAGE_NAME;
@@ -110,7 +108,6 @@ export class ProductoDetailPage {
       (fav) => this.isFavorito.set(fav),
       () => undefined,
     );
-    this.setContext();
     void this.analytics.trackView(this.PAGE_NAME);
     void this.currency.format(p.precio).then(
       (text) => this.productoPrecio.set(text),
@@ -118,27 +115,13 @@ export class ProductoDetailPage {
     );
   }
 
-  /** The product actions act on this product, from this screen. */
-  private setContext(): void {
-    this.productoProvider.navCtrl = this.navCtrl;
-    this.productoProvider.page = this.PAGE_NAME;
-    this.productoProvider.producto = this.producto;
-  }
-
-  /** Back from a screen pushed over this one (another product's detail): act on this one again. */
-  ionViewWillEnter(): void {
-    this.setContext();
-  }
-
   compartir(): void {
-    this.setContext();
-    void this.productoProvider.compartir();
+    void this.productoProvider.compartir(this.producto, this.PAGE_NAME);
   }
 
   toggleFavorito(): void {
     this.isFavorito.update((fav) => !fav);
-    this.setContext();
-    void this.productoProvider.toggleFavorito(this.producto);
+    void this.productoProvider.toggleFavorito(this.producto, this.PAGE_NAME);
   }
 
   async more(): Promise<void> {
@@ -153,17 +136,15 @@ export class ProductoDetailPage {
   }
 
   mostrarHojaProducto(): void {
-    this.setContext();
-    void this.productoProvider.mostrarHojaProducto();
+    void this.productoProvider.mostrarHojaProducto(this.producto, this.PAGE_NAME);
   }
 
   informar(tipo: 'precio' | 'puntos'): void {
-    void this.productoProvider.onInformar(tipo, this.PAGE_NAME, this.producto);
+    void this.productoProvider.onInformar(this.producto, tipo, this.PAGE_NAME);
   }
 
   agregarCalculadora(): void {
-    this.setContext();
-    void this.productoProvider.agregarCalculadora();
+    void this.productoProvider.agregarCalculadora(this.producto, this.PAGE_NAME);
   }
 
   async verVideo(video: VideoEntry): Promise<void> {

@@ -94,7 +94,7 @@ export class ProductoMorePage implements OnInit {
   }
 
   informar(tipo: 'precio' | 'puntos'): void {
-    void this.productoProvider.onInformar(tipo, MORE_PAGE_NAME, this.item);
+    void this.productoProvider.onInformar(this.item, tipo, MORE_PAGE_NAME);
   }
 
   async informarHojaErronea(): Promise<void> {

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  OnChanges,
   OnInit,
+  type SimpleChanges,
   effect,
   inject,
   input,
@@ -16,11 +18,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 
 import { AppEvents, settingChangedTopic } from '../../../app/app.events';
 import type { Producto } from '../../../app/app.types';
-import { CountryCurrencyPipe } from '../../../components/country-currency/country-currency.pipe';
-import { CountryNumberPipe } from '../../../components/country-currency/country-number.pipe';
 import { EmptyList } from '../../../components/empty-list/empty-list';
-import { LongPress } from '../../../components/long-press/long-press';
-import { ProductImage } from '../../../components/product-image/product-image';
+import { ProductItem } from '../../../components/product-item/product-item';
 import { SettingKeys } from '../../../constants/keys';
 import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
@@ -28,7 +27,7 @@ import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { PagedList } from '../../../utils/paged-list';
 import { ScrollCheck } from '../../../components/scroll-check/scroll-check';
-import { PRODUCTOS_PAGE_NAME, TODO_ITEMS_CHANGED } from '../productos.util';
+import { PRODUCTOS_PAGE_NAME } from '../productos.util';
 
 /** The infinite-scroll trigger's event, reduced to what a page load needs. */
 export interface InfiniteEvent {
@@ -39,8 +38,9 @@ export interface InfiniteEvent {
 const FIRST_ROWS = 4;
 
 /**
- * One tab of the product list: the all-products tab (fed by "todoItemsChanged") or one
- * category's products. Cards come ten at a time as the user scrolls.
+ * One tab of the product list: the all-products tab (every list the screen gives it) or
+ * one category's products. Cards come ten at a time as the user scrolls; a card's tap,
+ * long press and add button go straight to the product actions.
  */
 @Component({
   selector: 'app-products-tab',
@@ -48,26 +48,28 @@ const FIRST_ROWS = 4;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    CountryCurrencyPipe,
-    CountryNumberPipe,
     EmptyList,
-    LongPress,
-    ProductImage,
+    ProductItem,
     ScrollCheck,
   ],
   templateUrl: './products-tab.page.html',
   styleUrl: './products-tab.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductsTabPage implements OnInit {
+export class ProductsTabPage implements OnChanges, OnInit {
   private readonly events = inject(Events);
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly productoProvider = inject(ProductoProvider);
+  protected readonly productos = inject(ProductoProvider);
+  /** The analytics category the product actions are recorded under. */
+  protected readonly from = PRODUCTOS_PAGE_NAME;
 
   /** The all-products tab; otherwise a category tab showing `items`. */
   readonly todos = input(false);
-  /** A category tab's products, taken when the tab is created. */
+  /**
+   * The products: the all-products tab shows each list it is given; a category tab takes
+   * its list when it is created.
+   */
   readonly items = input<readonly Producto[] | null>(null);
   /** The tab is the one shown. */
   readonly active = input(false);
@@ -77,7 +79,7 @@ export class ProductsTabPage implements OnInit {
   readonly pageSize = 10;
   private readonly paged = new PagedList<Producto>(this.pageSize, FIRST_ROWS);
   /** The cards shown: the pages appended so far. */
-  readonly productos = this.paged.items;
+  readonly shown = this.paged.items;
   readonly thereArePages = this.paged.thereArePages;
   readonly usaPV = this.app.countryUsaPuntos();
   readonly showPV = signal(false);
@@ -96,17 +98,18 @@ export class ProductsTabPage implements OnInit {
     });
   }
 
+  /** The all-products tab shows each new list at once, in the screen's own pass. */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['items'] && !changes['items'].firstChange && this.todos()) {
+      this.setAll(this.items() ?? []);
+    }
+  }
+
   ngOnInit(): void {
     // A tab made ahead of being shown must not flash add buttons that the setting hides.
     if (!this.active()) void this.refreshSettings();
-    if (!this.todos()) {
-      this.setAll(this.items() ?? []);
-      return;
-    }
-    this.setAll(this.productoProvider.getProcessedProductos()?.sorted ?? []);
-    this.listen(TODO_ITEMS_CHANGED, (list: unknown) =>
-      this.setAll(Array.isArray(list) ? (list as Producto[]) : []),
-    );
+    this.setAll(this.items() ?? []);
+    if (!this.todos()) return;
     this.listen(settingChangedTopic(SettingKeys.mostrarPuntos), (value: unknown) =>
       this.showPV.set(this.usaPV && value === true),
     );
@@ -132,25 +135,6 @@ export class ProductsTabPage implements OnInit {
       .getSettingValue<boolean>(SettingKeys.agregarProductoDesdeLista, true)
       .catch(() => true);
     this.agregarProductoDesdeLista.set(agregar !== false);
-  }
-
-  protected hasPv(producto: Producto): boolean {
-    return typeof producto.pv === 'number' && producto.pv > 0;
-  }
-
-  protected show(producto: Producto): void {
-    this.events.publish(AppEvents.EV_SHOW_PRODUCT, producto);
-  }
-
-  protected press(producto: Producto): void {
-    this.events.publish(AppEvents.EV_PRESS_PRODUCT, producto);
-  }
-
-  protected add(producto: Producto): void {
-    // The navigation stack stays the one the list screen set.
-    this.productoProvider.page = PRODUCTOS_PAGE_NAME;
-    this.productoProvider.producto = producto;
-    void this.productoProvider.agregarCalculadora();
   }
 
   /** Listens until the tab is destroyed; stopping removes only this tab's handler. */
