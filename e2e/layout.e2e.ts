@@ -69,6 +69,8 @@ describe('layout and labels', () => {
       { code: 'QL', name: 'Lapacho Nombres' },
       products('QL', 3),
     );
+    // The category strip is built once the first screen is idle.
+    await page.locator('app-productos ion-segment.hydrated').waitFor();
     const listNames = await accessibleNames(page);
     await page.getByRole('button', { name: 'Buscar' }).click();
     const field = page.getByPlaceholder(PLACEHOLDER);

@@ -138,7 +138,10 @@ describe('settings', () => {
       ).toMatchObject({ producto: { sku: `${originCode}-1` } });
       // The calculator screen still holds the order.
       await openFromMenu(page, 'Calculadora', 'Calculadora');
-      await page.locator('app-calculadora').getByText('Aceite Origen').first().waitFor();
+      await page
+        .locator('app-calculadora')
+        .getByRole('heading', { name: 'Aceite Origen' })
+        .waitFor();
     }
     expect((await readStored<{ code: string }>(page, 'country'))?.code).toBe(
       target ? 'QT' : originCode,

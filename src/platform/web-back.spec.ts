@@ -123,6 +123,25 @@ describe('WebBackButton', () => {
     expect(write).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['while a busy indicator is still fading', false],
+    ['just after it faded, our step back still on its way', true],
+  ])('the router’s own step back reaches the screen underneath %s', async (_when, faded) => {
+    const { history, webBack, overlay, fire } = setUp();
+    history.pushState({ navigationId: 2 });
+    const loading = overlay();
+    fire(loading, 'ionLoadingWillPresent');
+    fire(loading, 'ionLoadingDidPresent');
+    if (faded) fire(loading, 'ionLoadingDidDismiss');
+    const heard = vi.fn();
+    history.window.addEventListener('popstate', heard);
+    webBack.beforeBack(() => history.back());
+    if (!faded) fire(loading, 'ionLoadingDidDismiss');
+    await flush();
+    expect(history.index).toBe(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the installed app alone', () => {
     const { history, overlay, fire } = setUp(new FakeNativeApp());
     fire(overlay(), 'ionModalWillPresent');

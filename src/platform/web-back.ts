@@ -59,6 +59,8 @@ export class WebBackButton {
   private ownSteps = 0;
   /** What waits for our step back to land (a history write would race it). */
   private afterStep: (() => void)[] = [];
+  /** The router's own step back is on its way: it must reach the router. */
+  private routerStepping = false;
   private started = false;
 
   constructor() {
@@ -101,6 +103,21 @@ export class WebBackButton {
     return 'later';
   }
 
+  /**
+   * Called for the router's own step back (a screen's Back button, the end of a form). It
+   * must leave the screen, not just our entry: while something is shown (a busy indicator
+   * still fading) ours is stepped over first, and the router's step waits for that one.
+   */
+  beforeBack(back: () => void): void {
+    if (this.armed) this.stepBack();
+    const go = () => {
+      this.routerStepping = true;
+      back();
+    };
+    if (this.ownSteps === 0) go();
+    else this.afterStep.push(go);
+  }
+
   private opened(target: EventTarget | null): void {
     if (!target) return;
     this.shown.add(target);
@@ -135,6 +152,11 @@ export class WebBackButton {
       this.arm();
       return;
     }
+    if (this.routerStepping) {
+      this.routerStepping = false;
+      this.arm();
+      return;
+    }
     // Not our entry left: a change of screen, the router's.
     if (!this.armed || isMarker(event.state)) return;
     this.armed = false;
@@ -156,7 +178,7 @@ export class WebBackButton {
   }
 
   private arm(): void {
-    if (this.armed || this.ownSteps > 0 || this.shown.size === 0) return;
+    if (this.armed || this.ownSteps > 0 || this.routerStepping || this.shown.size === 0) return;
     const history = this.document.defaultView?.history;
     if (!history) return;
     const state: unknown = history.state;
@@ -183,5 +205,9 @@ export class OverlayAwarePlatformLocation extends BrowserPlatformLocation {
   override replaceState(state: unknown, title: string, url: string): void {
     const write = () => super.replaceState(state, title, url);
     if (this.webBack.beforeWrite('replace', write) === 'now') write();
+  }
+
+  override back(): void {
+    this.webBack.beforeBack(() => super.back());
   }
 }
