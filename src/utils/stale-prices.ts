@@ -59,6 +59,13 @@ export function preciosNuevosText(cuantos: number): string {
     : `${cuantos} productos tienen precio nuevo`;
 }
 
+/** The toast after an update: "Se actualizaron los precios de 3 productos". */
+export function preciosActualizadosText(cuantos: number): string {
+  return cuantos === 1
+    ? 'Se actualizó el precio de 1 producto'
+    : `Se actualizaron los precios de ${cuantos} productos`;
+}
+
 interface Actual {
   precio: number;
   pv: unknown;

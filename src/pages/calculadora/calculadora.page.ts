@@ -20,6 +20,7 @@ import { CountryPuntosPipe } from '../../components/country-currency/country-pun
 import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { OrderList } from '../../components/order-list/order-list';
+import { StalePricesBanner } from '../../components/stale-prices-banner/stale-prices-banner';
 import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
 import { SettingKeys } from '../../constants/keys';
 import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
@@ -30,6 +31,7 @@ import { OrderPrompts } from '../../providers/order-prompts';
 import { ProductoProvider } from '../../providers/producto';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES, SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
+import { preciosActualizadosText, preciosViejos } from '../../utils/stale-prices';
 import { calcularTotales, totalesVacios, type Totales } from '../../utils/totals';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
@@ -61,6 +63,7 @@ export const LISTA_NO_GUARDADA =
     DesgloseTab,
     EmptyList,
     OrderList,
+    StalePricesBanner,
     SwipeSegmentDirective,
   ],
   templateUrl: './calculadora.page.html',
@@ -91,6 +94,10 @@ export class CalculadoraPage {
   protected readonly tabs = TABS_ORDEN;
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
+  /** The current country's stored catalogue, read at every entry. */
+  private readonly catalogo = signal<readonly unknown[]>([]);
+  /** The items whose snapshot's price or points the catalogue has changed since. */
+  protected readonly cambios = computed(() => preciosViejos(this.items(), this.catalogo()));
 
   // One save, clear or prompt at a time: a second tap meanwhile must not save twice.
   private ocupada = false;
@@ -109,6 +116,7 @@ export class CalculadoraPage {
     // Opened right at start: the stored items may still be on their way.
     await this.calculadora.whenLoaded();
     this.showItems();
+    void this.leerCatalogo();
     const [porcentajes, impuesto, totales] = await Promise.all([
       this.settings.getPorcentajes(),
       this.settings.getImpuesto(),
@@ -217,8 +225,22 @@ export class CalculadoraPage {
     }
   }
 
+  /** Brings every item's price and points to the catalogue's; the totals follow. */
+  actualizarPrecios(): void {
+    const cuantos = this.calculadora.actualizarPrecios(this.catalogo());
+    if (cuantos === 0) return;
+    this.setTotales();
+    void this.utils.showToast(preciosActualizadosText(cuantos));
+  }
+
+  /** Shares the items; with prices older than the catalogue's, asks first. */
   async compartir(): Promise<void> {
     if (this.vacia()) return;
+    if (this.cambios().size > 0) {
+      const choice = await this.prompts.askStaleShare();
+      if (choice === null) return;
+      if (choice === 'actualizar') this.actualizarPrecios();
+    }
     if (await this.modals.compartirLista({ productos: [...this.calculadora.items] })) {
       void this.analytics.trackEvent(CALCULADORA_PAGE, 'CompartirLista', '');
     }
@@ -265,6 +287,14 @@ export class CalculadoraPage {
       usaPuntos: this.usaPuntos(),
     });
     return { ...totales, puntos };
+  }
+
+  private async leerCatalogo(): Promise<void> {
+    try {
+      this.catalogo.set(await this.productos.getProductsFromLocal());
+    } catch (err) {
+      console.log('reading the catalogue failed', err);
+    }
   }
 
   private showItems(): void {
