@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+} from '@angular/core';
 
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
@@ -29,7 +35,9 @@ export interface ValoresProducto {
         <span class="shown" aria-hidden="true">
           <del>{{ a.precio | countryCurrency }}</del>
           <span class="flecha">{{ sube(a.precio, n.precio) ? '▲' : '▼' }}</span>
-          <span class="nuevo">{{ n.precio | countryCurrency }}</span>
+          @if (!anteriorSolo()) {
+            <span class="nuevo">{{ n.precio | countryCurrency }}</span>
+          }
         </span>
       </span>
     }
@@ -39,9 +47,11 @@ export interface ValoresProducto {
           >Puntos anteriores {{ a.pv | countryPuntos }}, nuevos {{ n.pv | countryPuntos }}</span
         >
         <span class="shown" aria-hidden="true">
-          <del>{{ a.pv | countryPuntos }}</del>
+          <del>{{ a.pv | countryPuntos }} pts</del>
           <span class="flecha">{{ sube(a.pv, n.pv) ? '▲' : '▼' }}</span>
-          <span class="nuevo">{{ n.pv | countryPuntos }} pts</span>
+          @if (!anteriorSolo()) {
+            <span class="nuevo">{{ n.pv | countryPuntos }} pts</span>
+          }
         </span>
       </span>
     }
@@ -53,6 +63,8 @@ export class PriceChangeMark {
   readonly antes = input.required<ValoresProducto>();
   readonly ahora = input.required<ValoresProducto>();
   readonly usaPuntos = input(false);
+  /** Where the new values are shown beside it already (a product card): the old ones only. */
+  readonly anteriorSolo = input(false, { transform: booleanAttribute });
 
   protected readonly precio = computed(() => this.antes().precio !== this.ahora().precio);
   protected readonly puntos = computed(

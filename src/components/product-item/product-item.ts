@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import type { Producto } from '../../app/app.types';
+import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
+import { PriceChangeMark } from '../price-change-mark/price-change-mark';
 import { ProductImage } from '../product-image/product-image';
 
 /**
@@ -10,11 +12,13 @@ import { ProductImage } from '../product-image/product-image';
  */
 @Component({
   selector: 'app-product-item',
-  imports: [ProductImage, CountryCurrencyPipe],
+  imports: [ProductImage, CountryCurrencyPipe, PriceChangeMark],
   templateUrl: './product-item.html',
   styleUrl: './product-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductItem {
   readonly producto = input.required<Producto>();
+  /** What the last catalogue update changed of it, when it did. */
+  readonly cambio = input<ProductoCambiado | null>(null);
 }

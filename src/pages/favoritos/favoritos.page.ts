@@ -14,6 +14,8 @@ import { LongPress } from '../../components/long-press/long-press';
 import { ProductItem } from '../../components/product-item/product-item';
 import { Events } from '../../platform/events';
 import { AnalyticsProvider } from '../../providers/analytics';
+import { AppProvider } from '../../providers/app';
+import { CatalogueChanges } from '../../providers/catalogue-changes';
 import { ProductoProvider } from '../../providers/producto';
 
 export const FAVORITOS_PAGE = 'FavoritosPage';
@@ -41,6 +43,9 @@ export class FavoritosPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
+  private readonly app = inject(AppProvider);
+  /** The products the last catalogue update changed, marked on their rows. */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   readonly PAGE_NAME = FAVORITOS_PAGE;
   readonly items = signal<Producto[]>([]);

@@ -20,10 +20,12 @@ import { CountryCurrencyPipe } from '../../../components/country-currency/countr
 import { CountryNumberPipe } from '../../../components/country-currency/country-number.pipe';
 import { EmptyList } from '../../../components/empty-list/empty-list';
 import { LongPress } from '../../../components/long-press/long-press';
+import { PriceChangeMark } from '../../../components/price-change-mark/price-change-mark';
 import { ProductImage } from '../../../components/product-image/product-image';
 import { SettingKeys } from '../../../constants/keys';
 import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
+import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { PagedList } from '../../../utils/paged-list';
@@ -52,6 +54,7 @@ const FIRST_ROWS = 4;
     CountryNumberPipe,
     EmptyList,
     LongPress,
+    PriceChangeMark,
     ProductImage,
     ScrollCheck,
   ],
@@ -64,6 +67,8 @@ export class ProductsTabPage implements OnInit {
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly productoProvider = inject(ProductoProvider);
+  /** The products the last catalogue update changed; read once the cards are drawn. */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   /** The all-products tab; otherwise a category tab showing `items`. */
   readonly todos = input(false);
