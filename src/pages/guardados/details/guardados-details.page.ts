@@ -39,6 +39,8 @@ import { OrderList } from '../../../components/order-list/order-list';
 import { SwipeSegmentDirective } from '../../../components/swipe-segments/swipe-segments';
 import { TABS_ORDEN, type TabOrden } from '../../../constants/order-tabs';
 import { AnalyticsProvider } from '../../../providers/analytics';
+import { AppProvider } from '../../../providers/app';
+import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CalculadoraProvider } from '../../../providers/calculadora';
 import { OrderModals } from '../../../providers/order-modals';
 import { OrderPrompts } from '../../../providers/order-prompts';
@@ -101,6 +103,7 @@ export class GuardadosDetailsPage implements OnInit {
   private readonly modals = inject(OrderModals);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly app = inject(AppProvider);
 
   readonly cargando = signal(true);
   readonly lista = signal<ListaMostrada | null>(null);
@@ -118,6 +121,11 @@ export class GuardadosDetailsPage implements OnInit {
   /** A list keeps at least one product: removal is offered only above that. */
   protected readonly puedeQuitar = computed(() => this.items().length > 1);
   protected readonly ausentes = computed(() => this.lista()?.ausentes ?? []);
+  /**
+   * What the last catalogue update changed. The list shows today's prices already (it
+   * keeps codes and quantities only): its rows say what they were before.
+   */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];
