@@ -99,6 +99,12 @@ describe('price changes', () => {
     await expect.poll(async () => flat(await spoken(crema))).toEqual([CREMA_CAMBIO]);
     expect(await crema.locator('del').textContent()).toBe('$ 24.900,00');
     await shots(page, 'card');
+    await crema.locator('button.open').click();
+    const detail = screen(page, 'app-producto-detail');
+    await expect.poll(async () => flat(await spoken(detail))).toEqual([CREMA_CAMBIO]);
+    await shots(page, 'detail');
+    await detail.getByRole('button', { name: 'Volver' }).click();
+    await detail.waitFor({ state: 'detached' });
 
     await menuTo(page, 'Calculadora');
     const calc = screen(page, 'app-calculadora');
