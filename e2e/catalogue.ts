@@ -73,6 +73,18 @@ export async function updateCountry(
   await rest('PUT', `/classes/Pais/${objectId}`, changes);
 }
 
+/** Changes fields of the products with these codes of one country, as an editor would. */
+export async function updateProducts(
+  pais: string,
+  changes: Record<string, Partial<TestProduct>>,
+): Promise<void> {
+  const rows = await findRows('Producto', { pais });
+  for (const row of rows) {
+    const change = changes[row['sku'] as string];
+    if (change) await rest('PUT', `/classes/Producto/${row['objectId'] as string}`, change);
+  }
+}
+
 export async function createNamed(className: 'Categoria' | 'Marca', name: string): Promise<string> {
   const created = await rest<{ objectId: string }>('POST', `/classes/${className}`, { name });
   return created.objectId;

@@ -4,6 +4,7 @@ import type { Impuesto, Porcentajes, Producto } from '../app/app.types';
 import { StoredKeys } from '../constants/keys';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../utils/discount-settings';
 import { serialized } from '../utils/serialize';
+import { conPreciosNuevos, preciosViejos } from '../utils/stale-prices';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import {
   calcularTotales,
@@ -139,6 +140,19 @@ export class CalculadoraProvider {
   clear(): void {
     this.items = [];
     this.cambiar((items) => items.splice(0), { yaAplicado: true });
+  }
+
+  /**
+   * Puts the catalogue's price and points into the snapshot of every item whose values
+   * differ, quantities and order unchanged, and stores the list. Completes with how many
+   * items changed.
+   */
+  actualizarPrecios(catalogo: readonly unknown[]): number {
+    const cuantos = preciosViejos(this.items, catalogo).size;
+    if (cuantos > 0) {
+      this.cambiar((items) => items.splice(0, items.length, ...conPreciosNuevos(items, catalogo)));
+    }
+    return cuantos;
   }
 
   updateLocalItems(): void {

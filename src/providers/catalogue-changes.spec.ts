@@ -145,3 +145,22 @@ describe('CatalogueChanges.changedSkus', () => {
     expect(marked.get('A1')).toMatchObject({ antes: { precio: 1 }, ahora: { precio: 2 } });
   });
 });
+
+describe('CatalogueChanges.marcas', () => {
+  it('is empty at first, then follows an update recorded while it is shown', async () => {
+    const { changes } = setUp({ catalogueChanges: { AR: [update(Date.now(), 'A2')] } });
+    const marcas = TestBed.runInInjectionContext(() => changes.marcas(() => 'AR'));
+    expect(marcas().size).toBe(0);
+    const settled = async () => {
+      for (let i = 0; i < 5; i++) {
+        TestBed.tick();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    await settled();
+    expect([...marcas().keys()]).toEqual(['A2']);
+    await changes.record('AR', OLD, NEW);
+    await settled();
+    expect([...marcas().keys()]).toEqual(['A1']);
+  });
+});

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, signal, type Signal } from '@angular/core';
 
 import { Keys } from '../constants/keys';
 import {
@@ -37,6 +37,8 @@ export interface CatalogueUpdate extends CatalogueDiff {
 @Injectable({ providedIn: 'root' })
 export class CatalogueChanges {
   private readonly storage = inject(StorageProvider);
+  /** Counts the updates recorded while the app runs, so that marks shown can follow. */
+  private readonly recorded = signal(0);
 
   /**
    * Compares the list that was replaced with the one that replaced it and keeps what
@@ -60,6 +62,7 @@ export class CatalogueChanges {
         stored.set(pais, [update, ...(stored.get(pais) ?? [])]);
         await this.storage.setItem(KEY, Object.fromEntries(keepRecent(stored, fecha)));
       });
+      this.recorded.update((n) => n + 1);
       return update;
     } catch (err) {
       console.log('recording the catalogue changes failed', err);
@@ -84,6 +87,28 @@ export class CatalogueChanges {
     const update = await this.latest(pais);
     if (!update || now - update.fecha >= MARKED_MS) return new Map();
     return new Map(update.cambiados.map((cambio) => [cambio.sku, cambio]));
+  }
+
+  /**
+   * For a screen's marks: `changedSkus` of the country, read once the screen has had its
+   * frame and again after each update recorded meanwhile. Empty until then, and when
+   * nothing changed (no new map is set, so nothing is drawn again). Call it from a field
+   * initialiser: it lives as long as the screen.
+   */
+  marcas(pais: () => string | null): Signal<ReadonlyMap<string, ProductoCambiado>> {
+    const marcas = signal<ReadonlyMap<string, ProductoCambiado>>(new Map());
+    effect(() => {
+      this.recorded();
+      void yieldToMain()
+        .then(() => this.changedSkus(pais()))
+        .then(
+          (changed) => {
+            if (changed.size > 0 || marcas().size > 0) marcas.set(changed);
+          },
+          (err: unknown) => console.log('reading the changed products failed', err),
+        );
+    });
+    return marcas.asReadonly();
   }
 
   /** The notice of an update: "12 precios cambiaron, 3 productos nuevos"; null for none. */

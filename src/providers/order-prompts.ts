@@ -8,6 +8,10 @@ import { SettingsProvider } from './settings';
 
 export const CANTIDAD_MESSAGE = 'Valor entero entre 1 y 10000';
 export const NOMBRE_LISTA_VACIO = 'Escribe un nombre para la lista';
+export const PRECIOS_ANTERIORES = 'Esta lista tiene precios anteriores a la última actualización';
+
+/** What to do with a list whose prices are older than the catalogue's before sharing it. */
+export type ShareStale = 'actualizar' | 'igual';
 
 export interface QuantityPromptOptions {
   header: string;
@@ -121,6 +125,28 @@ export class OrderPrompts {
     selectFirstField(alert);
     await alert.onDidDismiss();
     return name;
+  }
+
+  /**
+   * Asks before sharing a list with old prices: "Actualizar y compartir", "Compartir
+   * igual", or null for "Cancelar" and any other way of closing.
+   */
+  async askStaleShare(): Promise<ShareStale | null> {
+    let choice: ShareStale | null = null;
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
+      header: 'Precios anteriores',
+      message: PRECIOS_ANTERIORES,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Compartir igual', handler: () => void (choice = 'igual') },
+        { text: 'Actualizar y compartir', handler: () => void (choice = 'actualizar') },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return choice;
   }
 
   /** The action sheet of one order row, titled with the product's name. */

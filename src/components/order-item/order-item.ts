@@ -16,6 +16,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 
 import type { Producto } from '../../app/app.types';
+import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { LongPress } from '../long-press/long-press';
 import { OrderRow } from './order-row';
 import { SwipeUpgrades } from './swipe-upgrades';
@@ -37,6 +38,7 @@ export class OrderItem {
   /** Given apart from the product: the host changes it in place. */
   readonly cantidad = input.required<number>();
   readonly usaPuntos = input(false);
+  readonly cambio = input<ProductoCambiado | null>(null);
   /** Whether the remove action is offered (a saved list keeps at least one item). */
   readonly canRemove = input(true);
 

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import type { Producto } from '../../app/app.types';
+import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { numericValue } from '../../utils/totals';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { CountryNumberPipe } from '../country-currency/country-number.pipe';
 import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
+import { PriceChangeMark } from '../price-change-mark/price-change-mark';
 import { ProductImage } from '../product-image/product-image';
 
 /**
@@ -14,7 +16,13 @@ import { ProductImage } from '../product-image/product-image';
  */
 @Component({
   selector: 'app-order-row',
-  imports: [CountryCurrencyPipe, CountryNumberPipe, CountryPuntosPipe, ProductImage],
+  imports: [
+    CountryCurrencyPipe,
+    CountryNumberPipe,
+    CountryPuntosPipe,
+    PriceChangeMark,
+    ProductImage,
+  ],
   template: `
     @let p = producto();
     <img [appProductImage]="p" width="56" height="56" alt="" />
@@ -28,6 +36,14 @@ import { ProductImage } from '../product-image/product-image';
           Puntos: {{ cantidad() }} x {{ pv() | countryNumber }} = {{ puntos() | countryPuntos }}
         </p>
       }
+      @if (cambio(); as c) {
+        <app-price-change-mark
+          class="cambio"
+          [antes]="c.antes"
+          [ahora]="c.ahora"
+          [usaPuntos]="usaPuntos()"
+        />
+      }
     </div>
     <span class="monto">{{ monto() | countryCurrency }}</span>
   `,
@@ -38,6 +54,8 @@ export class OrderRow {
   readonly producto = input.required<Producto>();
   readonly cantidad = input.required<number>();
   readonly usaPuntos = input(false);
+  /** The catalogue's values when they differ from the line's snapshot. */
+  readonly cambio = input<ProductoCambiado | null>(null);
 
   protected readonly pv = computed(() => this.producto().pv ?? 0);
   protected readonly puntos = computed(() => this.cantidad() * numericValue(this.producto().pv));

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, input, output } f
 import { IonList } from '@ionic/angular/ion-list';
 
 import type { Producto } from '../../app/app.types';
+import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { RowReveal } from '../../utils/row-reveal';
 import { OrderItem } from '../order-item/order-item';
 
@@ -25,6 +26,7 @@ export interface OrderLine {
           [producto]="item.producto"
           [cantidad]="item.cantidad"
           [usaPuntos]="usaPuntos()"
+          [cambio]="cambios().get(item.producto.sku) ?? null"
           [canRemove]="canRemove()"
           (removed)="removed.emit(item)"
           (prompted)="prompted.emit(item)"
@@ -50,6 +52,8 @@ export class OrderList<T extends OrderLine> {
   readonly items = input.required<readonly T[]>();
   readonly usaPuntos = input(false);
   readonly canRemove = input(true);
+  /** By code, the lines whose catalogue price or points differ from their snapshot. */
+  readonly cambios = input<ReadonlyMap<string, ProductoCambiado>>(new Map());
   readonly label = input('');
 
   readonly removed = output<T>();

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 
 import type { Producto } from '../../app/app.types';
+import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { CountryNumberPipe } from '../country-currency/country-number.pipe';
 import { LongPress } from '../long-press/long-press';
+import { PriceChangeMark } from '../price-change-mark/price-change-mark';
 import { ProductImage } from '../product-image/product-image';
 
 /**
@@ -14,7 +16,7 @@ import { ProductImage } from '../product-image/product-image';
  */
 @Component({
   selector: 'app-product-item',
-  imports: [ProductImage, CountryCurrencyPipe, CountryNumberPipe],
+  imports: [ProductImage, CountryCurrencyPipe, CountryNumberPipe, PriceChangeMark],
   hostDirectives: [LongPress],
   templateUrl: './product-item.html',
   styleUrl: './product-item.scss',
@@ -26,6 +28,8 @@ export class ProductItem {
   readonly showPv = input(false);
   /** Show the add button. */
   readonly showAdd = input(false);
+  /** What the last catalogue update changed of it, when it did. */
+  readonly cambio = input<ProductoCambiado | null>(null);
 
   readonly open = output<Producto>();
   readonly press = output<Producto>();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Pais, Producto } from '../../app/app.types';
+import { productListKey } from '../../constants/keys';
 import { CalculadoraProvider } from '../../providers/calculadora';
 import { OrderModals } from '../../providers/order-modals';
 import { CREMA, GEL, JABON, item, porcentajes } from '../../testing/calculator-fixtures';
@@ -14,6 +15,7 @@ const NOTA = 'El uso de porcentajes es puramente orientativo.';
 
 interface Options {
   items?: { producto: Producto; cantidad: number }[];
+  catalogo?: Producto[];
   settings?: Record<string, unknown>;
   country?: Pais;
   picked?: Producto | null;
@@ -27,13 +29,14 @@ async function render({
   settings = EXAMPLE,
   country = AR,
   picked = null,
+  catalogo = [],
 }: Options = {}) {
   const modals = {
     elegirProducto: vi.fn(async () => picked),
     compartirLista: vi.fn(async () => true),
   };
   const screen = setUpScreen({
-    stored: { country, settings, calculadora: items },
+    stored: { country, settings, calculadora: items, [productListKey(country.code)]: catalogo },
     providers: [{ provide: OrderModals, useValue: modals }],
   });
   screen.app.country(country);
@@ -345,5 +348,84 @@ describe('CalculadoraPage', () => {
     await page.compartir();
     await settle(fixture);
     expect(modals.compartirLista).toHaveBeenCalledWith({ productos: [calc.items[0]] });
+  });
+
+  describe('prices older than the catalogue', () => {
+    // Crema went up, Jabón's points did; Gel is as the catalogue has it.
+    const CATALOGO = [{ ...CREMA, precio: 120 }, { ...JABON, pv: 5 }, GEL];
+    const ITEMS = [item(CREMA, 2), item(JABON, 1), item(GEL, 1)];
+
+    it('the rows show old and new, the banner updates them and the totals follow', async () => {
+      const screen = await render({ items: ITEMS, catalogo: CATALOGO });
+      const { text, footer, el, fixture, overlays, engine } = screen;
+      expect(text('app-stale-prices-banner .texto')).toEqual(['2 productos tienen precio nuevo']);
+      expect(text('app-order-item .cambio .sr-only')).toEqual([
+        'Precio anterior $ 100,00, nuevo $ 120,00',
+        'Puntos anteriores 4,00, nuevos 5,00',
+      ]);
+      expect(el.querySelector('app-order-item .cambio del')?.textContent).toBe('$ 100,00');
+      expect(footer()).toEqual(['Productos 4', 'Puntos 25,00', 'Total sin descuento $ 270,00']);
+
+      (el.querySelector('app-stale-prices-banner button') as HTMLButtonElement).click();
+      await settle(fixture);
+      expect(footer()).toEqual(['Productos 4', 'Puntos 26,00', 'Total sin descuento $ 310,00']);
+      expect(text('app-order-item .cantidad')).toEqual([
+        'Cantidad: 2 x $ 120,00',
+        'Cantidad: 1 x $ 50,00',
+        'Cantidad: 1 x $ 20,00',
+      ]);
+      expect(el.querySelector('app-stale-prices-banner .banner')).toBeNull();
+      expect(el.querySelector('app-order-item .cambio')).toBeNull();
+      expect(toasts(overlays).map(([t]) => t)).toContain(
+        'Se actualizaron los precios de 2 productos',
+      );
+      const stored = engine.value('calculadora') as { producto: Producto; cantidad: number }[];
+      expect(
+        stored.map((i) => [i.producto.sku, i.cantidad, i.producto.precio, i.producto.pv]),
+      ).toEqual([
+        ['101', 2, 120, 10.5],
+        ['102', 1, 50, 5],
+        ['G1', 1, 20, undefined],
+      ]);
+    });
+
+    it.each([
+      ['one stale item, in the singular', [item(CREMA, 1)], ['1 producto tiene precio nuevo']],
+      ['no banner when the prices are current', [item(GEL, 1)], []],
+    ])('%s', async (_, items, banner) => {
+      const { text } = await render({ items, catalogo: CATALOGO });
+      expect(text('app-stale-prices-banner .texto')).toEqual(banner);
+    });
+
+    it.each([
+      ['Cancelar', null],
+      ['Compartir igual', 100],
+      ['Actualizar y compartir', 120],
+    ])('sharing asks first; "%s"', async (choice, sharedPrice) => {
+      const { page, fixture, modals, lastAlert, answer } = await render({
+        items: [item(CREMA, 2)],
+        catalogo: CATALOGO,
+      });
+      const sharing = page.compartir();
+      await settle(fixture);
+      expect(lastAlert().options['message']).toBe(
+        'Esta lista tiene precios anteriores a la última actualización',
+      );
+      expect((lastAlert().options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        'Cancelar',
+        'Compartir igual',
+        'Actualizar y compartir',
+      ]);
+      await answer(choice);
+      await sharing;
+      if (sharedPrice === null) {
+        expect(modals.compartirLista).not.toHaveBeenCalled();
+        return;
+      }
+      const [[{ productos }]] = modals.compartirLista.mock.calls as unknown as [
+        [{ productos: { producto: Producto }[] }],
+      ];
+      expect(productos[0].producto.precio).toBe(sharedPrice);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 
@@ -7,11 +7,13 @@ import type { Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
 import { CountryPuntosPipe } from '../../components/country-currency/country-puntos.pipe';
 import { EmptyList } from '../../components/empty-list/empty-list';
+import { StalePricesBanner } from '../../components/stale-prices-banner/stale-prices-banner';
 import { SettingKeys } from '../../constants/keys';
 import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
 import type { QuantityPromptOptions } from '../../providers/order-prompts';
 import { OrderModals } from '../../providers/order-modals';
 import { ORDER_SCREEN_IMPORTS, OrderScreen } from '../order-screen/order-screen';
+import { preciosActualizadosText, preciosViejos } from '../../utils/stale-prices';
 
 export const CALCULADORA_PAGE = 'CalculadoraPage';
 export const LISTA_GUARDADA = 'Lista guardada correctamente';
@@ -25,7 +27,14 @@ export const LISTA_NO_GUARDADA =
  */
 @Component({
   selector: 'app-calculadora',
-  imports: [ORDER_SCREEN_IMPORTS, IonMenuButton, CountryCurrencyPipe, CountryPuntosPipe, EmptyList],
+  imports: [
+    ORDER_SCREEN_IMPORTS,
+    IonMenuButton,
+    CountryCurrencyPipe,
+    CountryPuntosPipe,
+    EmptyList,
+    StalePricesBanner,
+  ],
   templateUrl: './calculadora.page.html',
   styleUrl: './calculadora.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,6 +49,10 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
 
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
+  /** The current country's stored catalogue, read at every entry. */
+  private readonly catalogo = signal<readonly unknown[]>([]);
+  /** The items whose snapshot's price or points the catalogue has changed since. */
+  protected readonly cambios = computed(() => preciosViejos(this.items(), this.catalogo()));
 
   // One save, clear or prompt at a time: a second tap meanwhile must not save twice.
   private ocupada = false;
@@ -55,6 +68,7 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
    */
   async ionViewWillEnter(): Promise<void> {
     this.useConfig(await this.calculadora.refresh());
+    void this.leerCatalogo();
   }
 
   /** Picks a product and adds one unit; asks for the quantity when the setting says so. */
@@ -125,10 +139,32 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
     }
   }
 
+  /** Brings every item's price and points to the catalogue's; the totals follow. */
+  actualizarPrecios(): void {
+    const cuantos = this.calculadora.actualizarPrecios(this.catalogo());
+    if (cuantos === 0) return;
+    // The rows and totals follow the engine's items.
+    void this.utils.showToast(preciosActualizadosText(cuantos));
+  }
+
+  /** Shares the items; with prices older than the catalogue's, asks first. */
   async compartir(): Promise<void> {
     if (this.vacia()) return;
+    if (this.cambios().size > 0) {
+      const choice = await this.prompts.askStaleShare();
+      if (choice === null) return;
+      if (choice === 'actualizar') this.actualizarPrecios();
+    }
     if (await this.modals.compartirLista({ productos: [...this.calculadora.items] })) {
       void this.analytics.trackEvent(CALCULADORA_PAGE, 'CompartirLista', '');
+    }
+  }
+
+  private async leerCatalogo(): Promise<void> {
+    try {
+      this.catalogo.set(await this.productos.getProductsFromLocal());
+    } catch (err) {
+      console.log('reading the catalogue failed', err);
     }
   }
 }

@@ -12,6 +12,8 @@ import { EmptyList } from '../../components/empty-list/empty-list';
 import { ProductItem } from '../../components/product-item/product-item';
 import { Events } from '../../platform/events';
 import { AnalyticsProvider } from '../../providers/analytics';
+import { AppProvider } from '../../providers/app';
+import { CatalogueChanges } from '../../providers/catalogue-changes';
 import { ProductoProvider } from '../../providers/producto';
 
 export const FAVORITOS_PAGE = 'FavoritosPage';
@@ -37,6 +39,9 @@ export class FavoritosPage implements OnDestroy {
   private readonly productos = inject(ProductoProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
+  private readonly app = inject(AppProvider);
+  /** The products the last catalogue update changed, marked on their rows. */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   readonly PAGE_NAME = FAVORITOS_PAGE;
   readonly items = signal<Producto[]>([]);

@@ -35,6 +35,7 @@ async function render({
   id = 7,
   picked = null as Producto | null,
   calculadora = [] as unknown[],
+  catalogueChanges = {} as Record<string, unknown>,
 } = {}) {
   const modals = {
     elegirProducto: vi.fn(async () => picked),
@@ -46,6 +47,7 @@ async function render({
       settings: SETTINGS,
       guardados,
       calculadora,
+      catalogueChanges,
       Producto_AR: [CREMA, JABON, GEL],
     },
     providers: [
@@ -237,5 +239,26 @@ describe('GuardadosDetailsPage', () => {
       action: 'CompartirLista',
       label: 'Ana',
     });
+  });
+
+  it("marks the rows the last catalogue update changed; today's prices need no update", async () => {
+    const cambiados = [
+      {
+        sku: '101',
+        nombre: 'Crema',
+        antes: { precio: 90, pv: 10.5 },
+        ahora: { precio: 100, pv: 10.5 },
+      },
+    ];
+    const update = { fecha: Date.now(), nuevos: [], quitados: [], cambiados };
+    const shown = await render({ catalogueChanges: { AR: [update] } });
+    // The changes are read once the list has had its frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await shown.run(null);
+    expect(shown.text('app-order-item .cambio .sr-only')).toEqual([
+      'Precio anterior $ 90,00, nuevo $ 100,00',
+    ]);
+    expect(shown.text('app-order-item .cantidad')[0]).toBe('Cantidad: 2 x $ 100,00');
+    expect(shown.el.querySelector('app-stale-prices-banner')).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
 import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
 import { LoadingComponent } from '../../../components/loading/loading';
+import { AppProvider } from '../../../providers/app';
+import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CalculadoraProvider } from '../../../providers/calculadora';
 import { OrderModals } from '../../../providers/order-modals';
 import type { QuantityPromptOptions } from '../../../providers/order-prompts';
@@ -53,6 +55,7 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   private readonly calculadora = inject(CalculadoraProvider);
   private readonly modals = inject(OrderModals);
   private readonly route = inject(ActivatedRoute);
+  private readonly app = inject(AppProvider);
 
   protected readonly pageName = GUARDADOS_DETAILS_PAGE;
   protected override readonly trackSheetPrompt = true;
@@ -67,6 +70,11 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   /** A list keeps at least one product: removal is offered only above that. */
   protected readonly puedeQuitar = computed(() => this.items().length > 1);
   protected readonly ausentes = computed(() => this.lista()?.ausentes ?? []);
+  /**
+   * What the last catalogue update changed. The list shows today's prices already (it
+   * keeps codes and quantities only): its rows say what they were before.
+   */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   // The record handed over by the list of lists; looked up by the address's id otherwise.
   private readonly recibida: unknown = inject(Router).currentNavigation()?.extras.state?.['lista'];

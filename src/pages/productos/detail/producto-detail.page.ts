@@ -16,11 +16,14 @@ import { add, ellipsisVertical, heart, radioButtonOff, shareSocial } from 'ionic
 
 import { AppEvents } from '../../../app/app.events';
 import type { Producto } from '../../../app/app.types';
+import { PriceChangeMark } from '../../../components/price-change-mark/price-change-mark';
 import { PRODUCT_LOGO, ProductImage } from '../../../components/product-image/product-image';
 import { LinkOpener } from '../../../platform/link-opener';
 import { OverlayControllers } from '../../../platform/overlays';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { AnalyticsProvider } from '../../../providers/analytics';
+import { AppProvider } from '../../../providers/app';
+import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CurrencyProvider } from '../../../providers/currency';
 import { ProductoProvider } from '../../../providers/producto';
 import { hasHojaProducto } from '../../../providers/producto-actions';
@@ -56,6 +59,7 @@ export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
     IonCardContent,
     IonFab,
     IonFabButton,
+    PriceChangeMark,
     ProductImage,
   ],
   templateUrl: './producto-detail.page.html',
@@ -71,12 +75,15 @@ export class ProductoDetailPage {
   private readonly links = inject(LinkOpener);
   private readonly shareSheet = inject(ShareSheet);
   private readonly router = inject(Router);
+  private readonly app = inject(AppProvider);
 
   readonly PAGE_NAME = DETAIL_PAGE_NAME;
   readonly producto: Producto;
   readonly isFavorito = signal(false);
   readonly usaPuntos = signal(false);
   readonly productoPrecio = signal('');
+  /** The products the last catalogue update changed, for the mark beside the price. */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   protected readonly icons = { add, ellipsisVertical, heart, radioButtonOff, shareSocial };
   protected readonly logo = PRODUCT_LOGO;

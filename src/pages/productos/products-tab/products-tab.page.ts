@@ -23,6 +23,7 @@ import { ProductItem } from '../../../components/product-item/product-item';
 import { SettingKeys } from '../../../constants/keys';
 import { Events, type EventHandler } from '../../../platform/events';
 import { AppProvider } from '../../../providers/app';
+import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { ProductoProvider } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { PagedList } from '../../../utils/paged-list';
@@ -63,6 +64,8 @@ export class ProductsTabPage implements OnChanges, OnInit {
   protected readonly productos = inject(ProductoProvider);
   /** The analytics category the product actions are recorded under. */
   protected readonly from = PRODUCTOS_PAGE_NAME;
+  /** The products the last catalogue update changed; read once the cards are drawn. */
+  protected readonly cambios = inject(CatalogueChanges).marcas(() => this.app.countryCode());
 
   /** The all-products tab; otherwise a category tab showing `items`. */
   readonly todos = input(false);
