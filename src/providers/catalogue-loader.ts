@@ -184,13 +184,13 @@ export class CatalogueLoader {
       this.timestamps.get(key),
       Promise.resolve(this.settings.getTimestampForModel(key)),
     ]);
-    if (!remoteIsNewer(remoteTs, localTs)) {
-      const stored = await this.storage.local.get(key).catch(() => null);
-      // A copy that fails its shape is fetched again, as a missing one is.
-      if (isProductList(stored)) return stored;
-    }
+    const current = !remoteIsNewer(remoteTs, localTs);
+    // Read once: the same copy answers when current and is the base of the changes.
+    const copy = current || localTs > 0 ? await this.storedCopy(key) : null;
+    // A copy that fails its shape is fetched again, as a missing one is.
+    if (current && copy) return copy;
     try {
-      const previous = localTs > 0 ? await this.storedCopy(key) : null;
+      const previous = localTs > 0 ? copy : null;
       const list = await this.download(pais, key, localTs, remoteTs, previous);
       await this.timestamps
         .storeCopy(key, list, remoteTs)

@@ -30,20 +30,8 @@ export class UtilsProvider {
    * A toast at the bottom for `duration` ms; 0 keeps it until it is dismissed. It has no
    * buttons, so taps pass through it, and it sits above the screen's footer.
    */
-  async showToast(message: string, duration = DEFAULT_DURATION): Promise<void> {
-    try {
-      const ctrl = await this.overlays.toast();
-      const toast = await ctrl.create({
-        message: escapeHtml(message),
-        duration,
-        position: 'bottom',
-        positionAnchor: this.placement.anchor(),
-        cssClass: PASS_THROUGH_TOAST,
-      });
-      await toast.present();
-    } catch (err) {
-      console.log('toast failed', err);
-    }
+  showToast(message: string, duration = DEFAULT_DURATION): Promise<void> {
+    return this.presentToast(message, duration, { cssClass: PASS_THROUGH_TOAST });
   }
 
   /**
@@ -56,6 +44,16 @@ export class UtilsProvider {
     onAction: () => void,
     duration = DEFAULT_DURATION,
   ): Promise<void> {
+    return this.presentToast(message, duration, {
+      buttons: [{ text: action, handler: onAction }],
+    });
+  }
+
+  private async presentToast(
+    message: string,
+    duration: number,
+    extra: { cssClass: string } | { buttons: { text: string; handler: () => void }[] },
+  ): Promise<void> {
     try {
       const ctrl = await this.overlays.toast();
       const toast = await ctrl.create({
@@ -63,7 +61,7 @@ export class UtilsProvider {
         duration,
         position: 'bottom',
         positionAnchor: this.placement.anchor(),
-        buttons: [{ text: action, handler: onAction }],
+        ...extra,
       });
       await toast.present();
     } catch (err) {
