@@ -9,7 +9,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from '../../app/app.events';
 import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
@@ -60,7 +59,6 @@ export abstract class OrderScreen<T extends OrderLine> {
   protected readonly utils = inject(UtilsProvider);
   protected readonly analytics = inject(AnalyticsProvider);
   protected readonly prompts = inject(OrderPrompts);
-  protected readonly nav = inject(NavController);
 
   readonly tab = signal<TabOrden>('productos');
   /** The rows shown; a new array after every change. */

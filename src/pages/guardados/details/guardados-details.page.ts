@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { NavController } from '@ionic/angular/nav-controller';
 import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
 import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
@@ -56,6 +57,7 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   private readonly modals = inject(OrderModals);
   private readonly route = inject(ActivatedRoute);
   private readonly app = inject(AppProvider);
+  private readonly nav = inject(NavController);
 
   protected readonly pageName = GUARDADOS_DETAILS_PAGE;
   protected override readonly trackSheetPrompt = true;
