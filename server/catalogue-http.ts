@@ -7,6 +7,7 @@ import express, {
 import type { AnswerShape, CatalogueAnswers, ServedAnswer } from './cloud/catalogue-answers';
 import { COUNTRY_CODE } from './cloud/country-code';
 import { parseVersion } from './cloud/productos';
+import { MAX_UPLOAD_SIZE } from './parse';
 
 /**
  * The decoded size of a catalogue answer. With Content-Encoding the browser counts decoded
@@ -112,7 +113,7 @@ const SDK_FIELDS = new Set([
 
 const parseBody = express.json({
   type: (req) => !String(req.headers['content-type'] ?? '').startsWith('multipart/'),
-  limit: '256kb',
+  limit: MAX_UPLOAD_SIZE,
 });
 
 /**
