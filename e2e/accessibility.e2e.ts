@@ -162,9 +162,9 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   await modal(page, 'app-buscar').getByText('Jabón Accesible').waitFor();
   await check('picker', 'Buscar producto');
   const pickerField = modal(page, 'app-buscar').getByRole('searchbox', { name: 'Buscar' });
-  expect(await pickerField.getAttribute('placeholder')).toBe(
-    'Buscar por código, nombre, línea, categoría',
-  );
+  await expect
+    .poll(() => pickerField.getAttribute('placeholder'))
+    .toBe('Buscar por código, nombre, línea, categoría');
   await modal(page, 'app-buscar')
     .locator('.searchbar-placeholder-copy')
     .getByText(/^Buscar por/)
@@ -195,7 +195,9 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   await screen(page, 'app-guardados').locator('ion-item', { hasText: 'Lista Accesible' }).waitFor();
   await check('guardados');
   const listsField = screen(page, 'app-guardados').getByRole('searchbox', { name: 'Buscar' });
-  expect(await listsField.getAttribute('placeholder')).toBe('Buscar por nombre de lista');
+  await expect
+    .poll(() => listsField.getAttribute('placeholder'))
+    .toBe('Buscar por nombre de lista');
   await screen(page, 'app-guardados')
     .locator('.searchbar-placeholder-copy')
     .getByText('Buscar por nombre de lista')

@@ -82,7 +82,7 @@ it('registers, is refused until the mailed link is followed, then signs in and s
   await field(page, 'app-registrarse', 'Confirmar contraseña', password);
   await form.getByRole('button', { name: 'Crear cuenta' }).click();
   await form.getByText('¡Tu cuenta ha sido registrada correctamente!').waitFor();
-  expect(await form.locator('strong').textContent()).toBe(email);
+  await expect.poll(() => form.locator('strong').textContent()).toBe(email);
   await form.getByRole('main').getByRole('button', { name: 'Volver' }).click();
   await productList(page).last().waitFor();
 
@@ -93,9 +93,9 @@ it('registers, is refused until the mailed link is followed, then signs in and s
   await expectNewToast(page, 'Esta cuenta todavía no ha sido verificada', () =>
     signIn.getByRole('button', { name: 'Iniciar sesión' }).click(),
   );
-  expect(
-    await signIn.locator('ion-input', { hasText: 'Email' }).locator('input').inputValue(),
-  ).toBe(email);
+  await expect
+    .poll(() => signIn.locator('ion-input', { hasText: 'Email' }).locator('input').inputValue())
+    .toBe(email);
 
   await expect.poll(() => linkInMail(backend.dataDir, email, VERIFY_MAIL)).not.toBeNull();
   const verified = await fetch(linkInMail(backend.dataDir, email, VERIFY_MAIL)!);
@@ -199,7 +199,7 @@ it('says in Spanish that the connection made too many attempts', async () => {
     'Demasiados intentos desde esta conexión. Intenta de nuevo en unos minutos.',
   );
   await page.screenshot({ path: '/tmp/i23/too-many-attempts.png' });
-  expect(await page.locator('app-iniciar-sesion').count()).toBe(1);
+  await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(1);
   expectNoErrors(errors, [MISSING_FLAG, /status of 429 .*\/parse\/login\)$/]);
 });
 
@@ -225,7 +225,7 @@ it('signs in and says when the data are too large to sync, keeping them on the p
   );
   await page.screenshot({ path: '/tmp/i23/data-too-large.png' });
   await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(0);
-  expect(await readStored<unknown[]>(page, 'guardados')).toHaveLength(400);
+  await expect.poll(() => readStored<unknown[]>(page, 'guardados')).toHaveLength(400);
   expectNoErrors(errors, [MISSING_FLAG, /status of 413 .*\/parse\/classes\/UserData\)$/]);
 });
 
@@ -251,8 +251,8 @@ it('the mailed reset page refuses two different passwords under the CSP', async 
   const address = page.url();
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
   await page.getByRole('alert').filter({ hasText: 'Las contraseñas no coinciden' }).waitFor();
-  expect(page.url()).toBe(address);
+  await expect.poll(() => page.url()).toBe(address);
   await page.screenshot({ path: '/tmp/i23/reset-page.png' });
-  expect(await accessibilityViolations(page)).toEqual([]);
+  await expect.poll(() => accessibilityViolations(page)).toEqual([]);
   expectNoErrors(errors);
 });

@@ -125,7 +125,7 @@ describe('the browser Back with an overlay open', () => {
       await expectUncovered(page).catch((err: Error) => {
         throw new Error(`${kind} stayed open: ${err.message}`);
       });
-      expect(path(page), kind).toBe('/calculadora');
+      await expect.poll(() => path(page), kind).toBe('/calculadora');
       await expect.poll(() => calc.locator('app-order-item').count(), kind).toBe(2);
     }
 
@@ -139,7 +139,7 @@ describe('the browser Back with an overlay open', () => {
     // Closed by their own buttons: the next Back leaves the calculator for the list.
     await page.goBack();
     await screen(page, 'app-productos').locator('ion-title', { hasText: 'Productos' }).waitFor();
-    expect(path(page)).toBe('/productos');
+    await expect.poll(() => path(page)).toBe('/productos');
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
@@ -160,12 +160,12 @@ describe('the browser Back with an overlay open', () => {
       .waitFor();
     await page.goBack();
     await expectUncovered(page);
-    expect(path(page)).toBe('/producto-detail');
+    await expect.poll(() => path(page)).toBe('/producto-detail');
     await detail.locator('ion-title', { hasText: nombres[0] }).waitFor();
     // The sheet left no entry: the next Back returns to the list.
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
-    expect(path(page)).toBe('/productos');
+    await expect.poll(() => path(page)).toBe('/productos');
 
     // A screen opened from the menu takes the menu's entry: one Back returns.
     await settled(list);
@@ -186,10 +186,10 @@ describe("the app's own swipes", () => {
   it('stop the browser history swipe and move the tabs, the row actions and the picker tabs', async () => {
     const { page, errors, nombres } = await startInCalculator('GS', 'Gesto Swipe');
     // The history swipe starts from a horizontal overscroll that reaches the page.
-    expect(await overscrollX(page.locator('html, body'))).toEqual(['none', 'none']);
+    await expect.poll(() => overscrollX(page.locator('html, body'))).toEqual(['none', 'none']);
     const c = calc(page);
-    expect(await overscrollX(c.locator('.swipe-area'))).toEqual(['none']);
-    expect(await overscrollX(c.locator('ion-content'), 'scroll')).toEqual(['none']);
+    await expect.poll(() => overscrollX(c.locator('.swipe-area'))).toEqual(['none']);
+    await expect.poll(() => overscrollX(c.locator('ion-content'), 'scroll')).toEqual(['none']);
 
     await c.locator('ion-segment-button', { hasText: 'Desglose' }).click();
     await c.locator('app-desglose-card h2').first().waitFor();
@@ -197,7 +197,7 @@ describe("the app's own swipes", () => {
     await expect
       .poll(() => c.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value))
       .toBe('productos');
-    expect(path(page)).toBe('/calculadora');
+    await expect.poll(() => path(page)).toBe('/calculadora');
 
     // A saved list's row: a right swipe shows its remove button, on the same screen.
     await c.getByRole('button', { name: 'Guardar lista' }).click();
@@ -215,13 +215,13 @@ describe("the app's own swipes", () => {
     await row.locator('ion-item-sliding').waitFor();
     await settled(row);
     const detailsPath = path(page);
-    expect(await overscrollX(row.locator('ion-item-sliding'))).toEqual(['none']);
+    await expect.poll(() => overscrollX(row.locator('ion-item-sliding'))).toEqual(['none']);
     await touchSwipe(row.locator('ion-item'), 200);
     await row.getByRole('button', { name: `Quitar ${nombres[0]}` }).waitFor();
     await expect
       .poll(() => row.locator('ion-item-sliding.item-sliding-active-options-start').count())
       .toBe(1);
-    expect(path(page)).toBe(detailsPath);
+    await expect.poll(() => path(page)).toBe(detailsPath);
     await details.locator('ion-title', { hasText: 'Lista Swipe' }).waitFor();
 
     // The picker's tabs: the calculator stays behind it and takes the product chosen.
@@ -235,18 +235,18 @@ describe("the app's own swipes", () => {
     const picker = page.locator('ion-modal app-buscar');
     await picker.locator('ion-segment-button', { hasText: 'Frecuentes' }).click();
     await picker.getByRole('button', { name: new RegExp(nombres[1]) }).waitFor();
-    expect(await overscrollX(picker.locator('.segments'))).toEqual(['none']);
+    await expect.poll(() => overscrollX(picker.locator('.segments'))).toEqual(['none']);
     await touchSwipe(picker.locator('.segments'), 200);
     await expect
       .poll(() =>
         picker.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value),
       )
       .toBe('todos');
-    expect(path(page)).toBe('/calculadora');
+    await expect.poll(() => path(page)).toBe('/calculadora');
     await picker.getByRole('button', { name: new RegExp(nombres[2]) }).click();
     await picker.waitFor({ state: 'detached' });
     await calc(page).locator('app-order-item', { hasText: nombres[2] }).waitFor();
-    expect(path(page)).toBe('/calculadora');
+    await expect.poll(() => path(page)).toBe('/calculadora');
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

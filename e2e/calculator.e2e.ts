@@ -68,7 +68,7 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
     await prompt.getByText('Ingresar cantidad para').waitFor();
     await prompt.getByText(nombre).waitFor();
     const field = prompt.getByPlaceholder('Cantidad');
-    expect(await field.inputValue()).toBe('1');
+    await expect.poll(() => field.inputValue()).toBe('1');
     const answer = async () => {
       if (typed === null) {
         await prompt.getByRole('button', { name: 'Cancelar' }).click();
@@ -77,7 +77,7 @@ it('adds to the calculator at once, or with the typed quantity when the setting 
         await prompt.getByRole('button', { name: 'Ok' }).click();
         if (typed === '10001') {
           await prompt.getByText(REFUSED).waitFor();
-          expect(await field.inputValue()).toBe(typed);
+          await expect.poll(() => field.inputValue()).toBe(typed);
           await prompt.getByRole('button', { name: 'Cancelar' }).click();
         }
       }
