@@ -68,7 +68,8 @@ describe('catalogue download', () => {
       percents.some((p) => p > 0 && p < 100),
       `${seen.join(' | ')} (${sizes.join(', ')} bytes)`,
     ).toBe(true);
-    expect(await readStored(page, `Producto_${CODE}`)).toEqual((await current()).productos);
+    const { productos } = await current();
+    await expect.poll(() => readStored(page, `Producto_${CODE}`)).toEqual(productos);
     const first = sizes[0];
 
     // A small update: two prices, one product gone.

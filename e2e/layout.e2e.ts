@@ -98,7 +98,7 @@ describe('layout and labels', () => {
         { role: 'button', name: 'Cerrar búsqueda' },
       ]),
     );
-    expect(await page.getByRole('navigation', { name: 'Menú' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('navigation', { name: 'Menú' }).count()).toBe(1);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
@@ -170,7 +170,7 @@ describe('layout and labels', () => {
       /rgba\(0, 0, 0, 0\)|transparent/,
     );
     await field.fill('c');
-    expect(await shown.isVisible()).toBe(false);
+    await expect.poll(() => shown.isVisible()).toBe(false);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
@@ -191,9 +191,9 @@ describe('layout and labels', () => {
     const prompt = page.locator('ion-alert');
     const input = prompt.locator('input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await input.inputValue()).toBe('1');
+    await expect.poll(() => input.inputValue()).toBe('1');
     await page.keyboard.type('7');
-    expect(await input.inputValue()).toBe('7');
+    await expect.poll(() => input.inputValue()).toBe('7');
     // Focus shows as the theme's underline, not the browser's ring.
     expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await prompt.getByRole('button', { name: 'Ok' }).click();
@@ -225,7 +225,7 @@ describe('layout and labels', () => {
     // The menu stays open beside the list, without a button to open it.
     const menu = page.getByRole('navigation', { name: 'Menú' });
     await menu.getByRole('button', { name: 'Productos' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(0);
     const menuBox = await menu.boundingBox();
     expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(Math.min(...columns));
     expectNoErrors(errors, [MISSING_FLAG]);

@@ -26,7 +26,7 @@ async function refusedOffline(page: Page, name: string, action: () => Promise<vo
   await expectNewToast(page, OFFLINE, action);
   console.log(`${name}: offline toast after ${Date.now() - started} ms`);
   // Nothing waits for a request that cannot go.
-  expect(await page.locator('ion-loading').count()).toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 const send = (form: Locator) => form.getByRole('button', { name: 'Informar', exact: true });
@@ -56,7 +56,7 @@ describe('reports offline', () => {
     await context.setOffline(true);
 
     await refusedOffline(page, 'price report', () => send(informar).click());
-    expect(await informar.getByLabel('Precio nuevo').inputValue()).toBe('120');
+    await expect.poll(() => informar.getByLabel('Precio nuevo').inputValue()).toBe('120');
     await informar.getByRole('button', { name: 'Cerrar' }).click();
     await informar.waitFor({ state: 'detached' });
 
@@ -66,17 +66,17 @@ describe('reports offline', () => {
       more.getByText('Informar hoja de producto errónea').click(),
     );
     // Refused before the confirmation is asked.
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 
     await more.getByText('Informar producto nuevo').click();
     const nuevo = modal(page, 'app-producto-new');
     await nuevo.getByLabel('Código / SKU *').fill('YR-9');
     await nuevo.getByLabel('Nombre del producto *').fill('Perfume Sin Red');
     await refusedOffline(page, 'new-product report', () => send(nuevo).click());
-    expect(await nuevo.getByLabel('Código / SKU *').inputValue()).toBe('YR-9');
+    await expect.poll(() => nuevo.getByLabel('Código / SKU *').inputValue()).toBe('YR-9');
 
     await context.setOffline(false);
-    expect(await findRows('Informe', { pais: 'YR' })).toEqual([]);
+    await expect.poll(() => findRows('Informe', { pais: 'YR' })).toEqual([]);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

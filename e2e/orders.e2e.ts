@@ -130,24 +130,22 @@ describe('orders', () => {
     await calc.getByRole('button', { name: 'Agregar producto' }).click();
     await pick(page, 'Jabón Pedido');
     await expect.poll(() => rows(calc)).toEqual(['Crema Pedido: 2', 'Jabón Pedido: 1']);
-    expect(await footer(calc)).toEqual([
-      'Productos 3',
-      'Puntos 25,00',
-      'Total sin descuento $ 250,00',
-    ]);
+    await expect
+      .poll(() => footer(calc))
+      .toEqual(['Productos 3', 'Puntos 25,00', 'Total sin descuento $ 250,00']);
     await calc.locator('ion-segment-button', { hasText: 'Desglose' }).click();
     await calc.locator('app-desglose-card h2').waitFor();
-    expect(await calc.locator('app-desglose-badges .value').allTextContents()).toEqual([
-      '3',
-      '25,00',
-      '$ 250,00',
-    ]);
-    expect(await calc.locator('app-desglose-card .row').allInnerTexts()).toEqual([
-      'Descuento\n- $ 62,50',
-      'Total con descuento\n$ 187,50',
-      'Impuesto 3%\n+ $ 5,63',
-      'Ganancia\n$ 56,88',
-    ]);
+    await expect
+      .poll(() => calc.locator('app-desglose-badges .value').allTextContents())
+      .toEqual(['3', '25,00', '$ 250,00']);
+    await expect
+      .poll(() => calc.locator('app-desglose-card .row').allInnerTexts())
+      .toEqual([
+        'Descuento\n- $ 62,50',
+        'Total con descuento\n$ 187,50',
+        'Impuesto 3%\n+ $ 5,63',
+        'Ganancia\n$ 56,88',
+      ]);
     await calc.locator('ion-segment-button', { hasText: 'Productos' }).click();
 
     // Shared through our own sheet: the browser has no share sheet here.
@@ -225,7 +223,7 @@ describe('orders', () => {
     await expect.poll(() => rows(one)).toEqual(['Crema Viajera: 2']);
     // Today's price of this country.
     await one.getByText('Cantidad: 2 x $ 140,00').waitFor();
-    expect(await one.locator('.ausentes ion-item').innerText()).toContain('Código OA-2');
+    await expect.poll(() => one.locator('.ausentes ion-item').innerText()).toContain('Código OA-2');
     await swipeOpen(one.locator('app-order-item').first());
     await one.getByRole('button', { name: 'Una unidad más de Crema Viajera' }).click();
     await expect
