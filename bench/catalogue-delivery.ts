@@ -4,10 +4,14 @@
  * unchanged catalogue, and the bytes a phone downloads after 1 % of a country changed.
  *
  *   node --import tsx bench/catalogue-delivery.ts [--products 20000] [--connections 200]
- *     [--seconds 20] [--update-products 10000]
+ *     [--seconds 20] [--update-products 10000] [--client light|autocannon]
+ *     [--profile <folder>]
  *
  * Prints figures; asserts nothing. Requests come from 127.0.0.1, which rate limits leave
- * alone, and ask for gzip or brotli as a phone's browser does.
+ * alone, and ask for gzip or brotli as a phone's browser does. The load on the large
+ * country comes from http-load.ts, whose processes only count the bytes they read;
+ * `--client autocannon` measures it with autocannon instead, whose workers decode every
+ * answer to a string and become the bottleneck at this size.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +22,7 @@ import autocannon from 'autocannon';
 import Parse from 'parse/node';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
+import { httpLoad } from './http-load';
 
 const { values } = parseArgs({
   options: {
@@ -25,12 +30,16 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '20' },
     'update-products': { type: 'string', default: '10000' },
+    client: { type: 'string', default: 'light' },
+    // A folder for the backend's CPU profile (written when it stops).
+    profile: { type: 'string' },
   },
 });
 const PRODUCTS = Number(values.products);
 const CONNECTIONS = Number(values.connections);
 const SECONDS = Number(values.seconds);
 const UPDATE_PRODUCTS = Number(values['update-products']);
+const HEAVY_LOAD = values.client === 'autocannon' ? load : httpLoad;
 const BIG = 'ZB';
 const UPDATED = 'ZU';
 const ENCODINGS = { 'Accept-Encoding': 'gzip, deflate, br' };
@@ -97,9 +106,12 @@ async function load(opts: {
   };
 }
 
-const row = (name: string, f: Load, memory?: number) =>
+const row = (name: string, f: Load & { bytesPerSecond?: number }, memory?: number) =>
   `${name.padEnd(34)} ${f.rps.toFixed(1).padStart(8)} req/s  p50 ${String(f.p50).padStart(6)} ms  ` +
   `p99 ${String(f.p99).padStart(6)} ms  errores ${f.errors} (time-outs ${f.timeouts}, no 2xx ${f.non2xx})` +
+  (f.bytesPerSecond === undefined
+    ? ''
+    : `  ${(f.bytesPerSecond / f.rps / 1024).toFixed(0)} kB por respuesta`) +
   (memory === undefined ? '' : `  memoria máx. ${memory.toFixed(0)} MB`);
 
 async function underLoad(backend: Backend, headers: Record<string, string>): Promise<void> {
@@ -119,15 +131,19 @@ async function underLoad(backend: Backend, headers: Record<string, string>): Pro
     await (await call()).arrayBuffer();
     console.log(`primera respuesta de ${name} (preparación): ${Date.now() - started} ms`);
   }
+  const [, resting] = await peakMemory(backend.pid, sleep(300));
+  console.log(`memoria del backend antes de la carga: ${resting.toFixed(0)} MB`);
   const [mbLoad, mbMemory] = await peakMemory(
     backend.pid,
-    load({ ...mb, connections: CONNECTIONS, seconds: SECONDS }),
+    HEAVY_LOAD({ ...mb, connections: CONNECTIONS, seconds: SECONDS }),
   );
   const [fnLoad, fnMemory] = await peakMemory(
     backend.pid,
-    load({ ...fn, connections: CONNECTIONS, seconds: SECONDS }),
+    HEAVY_LOAD({ ...fn, connections: CONNECTIONS, seconds: SECONDS }),
   );
-  console.log(`\n${PRODUCTS} productos, ${CONNECTIONS} conexiones, ${SECONDS} s, gzip/br`);
+  console.log(
+    `\n${PRODUCTS} productos, ${CONNECTIONS} conexiones, ${SECONDS} s, gzip/br, cliente ${values.client}`,
+  );
   console.log(row(`/mb/productos/${BIG}`, mbLoad, mbMemory));
   console.log(row('productos (cloud function)', fnLoad, fnMemory));
   console.log('objetivo: 0 errores, p99 ≤ 2000 ms, memoria del backend ≤ 600 MB');
@@ -200,7 +216,9 @@ async function smallUpdate(backend: Backend): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend();
+  const backend = await startBackend(
+    values.profile ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${values.profile}`] } : {},
+  );
   try {
     Parse.initialize(backend.appId, backend.jsKey, backend.masterKey);
     Parse.serverURL = backend.serverURL;

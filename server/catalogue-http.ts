@@ -28,9 +28,6 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
     .some((t) => t === bare || t === '*');
 }
 
-/** `res.locals` flag that keeps the compression middleware off prepared bytes. */
-export const PREPARED = 'preparedAnswer';
-
 function sendPrepared(
   req: Request,
   res: Response,
@@ -47,7 +44,6 @@ function sendPrepared(
   const encoding = req.acceptsEncodings('br') ? 'br' : req.acceptsEncodings('gzip') || 'identity';
   const body = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.raw;
   if (encoding === 'br' || encoding === 'gzip') res.set('Content-Encoding', encoding);
-  res.locals[PREPARED] = true;
   res.set('Content-Type', 'application/json; charset=utf-8');
   res.set('Content-Length', String(body.length));
   res.set(CATALOGUE_LENGTH_HEADER, String(answer.raw.length));

@@ -10,7 +10,6 @@ import express, {
 import {
   CATALOGUE_LENGTH_HEADER,
   mbProductos,
-  PREPARED,
   preparedProductosFunction,
   readBodyAsParse,
 } from './catalogue-http';
@@ -133,14 +132,12 @@ export function createHttpApp(
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
   app.use(securityHeaders);
-  // Prepared catalogue answers carry their own encoding.
-  app.use(
-    compression({ filter: (req, res) => !res.locals[PREPARED] && compression.filter(req, res) }),
-  );
 
   let parse: RequestHandler | undefined;
   let catalogue: CatalogueAnswers | undefined;
 
+  // The catalogue routes come before the compression middleware: their prepared answers
+  // carry their own encoding, and every phone of a country calls them at once.
   // The app's productos call, from prepared bytes; the body is read as Parse reads it, so a
   // call this does not answer reaches Parse unchanged.
   app.post(
@@ -148,6 +145,17 @@ export function createHttpApp(
     readBodyAsParse,
     preparedProductosFunction(settings, () => (parse ? catalogue : undefined)),
   );
+  app.use('/mb', corsFor(settings.corsOrigins));
+  app.get(
+    '/mb/productos/:pais',
+    perAddressLimit(settings.mbRateLimit),
+    mbProductos(() => catalogue),
+  );
+  app.use('/mb', (_req, res) => {
+    res.status(404).json({ error: 'No existe.' });
+  });
+
+  app.use(compression());
 
   app.use('/parse', (req, res, next) => {
     if (parse) {
@@ -167,16 +175,6 @@ export function createHttpApp(
       .type('image/svg+xml')
       .set('Cache-Control', 'public, max-age=86400')
       .send(productSvg(match[1]));
-  });
-
-  app.use('/mb', corsFor(settings.corsOrigins));
-  app.get(
-    '/mb/productos/:pais',
-    perAddressLimit(settings.mbRateLimit),
-    mbProductos(() => catalogue),
-  );
-  app.use('/mb', (_req, res) => {
-    res.status(404).json({ error: 'No existe.' });
   });
 
   app.use(confinedPath);

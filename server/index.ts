@@ -18,6 +18,7 @@ import type { Express } from 'express';
 import { describeSettings, loadSettings, SettingsError, type Settings } from './config';
 import { registerCloud, type CloudServices } from './cloud/main';
 import type { ParseSdk } from './cloud/sdk';
+import type { SqlClient } from './cloud/timestamp-keeper';
 import { DatabaseUnavailableError, takeStartLock } from './database-start';
 import { readDatabaseURI, type DatabaseConnection } from './database-uri';
 import { createHttpApp } from './http';
@@ -38,7 +39,7 @@ interface ParseInternals {
       adapter: {
         handleShutdown(): unknown;
         ensureUniqueness(className: string, schema: unknown, fields: string[]): Promise<void>;
-        _client?: { $pool?: { totalCount: number; ended?: boolean } };
+        _client?: SqlClient & { $pool?: { totalCount: number; ended?: boolean } };
       };
     };
   };
@@ -188,9 +189,11 @@ async function startParse(
     loggerController.logResponse = () => {};
   }
 
+  const { adapter } = (parseServer as unknown as ParseInternals).config.databaseController;
+  // Every catalogue call reads its country's version: straight from the table.
+  if (adapter._client) cloud.timestamps.readFrom(adapter._client);
   // Processes sharing one database could each create a model's first row at once, and
   // concurrent or batched first saves of one user's data could each create an object.
-  const { adapter } = (parseServer as unknown as ParseInternals).config.databaseController;
   for (const [className, field] of [
     ['Timestamp', 'model'],
     ['UserData', 'user'],

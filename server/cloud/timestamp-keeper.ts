@@ -1,5 +1,16 @@
 import { CLASSES } from '../classes';
+import { freshReads } from './fresh-reads';
 import type { ParseSdk } from './sdk';
+
+/** The part of Parse's own Postgres client (pg-promise) that reads a row. */
+export interface SqlClient {
+  oneOrNone<T>(query: string, values: unknown[]): Promise<T | null>;
+}
+
+// Parse keeps each class in a table of its name. The highest value, in case a database
+// from before the unique index holds two rows of one model.
+const READ_VALUE = `SELECT max("value") AS value FROM "${CLASSES.Timestamp}" WHERE "model" = $1`;
+const UNDEFINED_TABLE = '42P01';
 
 /**
  * Keeps one `Timestamp` row per model: {model, value = time of the last change in ms}.
@@ -12,6 +23,11 @@ import type { ParseSdk } from './sdk';
 export class TimestampKeeper {
   private readonly running = new Map<string, Promise<void>>();
   private readonly queued = new Map<string, Promise<void>>();
+  private sql: SqlClient | undefined;
+  // Every caller of a catalogue reads the version first: under load they share reads.
+  private readonly readStored = freshReads((model) =>
+    this.sql ? this.readRow(this.sql, model) : this.readThroughParse(model),
+  );
 
   constructor(
     private readonly Parse: ParseSdk,
@@ -61,8 +77,32 @@ export class TimestampKeeper {
     await row.save(null, { useMasterKey: true });
   }
 
+  /**
+   * Reads values straight from the table from now on: one indexed row, without a query's
+   * way through Parse's REST layer on every catalogue call.
+   */
+  readFrom(sql: SqlClient): void {
+    this.sql = sql;
+  }
+
+  /** The model's value, after any change this process is still writing. */
   async value(model: string): Promise<number> {
     await this.running.get(model);
+    return this.readStored(model);
+  }
+
+  private async readRow(sql: SqlClient, model: string): Promise<number> {
+    try {
+      const row = await sql.oneOrNone<{ value: number | null }>(READ_VALUE, [model]);
+      return Number(row?.value) || 0;
+    } catch (err) {
+      // No model has changed yet on a database whose schema Parse has not created.
+      if ((err as { code?: string }).code === UNDEFINED_TABLE) return 0;
+      throw err;
+    }
+  }
+
+  private async readThroughParse(model: string): Promise<number> {
     const { Parse } = this;
     const row = await new Parse.Query(CLASSES.Timestamp)
       .equalTo('model', model)

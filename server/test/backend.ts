@@ -20,6 +20,8 @@ export interface BackendOptions {
   dataDir?: string;
   env?: Record<string, string>;
   appDir?: string;
+  /** Flags for node itself, e.g. `--cpu-prof` for a benchmark's profile. */
+  nodeArgs?: string[];
 }
 
 export interface Backend {
@@ -75,11 +77,15 @@ async function spawnBackend(opts: BackendOptions): Promise<Spawned> {
     ...opts.env,
     BACKEND_STOP_ON_STDIN_END: '1',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/index.ts'],
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   running.add(child);
   let text = '';
   const collect = (chunk: Buffer) => {

@@ -1,10 +1,12 @@
 import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
 import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
+import { productListModel } from '../cloud/productos';
 import { api, send, sharedKeys } from './client';
 import { token } from './fixtures';
 
@@ -121,6 +123,33 @@ describe('prepared catalogue answers on /mb', () => {
     );
     expect(new Set(answers.map((a) => a.headers.etag)).size).toBe(1);
     expect(new Set(answers.map((a) => a.bytes.toString())).size).toBe(1);
+  });
+});
+
+describe('the version each call reads', () => {
+  it('sees a version moved in the database before the call, while other calls are in flight', async () => {
+    const pais = 'WV';
+    await make(pais, 1);
+    const { timestamp } = await whole(pais);
+    // Another writer of the same database: a second backend, the catalogue tool.
+    const db = new pg.Client({ connectionString: inject('databaseURI') });
+    await db.connect();
+    try {
+      for (let round = 1; round <= 5; round++) {
+        const inFlight = Array.from({ length: 20 }, () => get(`/mb/productos/${pais}`));
+        const moved = timestamp + round * 1000;
+        await db.query('UPDATE "Timestamp" SET "value" = $1 WHERE "model" = $2', [
+          moved,
+          productListModel(pais),
+        ]);
+        const after = await get(`/mb/productos/${pais}`);
+        expect(after.headers.etag).toBe(`W/"${pais}-${moved}"`);
+        expect(json(after.bytes).timestamp).toBe(moved);
+        await Promise.all(inFlight);
+      }
+    } finally {
+      await db.end();
+    }
   });
 });
 
