@@ -23,6 +23,10 @@ const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.
 const calculadora = (page: Page) => screen(page, 'app-calculadora');
 const path = (page: Page) => new URL(page.url()).pathname;
 
+// Overlays and screens slide for a few hundred milliseconds; a busy machine takes several
+// times that.
+const SLIDING = { timeout: 5000 };
+
 // Long enough for a history swipe to land after the finger lifts, on a busy machine too.
 const STEADY_MS = 1000;
 
@@ -52,13 +56,15 @@ async function expectStaysAt(page: Page, where: string): Promise<void> {
 /** Nothing covers the screen: no overlay left and the side menu slid away. */
 async function expectUncovered(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page
-        .locator(
-          'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ' +
-            'ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu',
-        )
-        .count(),
+    .poll(
+      () =>
+        page
+          .locator(
+            'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ' +
+              'ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu',
+          )
+          .count(),
+      SLIDING,
     )
     .toBe(0);
 }
@@ -95,11 +101,13 @@ async function startWithOrder(code: string, name: string) {
 /** Waits until the screen has finished sliding in: a drag during it reveals nothing. */
 async function settled(where: Locator): Promise<void> {
   await expect
-    .poll(() =>
-      where.evaluate((el) => {
-        const { transform, opacity } = getComputedStyle(el.closest('.ion-page') ?? el);
-        return `${transform} ${opacity}`;
-      }),
+    .poll(
+      () =>
+        where.evaluate((el) => {
+          const { transform, opacity } = getComputedStyle(el.closest('.ion-page') ?? el);
+          return `${transform} ${opacity}`;
+        }),
+      SLIDING,
     )
     .toBe('none 1');
 }
