@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -23,16 +23,48 @@ const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.
 const calculadora = (page: Page) => screen(page, 'app-calculadora');
 const path = (page: Page) => new URL(page.url()).pathname;
 
+// Overlays and screens slide for a few hundred milliseconds; a busy machine takes several
+// times that.
+const SLIDING = { timeout: 5000 };
+
+// Long enough for a history swipe to land after the finger lifts, on a busy machine too.
+const STEADY_MS = 1000;
+
+/** The page is at `where` and stays there: no navigation follows, however late. */
+async function expectStaysAt(page: Page, where: string): Promise<void> {
+  const seen = new Set([path(page)]);
+  const onNavigated = (frame: Frame) => {
+    if (frame === page.mainFrame()) seen.add(path(page));
+  };
+  page.on('framenavigated', onNavigated);
+  const since = Date.now();
+  try {
+    await expect
+      .poll(
+        () => {
+          seen.add(path(page));
+          return { seen: [...seen], steady: Date.now() - since >= STEADY_MS };
+        },
+        { timeout: 3 * STEADY_MS },
+      )
+      .toEqual({ seen: [where], steady: true });
+  } finally {
+    page.off('framenavigated', onNavigated);
+  }
+}
+
 /** Nothing covers the screen: no overlay left and the side menu slid away. */
 async function expectUncovered(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page
-        .locator(
-          'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ' +
-            'ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu',
-        )
-        .count(),
+    .poll(
+      () =>
+        page
+          .locator(
+            'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ' +
+              'ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu',
+          )
+          .count(),
+      SLIDING,
     )
     .toBe(0);
 }
@@ -69,11 +101,13 @@ async function startWithOrder(code: string, name: string) {
 /** Waits until the screen has finished sliding in: a drag during it reveals nothing. */
 async function settled(where: Locator): Promise<void> {
   await expect
-    .poll(() =>
-      where.evaluate((el) => {
-        const { transform, opacity } = getComputedStyle(el.closest('.ion-page') ?? el);
-        return `${transform} ${opacity}`;
-      }),
+    .poll(
+      () =>
+        where.evaluate((el) => {
+          const { transform, opacity } = getComputedStyle(el.closest('.ion-page') ?? el);
+          return `${transform} ${opacity}`;
+        }),
+      SLIDING,
     )
     .toBe('none 1');
 }
@@ -191,13 +225,16 @@ describe("the app's own swipes", () => {
     await expect.poll(() => overscrollX(c.locator('.swipe-area'))).toEqual(['none']);
     await expect.poll(() => overscrollX(c.locator('ion-content'), 'scroll')).toEqual(['none']);
 
-    await c.locator('ion-segment-button', { hasText: 'Desglose' }).click();
+    // The browser never pans on the app's swipes itself: it has nothing to make a history
+    // swipe of. A drag along the tab bar moves its selection.
+    expect(await touchSwipe(c.locator('ion-segment'), 200)).toEqual({ browserPanned: false });
     await c.locator('app-desglose-card h2').first().waitFor();
-    await touchSwipe(c.locator('.swipe-area'), 200);
+    await expectStaysAt(page, '/calculadora');
+    expect(await touchSwipe(c.locator('.swipe-area'), 200)).toEqual({ browserPanned: false });
     await expect
       .poll(() => c.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value))
       .toBe('productos');
-    await expect.poll(() => path(page)).toBe('/calculadora');
+    await expectStaysAt(page, '/calculadora');
 
     // A saved list's row: a right swipe shows its remove button, on the same screen.
     await c.getByRole('button', { name: 'Guardar lista' }).click();
@@ -216,12 +253,12 @@ describe("the app's own swipes", () => {
     await settled(row);
     const detailsPath = path(page);
     await expect.poll(() => overscrollX(row.locator('ion-item-sliding'))).toEqual(['none']);
-    await touchSwipe(row.locator('ion-item'), 200);
+    expect(await touchSwipe(row.locator('ion-item'), 200)).toEqual({ browserPanned: false });
     await row.getByRole('button', { name: `Quitar ${nombres[0]}` }).waitFor();
     await expect
       .poll(() => row.locator('ion-item-sliding.item-sliding-active-options-start').count())
       .toBe(1);
-    await expect.poll(() => path(page)).toBe(detailsPath);
+    await expectStaysAt(page, detailsPath);
     await details.locator('ion-title', { hasText: 'Lista Swipe' }).waitFor();
 
     // The picker's tabs: the calculator stays behind it and takes the product chosen.
@@ -236,13 +273,13 @@ describe("the app's own swipes", () => {
     await picker.locator('ion-segment-button', { hasText: 'Frecuentes' }).click();
     await picker.getByRole('button', { name: new RegExp(nombres[1]) }).waitFor();
     await expect.poll(() => overscrollX(picker.locator('.segments'))).toEqual(['none']);
-    await touchSwipe(picker.locator('.segments'), 200);
+    expect(await touchSwipe(picker.locator('.segments'), 200)).toEqual({ browserPanned: false });
     await expect
       .poll(() =>
         picker.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value),
       )
       .toBe('todos');
-    await expect.poll(() => path(page)).toBe('/calculadora');
+    await expectStaysAt(page, '/calculadora');
     await picker.getByRole('button', { name: new RegExp(nombres[2]) }).click();
     await picker.waitFor({ state: 'detached' });
     await calc(page).locator('app-order-item', { hasText: nombres[2] }).waitFor();

@@ -3,11 +3,19 @@ import type { Locator } from 'playwright-core';
 /**
  * A finger's horizontal swipe across `target`, as real touch events: `dx` > 0 is a swipe
  * to the right. It starts just clear of the edge, where a swipe would open the side menu.
+ * Tells whether the browser took the touch for a pan of its own (it cancels the pointer
+ * then): only such a pan can end in its history swipe.
  */
-export async function touchSwipe(target: Locator, dx: number): Promise<void> {
+export async function touchSwipe(target: Locator, dx: number): Promise<{ browserPanned: boolean }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const page = target.page();
+  const watch = await page.evaluateHandle(() => {
+    const seen = { cancelled: false };
+    const onCancel = () => (seen.cancelled = true);
+    window.addEventListener('pointercancel', onCancel, true);
+    return { seen, stop: () => window.removeEventListener('pointercancel', onCancel, true) };
+  });
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + Math.min(box.height / 2, 40);
   const startX = dx > 0 ? box.x + 64 : box.x + box.width - 64;
@@ -28,6 +36,12 @@ export async function touchSwipe(target: Locator, dx: number): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  const browserPanned = await watch.evaluate(({ seen, stop }) => {
+    stop();
+    return seen.cancelled;
+  });
+  await watch.dispose();
+  return { browserPanned };
 }
 
 /** `overscroll-behavior-x` as drawn, of each element `selector` matches. */
