@@ -105,6 +105,17 @@ export function typedNumberText(value: number, countryCode: CountryCode): string
   return String(value).replace('.', numberSeparators(countryCode).decimal);
 }
 
+/**
+ * A stored number, or numeric text ("12.5", as settings may hold a percentage), written
+ * with the country's decimal mark; what is no number is written as it is.
+ */
+export function storedNumberText(value: unknown, countryCode: CountryCode): string {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n)
+    ? typedNumberText(n, countryCode)
+    : String(value ?? '');
+}
+
 function isZero(text: unknown): boolean {
   return /^\s*[-\u2212]?0+\s*$/.test(String(text ?? ''));
 }

@@ -17,7 +17,7 @@ import { DesgloseCard } from './desglose-card';
     />
     <app-desglose-card
       [porcentaje_enabled]="enabled()"
-      porcentaje_value="25"
+      [porcentaje_value]="value()"
       [descuento_monto]="62.5"
       [total_con_desc]="187.5"
       [impuesto_monto]="5.625"
@@ -30,6 +30,7 @@ class HostComponent {
   readonly usaPuntos = signal(true);
   readonly productos = signal(3);
   readonly enabled = signal(true);
+  readonly value = signal<number | string>('25');
   readonly impuesto = signal<Impuesto>({ value: '3', enabled: true });
 }
 
@@ -79,6 +80,13 @@ describe('breakdown pieces', () => {
       'Impuesto 3% | + $ 5,63',
       'Ganancia | $ 56,88',
     ]);
+
+    // Percentages as the country writes decimals, also when stored as text.
+    host.value.set('12.5');
+    host.impuesto.set({ value: '2.5', enabled: true });
+    await fixture.whenStable();
+    expect(texts('app-desglose-card h2')).toEqual(['Calculando con descuento 12,5%']);
+    expect(texts('app-desglose-card .row')[2]).toBe('Impuesto 2,5% | + $ 5,63');
 
     host.impuesto.set({ value: 3, enabled: false });
     await fixture.whenStable();

@@ -2,14 +2,15 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import type { Impuesto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
+import { CountryNumberPipe } from '../country-currency/country-number.pipe';
 
 /** The breakdown at one discount percentage; nothing while that percentage is off. */
 @Component({
   selector: 'app-desglose-card',
-  imports: [CountryCurrencyPipe],
+  imports: [CountryCurrencyPipe, CountryNumberPipe],
   template: `
     @if (porcentaje_enabled()) {
-      <h2>Calculando con descuento {{ porcentaje_value() }}%</h2>
+      <h2>Calculando con descuento {{ porcentaje_value() | countryNumber }}%</h2>
       <div class="card">
         <div class="row">
           <span>Descuento</span><span>- {{ descuento_monto() | countryCurrency }}</span>
@@ -19,7 +20,7 @@ import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
         </div>
         @if (impuesto()?.enabled) {
           <div class="row">
-            <span>Impuesto {{ impuesto()?.value }}%</span
+            <span>Impuesto {{ impuesto()?.value | countryNumber }}%</span
             ><span>+ {{ impuesto_monto() | countryCurrency }}</span>
           </div>
           <div class="row">

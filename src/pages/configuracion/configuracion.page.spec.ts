@@ -111,10 +111,10 @@ describe('ConfiguracionPage', () => {
   });
 
   it.each([
-    ['', 0],
-    ['100', 100],
-    ['12,5', 12.5],
-  ])('the percentage prompt accepts %j as %s', async (typed, value) => {
+    ['', 0, '0%'],
+    ['100', 100, '100%'],
+    ['12,5', 12.5, '12,5%'],
+  ])('the percentage prompt accepts %j as %s, shown as %s', async (typed, value, shown) => {
     const { item, answer, settings, el, analytics, fixture } = await render();
     item('Descuento 2').dispatchEvent(new Event('contextmenu'));
     await settle(fixture);
@@ -124,8 +124,8 @@ describe('ConfiguracionPage', () => {
       dos: { value, enabled: false },
       tres: { value: 35, enabled: false },
     });
-    expect(item('Descuento 2').querySelector('ion-note')!.textContent).toBe(`${value}%`);
-    expect(el.textContent).toContain(`${value}%`);
+    expect(item('Descuento 2').querySelector('ion-note')!.textContent).toBe(shown);
+    expect(el.textContent).toContain(shown);
     expect(analytics.events.at(-1)).toEqual({
       category: 'ConfiguracionPage',
       action: 'CambiandoPorcentaje2',

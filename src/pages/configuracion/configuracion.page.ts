@@ -39,6 +39,7 @@ import { SettingsProvider } from '../../providers/settings';
 import { DEFAULT_IMPUESTO } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
 import { flagPath } from '../../utils/flag-path';
+import { storedNumberText } from '../../utils/typed-number';
 import { SettingPrompt } from './setting-prompt';
 
 const PAGE_NAME = 'ConfiguracionPage';
@@ -117,6 +118,11 @@ export class ConfiguracionPage implements OnInit {
   protected readonly icons = { chatbubbles, shareSocial, star, lockClosed, informationCircle };
   protected readonly flagPath = flagPath;
   protected readonly hideBrokenImage = hideBrokenImage;
+
+  /** A percentage with the country's decimal mark: "12,5" in AR. */
+  protected porcentajeTexto(value: number | string): string {
+    return storedNumberText(value, this.pais());
+  }
 
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);

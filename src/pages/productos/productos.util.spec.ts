@@ -21,8 +21,9 @@ describe('buildCategoryTabs', () => {
       group('Cremas', 'segunda'),
       group(''),
     ]);
+    // The nameless group sorts by its empty name but gets a title a distributor can read.
     expect(tabs.map((t) => t.title)).toEqual([
-      '',
+      'Sin categoría',
       'Cremas',
       'Cremas',
       'Zinc',

@@ -10,14 +10,19 @@ export interface CategoryTab {
   items: Producto[];
 }
 
+/** The tab of products whose category is missing or unknown. */
+export const SIN_CATEGORIA = 'Sin categoría';
+
 /**
- * One tab per category group, ordered by title in plain code-point order (capitals before
- * small letters, accented letters after "z"); equal titles keep their group order.
+ * One tab per category group, ordered by category name in plain code-point order (capitals
+ * before small letters, accented letters after "z"); equal names keep their group order.
+ * A group without a name comes first, under "Sin categoría", rather than as a blank tab.
  */
 export function buildCategoryTabs(results: readonly CatalogueGroup[]): CategoryTab[] {
   return results
-    .map((group) => ({ title: group.categoria_name ?? '', items: group.items }))
-    .sort((a, b) => compareCodePoints(a.title, b.title));
+    .map((group) => ({ name: group.categoria_name ?? '', items: group.items }))
+    .sort((a, b) => compareCodePoints(a.name, b.name))
+    .map(({ name, items }) => ({ title: name.trim() || SIN_CATEGORIA, items }));
 }
 
 /**
