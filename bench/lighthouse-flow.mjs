@@ -7,9 +7,14 @@
  *
  *   node bench/lighthouse-flow.mjs <port> <list address> calculator|detail <rows>
  *
+ * LIGHTHOUSE_TRACE=<file> also writes the timespan's trace there (open it in Chromium's
+ * Performance panel to see what a long task runs); LIGHTHOUSE_SAMPLES=1 adds JavaScript
+ * samples to it, at a cost: starting the sampler is itself a long task in the timespan.
+ *
  * Plain JavaScript run without the TypeScript loader: Lighthouse and puppeteer send
  * functions to the page as text, and the loader would add helpers the page does not have.
  */
+import { writeFile } from 'node:fs/promises';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -18,8 +23,13 @@ const ROWS = Number(rowsArg);
 // Time left after the screen is complete, so that deferred work falls inside the timespan.
 const SETTLE_MS = 2000;
 
+const TRACE_FILE = process.env['LIGHTHOUSE_TRACE'];
+
 const TIMESPAN_FLAGS = {
   throttlingMethod: 'devtools',
+  ...(TRACE_FILE && process.env['LIGHTHOUSE_SAMPLES']
+    ? { additionalTraceCategories: ['disabled-by-default-v8.cpu_profiler'] }
+    : {}),
   throttling: {
     cpuSlowdownMultiplier: 4,
     requestLatencyMs: 0,
@@ -40,7 +50,8 @@ const FLOWS = {
   },
   detail: {
     tap: 'app-productos .card button.open',
-    done: () => document.querySelector('app-producto-detail ion-title') !== null,
+    // The screen is built in steps: the button at its end comes last.
+    done: () => document.querySelector('app-producto-detail ion-fab-button') !== null,
   },
 };
 
@@ -71,6 +82,10 @@ try {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   await lighthouse.endTimespan();
 
+  if (TRACE_FILE) {
+    const { gatherSteps } = lighthouse.createArtifactsJson();
+    await writeFile(TRACE_FILE, JSON.stringify(gatherSteps[1].artifacts.Trace));
+  }
   const { steps } = await lighthouse.createFlowResult();
   const { audits } = steps[1].lhr;
   const tasks = audits['long-tasks']?.details?.items ?? [];

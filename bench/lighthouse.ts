@@ -10,6 +10,9 @@
  * card's picture (the first opening of a product's detail).
  *
  *   node --import tsx bench/lighthouse.ts [--products 2000] [--items 200] [--runs 5]
+ *                                         [--flow calculator|detail]
+ *
+ * `--flow` runs that user flow alone (no page runs, no other flow).
  *
  * Prints the median and range of each figure; asserts nothing.
  */
@@ -29,6 +32,7 @@ const { values } = parseArgs({
     products: { type: 'string', default: '2000' },
     items: { type: 'string', default: '200' },
     runs: { type: 'string', default: '5' },
+    flow: { type: 'string' },
   },
 });
 const ITEMS = Number(values.items);
@@ -39,14 +43,24 @@ const RUNS = Number(values.runs);
  * The pages measured, each `RUNS` times. The start-up opens its own first screen whatever
  * the address: the screens reached by a tap are measured by the user flows below.
  */
-const PAGES: { name: string; path: string }[] = [{ name: 'product list', path: '/productos' }];
+const ALL_PAGES: { name: string; path: string }[] = [{ name: 'product list', path: '/productos' }];
 
 /** The taps measured by a user flow, as bench/lighthouse-flow.mjs names them. */
-const FLOWS: { name: string; flow: string }[] = [
+const ALL_FLOWS: { name: string; flow: string }[] = [
   { name: `calculator with ${ITEMS} items`, flow: 'calculator' },
   { name: "product detail's first tap", flow: 'detail' },
 ];
+const ONLY_FLOW = values.flow;
+if (ONLY_FLOW !== undefined && !ALL_FLOWS.some((f) => f.flow === ONLY_FLOW)) {
+  throw new Error(`unknown flow ${ONLY_FLOW}: ${ALL_FLOWS.map((f) => f.flow).join(', ')}`);
+}
+const PAGES = ONLY_FLOW === undefined ? ALL_PAGES : [];
+const FLOWS = ALL_FLOWS.filter((f) => ONLY_FLOW === undefined || f.flow === ONLY_FLOW);
 const FLOW_RUNNER = path.resolve('bench/lighthouse-flow.mjs');
+// LIGHTHOUSE_TRACES=1 keeps each flow's timespan trace beside the reports (with
+// LIGHTHOUSE_SAMPLES=1 also JavaScript samples, which slow every task: figures from such
+// runs are not comparable).
+const TRACES = Boolean(process.env['LIGHTHOUSE_TRACES']);
 
 const run = promisify(execFile);
 // Its own process, not through the TypeScript loader: Lighthouse sends functions to the
@@ -91,12 +105,18 @@ interface FlowFigures {
   longTasks: number;
 }
 
-async function userFlow(flow: string, port: number, url: string): Promise<FlowFigures> {
+async function userFlow(
+  flow: string,
+  port: number,
+  url: string,
+  traceFile?: string,
+): Promise<FlowFigures> {
   const { stdout } = await run(
     process.execPath,
     [FLOW_RUNNER, String(port), url, flow, String(ITEMS)],
     {
       maxBuffer: 64 * 1024 * 1024,
+      env: traceFile ? { ...process.env, LIGHTHOUSE_TRACE: traceFile } : process.env,
     },
   );
   return JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as FlowFigures;
@@ -137,7 +157,8 @@ async function main(): Promise<void> {
       console.log(`user flow, ${name}:`);
       const runs: FlowFigures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const r = await userFlow(flow, chrome.port, app.url);
+        const trace = TRACES ? path.join(reports, `${flow}-${i + 1}.trace.json`) : undefined;
+        const r = await userFlow(flow, chrome.port, app.url, trace);
         runs.push(r);
         console.log(
           `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more`,
@@ -149,7 +170,7 @@ async function main(): Promise<void> {
     chrome.kill();
     await app.stop();
     // LIGHTHOUSE_KEEP=1 keeps the JSON reports for a closer look.
-    if (process.env['LIGHTHOUSE_KEEP']) console.log(`reports kept in ${reports}`);
+    if (process.env['LIGHTHOUSE_KEEP'] || TRACES) console.log(`reports kept in ${reports}`);
     else await rm(reports, { recursive: true, force: true });
   }
 }

@@ -37,6 +37,7 @@ import {
   type ValueRow,
   type VideoEntry,
 } from './product-fields';
+import { buildInSteps } from './build-steps';
 
 export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
 
@@ -92,6 +93,15 @@ export class ProductoDetailPage {
   protected readonly rows = signal<ValueRow[]>([]);
   protected readonly cards: TextCard[];
   protected readonly videos: VideoEntry[];
+  /**
+   * The screen is built in steps, each in its own task, so that a first tap on a slow phone
+   * never blocks the thread for long: the screen alone while the router shows it, then the
+   * bar's title and back button, the bar's buttons, the main card, the values and texts,
+   * and last the videos and the buttons at the end. All of it lands while the screen
+   * slides in.
+   */
+  protected readonly STEPS = { bar: 1, barButtons: 2, mainCard: 3, texts: 4, rest: 5 } as const;
+  protected readonly step = buildInSteps(this.STEPS.rest);
 
   constructor() {
     const state = this.router.currentNavigation()?.extras.state ?? history.state;
