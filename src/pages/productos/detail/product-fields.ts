@@ -1,6 +1,8 @@
 import { VIDEO_THUMBNAILS_URL, VIDEO_WATCH_URL } from '../../../app/app.configs';
 import type { Producto } from '../../../app/app.types';
+import type { CountryCode } from '../../../utils/misc';
 import { asText, isFiniteNumber, isNonEmptyText, isPlainObject } from '../../../utils/shape';
+import { storedNumberText } from '../../../utils/typed-number';
 
 /** The descriptive texts of the detail, in order, with their headings. */
 export const TEXT_CARDS = [
@@ -18,15 +20,22 @@ export interface ValueRow {
   value: string;
 }
 
-/** The values card: code, content, points (when counted and not 0) and line. */
-export function valueRows(producto: Producto, usaPuntos: boolean): ValueRow[] {
+/**
+ * The values card: code, content, points (when counted and not 0, with the country's
+ * decimal mark, as on the product's card) and line.
+ */
+export function valueRows(
+  producto: Producto,
+  usaPuntos: boolean,
+  countryCode: CountryCode,
+): ValueRow[] {
   const rows: ValueRow[] = [
     { label: 'Código', value: asText(producto.sku) },
     { label: 'Contenido', value: asText(producto.contenido) },
   ];
   const pv = producto.pv;
   if (usaPuntos && isFiniteNumber(pv) && pv !== 0)
-    rows.push({ label: 'Puntos', value: String(pv) });
+    rows.push({ label: 'Puntos', value: storedNumberText(pv, countryCode) });
   rows.push({ label: 'Línea', value: asText(producto.marca_name) });
   return rows.filter((row) => row.value !== '');
 }

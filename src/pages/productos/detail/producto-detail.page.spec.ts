@@ -17,7 +17,7 @@ const ACEITE: Producto = {
   sku: 'K2',
   nombre: 'Aceite',
   precio: 800,
-  pv: 12,
+  pv: 12.5,
   disponible: true,
   contenido: '250 ml',
   marca_name: 'Línea Spa',
@@ -107,7 +107,7 @@ describe('ProductoDetailPage', () => {
     expect(rows()).toEqual([
       ['Código', 'K2'],
       ['Contenido', '250 ml'],
-      ['Puntos', '12'],
+      ['Puntos', '12,5'],
       ['Línea', 'Línea Spa'],
     ]);
     expect(texts('ion-card.text h2')).toEqual(['Detalles', 'Ingredientes']);

@@ -112,12 +112,12 @@ export class ProductoDetailPage {
     this.hasHoja = hasHojaProducto(p);
     this.cards = textCards(p);
     this.videos = videoEntries(p);
-    this.rows.set(valueRows(p, false));
+    this.rows.set(valueRows(p, false, this.app.countryCode()));
 
     void this.settings.countryUsePV().then(
       (usa) => {
         this.usaPuntos.set(usa);
-        this.rows.set(valueRows(p, usa));
+        this.rows.set(valueRows(p, usa, this.app.countryCode()));
       },
       () => undefined,
     );
