@@ -9,16 +9,14 @@ import type {
   Producto,
 } from '../app/app.types';
 import { AccountKeys } from '../constants/account-keys';
-import { AccountSync } from './account-sync';
+import { lazyService } from '../utils/lazy-service';
 import { CatalogueLoader } from './catalogue-loader';
-import { Favoritos } from './favoritos';
 import type { CalculadoraItem } from './calculadora';
 import type { ProductActions } from './producto-actions';
-import {
-  ProductoReports,
-  type InformeHojaErronea,
-  type InformeProductoNuevo,
-  type SolicitudDeCambio,
+import type {
+  InformeHojaErronea,
+  InformeProductoNuevo,
+  SolicitudDeCambio,
 } from './producto-reports';
 import { SavedLists, type ListaGuardadaResult } from './saved-lists';
 
@@ -35,13 +33,23 @@ export {
 @Injectable({ providedIn: 'root' })
 export class ProductoProvider {
   private readonly catalogo = inject(CatalogueLoader);
-  private readonly favoritos = inject(Favoritos);
+  // At hand at once: a change to a shown list shows before it is stored.
   private readonly listas = inject(SavedLists);
-  private readonly accountSync = inject(AccountSync);
-  private readonly reports = inject(ProductoReports);
   private readonly injector = inject(Injector);
-  // Loaded on the first action: the actions and their icons stay out of the start-up.
-  private actionsLoading: Promise<ProductActions> | null = null;
+  // Each loaded on first use, after a tap: the actions (with their icons), favourites and
+  // reports.
+  private readonly actions = lazyService(this.injector, () =>
+    import('./producto-actions').then((m) => m.ProductActions),
+  );
+  private readonly favoritos = lazyService(this.injector, () =>
+    import('./favoritos').then((m) => m.Favoritos),
+  );
+  private readonly accountSync = lazyService(this.injector, () =>
+    import('./account-sync').then((m) => m.AccountSync),
+  );
+  private readonly reports = lazyService(this.injector, () =>
+    import('./producto-reports').then((m) => m.ProductoReports),
+  );
 
   // ---- the current country's catalogue ----
 
@@ -139,15 +147,7 @@ export class ProductoProvider {
   }
 
   private withActions(run: (actions: ProductActions) => Promise<void>): Promise<void> {
-    this.actionsLoading ??= import('./producto-actions').then(
-      (m) => this.injector.get(m.ProductActions),
-      (err: unknown) => {
-        // Tried again on the next action.
-        this.actionsLoading = null;
-        throw err;
-      },
-    );
-    return this.actionsLoading.then(run);
+    return this.actions().then(run);
   }
 
   // ---- favourites and frequent products (codes shared by all countries) ----
@@ -156,26 +156,28 @@ export class ProductoProvider {
   allFavoritos(raw: true): Promise<string[]>;
   allFavoritos(raw?: false): Promise<Producto[]>;
   allFavoritos(raw = false): Promise<string[] | Producto[]> {
-    return raw ? this.favoritos.codigos() : this.favoritos.productos();
+    return this.favoritos().then((f): Promise<string[] | Producto[]> =>
+      raw ? f.codigos() : f.productos(),
+    );
   }
 
   renderFavoritos(): Promise<Producto[]> {
-    return this.favoritos.productos();
+    return this.favoritos().then((f) => f.productos());
   }
 
   /** The code is marked and the current country's catalogue has the product. */
   isFavorito(sku: string): Promise<boolean> {
-    return this.favoritos.esFavorito(sku);
+    return this.favoritos().then((f) => f.esFavorito(sku));
   }
 
   /** Appends the code, or takes it out when present; completes with the codes. */
   saveFavorito(sku: string): Promise<string[]> {
-    return this.favoritos.guardar(sku);
+    return this.favoritos().then((f) => f.guardar(sku));
   }
 
   /** Takes the code out; completes with the favourite products left. */
   removeFavorito(sku: string): Promise<Producto[]> {
-    return this.favoritos.quitar(sku);
+    return this.favoritos().then((f) => f.quitar(sku));
   }
 
   /**
@@ -183,23 +185,25 @@ export class ProductoProvider {
    * with whether the product is a favourite afterwards.
    */
   toggleFavorito(producto: Producto, from: string): Promise<boolean> {
-    return this.favoritos.alternar(producto, from);
+    return this.favoritos().then((f) => f.alternar(producto, from));
   }
 
   /** The current catalogue's products with these codes, in their order; names not filled. */
   getProductsFromSku(skus: readonly string[]): Promise<Producto[]> {
-    return this.favoritos.productosDeCodigos(skus);
+    return this.favoritos().then((f) => f.productosDeCodigos(skus));
   }
 
   /** Up to 20 codes, most added to the calculator first; raw: the count map. */
   getFrecuentes(raw: true): Promise<Frecuentes>;
   getFrecuentes(raw?: false): Promise<string[]>;
   getFrecuentes(raw = false): Promise<Frecuentes | string[]> {
-    return raw ? this.favoritos.conteos() : this.favoritos.frecuentes();
+    return this.favoritos().then((f): Promise<Frecuentes | string[]> =>
+      raw ? f.conteos() : f.frecuentes(),
+    );
   }
 
   getProductosFrecuentes(): Promise<Producto[]> {
-    return this.favoritos.productosFrecuentes();
+    return this.favoritos().then((f) => f.productosFrecuentes());
   }
 
   // ---- saved lists (codes and quantities, shared by all countries) ----
@@ -214,7 +218,7 @@ export class ProductoProvider {
     productos: readonly CalculadoraItem[],
   ): Promise<ListaGuardadaResult> {
     const result = await this.listas.saveLista(name, productos);
-    void this.accountSync.afterSave([AccountKeys.listas]);
+    void this.accountSync().then((sync) => sync.afterSave([AccountKeys.listas]));
     return result;
   }
 
@@ -241,14 +245,14 @@ export class ProductoProvider {
   // ---- reports (the three change_data reports) ----
 
   nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
-    return this.reports.nuevaSolicitudDeCambio(data);
+    return this.reports().then((r) => r.nuevaSolicitudDeCambio(data));
   }
 
   informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
-    return this.reports.informarProductoNuevo(data);
+    return this.reports().then((r) => r.informarProductoNuevo(data));
   }
 
   informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
-    return this.reports.informarHojaProductoErronea(data);
+    return this.reports().then((r) => r.informarHojaProductoErronea(data));
   }
 }
