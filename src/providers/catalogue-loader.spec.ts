@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../app/app.types';
+import { flushPromises } from '../testing/flush';
 import { quietLogs } from '../testing/quiet';
 import type { Downloaded, DownloadOptions } from '../utils/download';
 import { HttpError } from '../utils/http';
@@ -60,8 +61,8 @@ describe('CatalogueLoader over the catalogue endpoint', () => {
     expect(engine.value('Producto_AR')).toEqual(list);
     expect(engine.value('Producto_ARTS')).toBe(200);
     expect(parse.calls).toEqual([]);
-    // What the new list changed is kept for the screen of news, behind the answer.
-    await vi.waitFor(() => expect(engine.value('catalogueChanges')).toBeDefined());
+    // What the new list changed is kept for the screen of news.
+    await flushPromises();
     const [update] = (engine.value('catalogueChanges') as Record<string, CatalogueUpdate[]>)['AR'];
     expect(update.nuevos.map((p) => p.sku)).toEqual(['4']);
     expect(update.quitados.map((p) => p.sku)).toEqual(['3']);

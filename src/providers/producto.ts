@@ -10,13 +10,16 @@ import type {
 } from '../app/app.types';
 import { AccountKeys } from '../constants/account-keys';
 import { lazyService } from '../utils/lazy-service';
+import { AccountSync } from './account-sync';
 import { CatalogueLoader } from './catalogue-loader';
+import { Favoritos } from './favoritos';
 import type { CalculadoraItem } from './calculadora';
 import type { ProductActions } from './producto-actions';
-import type {
-  InformeHojaErronea,
-  InformeProductoNuevo,
-  SolicitudDeCambio,
+import {
+  ProductoReports,
+  type InformeHojaErronea,
+  type InformeProductoNuevo,
+  type SolicitudDeCambio,
 } from './producto-reports';
 import { SavedLists, type ListaGuardadaResult } from './saved-lists';
 
@@ -33,22 +36,13 @@ export {
 @Injectable({ providedIn: 'root' })
 export class ProductoProvider {
   private readonly catalogo = inject(CatalogueLoader);
-  // At hand at once: a change to a shown list shows before it is stored.
+  private readonly favoritos = inject(Favoritos);
   private readonly listas = inject(SavedLists);
-  private readonly injector = inject(Injector);
-  // Each loaded on first use, after a tap: the actions (with their icons), favourites and
-  // reports.
-  private readonly actions = lazyService(this.injector, () =>
+  private readonly accountSync = inject(AccountSync);
+  private readonly reports = inject(ProductoReports);
+  // Loaded on the first action: the actions and their icons stay out of the start-up.
+  private readonly actions = lazyService(inject(Injector), () =>
     import('./producto-actions').then((m) => m.ProductActions),
-  );
-  private readonly favoritos = lazyService(this.injector, () =>
-    import('./favoritos').then((m) => m.Favoritos),
-  );
-  private readonly accountSync = lazyService(this.injector, () =>
-    import('./account-sync').then((m) => m.AccountSync),
-  );
-  private readonly reports = lazyService(this.injector, () =>
-    import('./producto-reports').then((m) => m.ProductoReports),
   );
 
   // ---- the current country's catalogue ----
@@ -156,28 +150,26 @@ export class ProductoProvider {
   allFavoritos(raw: true): Promise<string[]>;
   allFavoritos(raw?: false): Promise<Producto[]>;
   allFavoritos(raw = false): Promise<string[] | Producto[]> {
-    return this.favoritos().then((f): Promise<string[] | Producto[]> =>
-      raw ? f.codigos() : f.productos(),
-    );
+    return raw ? this.favoritos.codigos() : this.favoritos.productos();
   }
 
   renderFavoritos(): Promise<Producto[]> {
-    return this.favoritos().then((f) => f.productos());
+    return this.favoritos.productos();
   }
 
   /** The code is marked and the current country's catalogue has the product. */
   isFavorito(sku: string): Promise<boolean> {
-    return this.favoritos().then((f) => f.esFavorito(sku));
+    return this.favoritos.esFavorito(sku);
   }
 
   /** Appends the code, or takes it out when present; completes with the codes. */
   saveFavorito(sku: string): Promise<string[]> {
-    return this.favoritos().then((f) => f.guardar(sku));
+    return this.favoritos.guardar(sku);
   }
 
   /** Takes the code out; completes with the favourite products left. */
   removeFavorito(sku: string): Promise<Producto[]> {
-    return this.favoritos().then((f) => f.quitar(sku));
+    return this.favoritos.quitar(sku);
   }
 
   /**
@@ -185,25 +177,23 @@ export class ProductoProvider {
    * with whether the product is a favourite afterwards.
    */
   toggleFavorito(producto: Producto, from: string): Promise<boolean> {
-    return this.favoritos().then((f) => f.alternar(producto, from));
+    return this.favoritos.alternar(producto, from);
   }
 
   /** The current catalogue's products with these codes, in their order; names not filled. */
   getProductsFromSku(skus: readonly string[]): Promise<Producto[]> {
-    return this.favoritos().then((f) => f.productosDeCodigos(skus));
+    return this.favoritos.productosDeCodigos(skus);
   }
 
   /** Up to 20 codes, most added to the calculator first; raw: the count map. */
   getFrecuentes(raw: true): Promise<Frecuentes>;
   getFrecuentes(raw?: false): Promise<string[]>;
   getFrecuentes(raw = false): Promise<Frecuentes | string[]> {
-    return this.favoritos().then((f): Promise<Frecuentes | string[]> =>
-      raw ? f.conteos() : f.frecuentes(),
-    );
+    return raw ? this.favoritos.conteos() : this.favoritos.frecuentes();
   }
 
   getProductosFrecuentes(): Promise<Producto[]> {
-    return this.favoritos().then((f) => f.productosFrecuentes());
+    return this.favoritos.productosFrecuentes();
   }
 
   // ---- saved lists (codes and quantities, shared by all countries) ----
@@ -218,7 +208,7 @@ export class ProductoProvider {
     productos: readonly CalculadoraItem[],
   ): Promise<ListaGuardadaResult> {
     const result = await this.listas.saveLista(name, productos);
-    void this.accountSync().then((sync) => sync.afterSave([AccountKeys.listas]));
+    void this.accountSync.afterSave([AccountKeys.listas]);
     return result;
   }
 
@@ -245,14 +235,14 @@ export class ProductoProvider {
   // ---- reports (the three change_data reports) ----
 
   nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
-    return this.reports().then((r) => r.nuevaSolicitudDeCambio(data));
+    return this.reports.nuevaSolicitudDeCambio(data);
   }
 
   informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
-    return this.reports().then((r) => r.informarProductoNuevo(data));
+    return this.reports.informarProductoNuevo(data);
   }
 
   informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
-    return this.reports().then((r) => r.informarHojaProductoErronea(data));
+    return this.reports.informarHojaProductoErronea(data);
   }
 }
