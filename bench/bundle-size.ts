@@ -2,18 +2,20 @@
  * Initial transfer of the built app: index.html, the scripts and stylesheets its tags load,
  * and every module those scripts import statically (what the browser must fetch before
  * the app starts; dynamic imports are left out), gzip at the default level. Builds first
- * when www/ is missing.
+ * when www/ is missing. Prints the eight largest files, or every one with --all.
  *
- *   node --import tsx bench/bundle-size.ts
+ *   node --import tsx bench/bundle-size.ts [--all]
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const WWW = path.resolve('www');
 const INDEX = path.join(WWW, 'index.html');
 const GOAL_KB = 160;
+const { values } = parseArgs({ options: { all: { type: 'boolean', default: false } } });
 
 if (!existsSync(INDEX)) {
   console.log('www/ is missing: building');
@@ -71,7 +73,8 @@ function br(body: string | Buffer): number {
 // kB of 1,000 bytes, as `ng build` prints them.
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 console.log(`Initial files of www/ (index.html, its tags, their static imports): ${rows.length}`);
-for (const row of [...rows].sort((a, b) => b.gzip - a.gzip).slice(0, 8))
+const largest = [...rows].sort((a, b) => b.gzip - a.gzip);
+for (const row of values.all ? largest : largest.slice(0, 8))
   console.log(
     `  ${row.file.padEnd(28)} ${kb(row.raw).padStart(10)} raw ${kb(row.gzip).padStart(9)} gzip`,
   );

@@ -234,7 +234,8 @@ describe('start-up', () => {
     await page.reload();
     await productList(page).waitFor();
     await expect.poll(() => cardNames(todosTab(page))).toEqual(online);
-    expect(refused).toBeGreaterThan(0);
+    // The refresh behind the stored list starts once it is on screen.
+    await expect.poll(() => refused).toBeGreaterThan(0);
     expectNoErrors(errors, [
       MISSING_FLAG,
       // The backend requests the test cut off, answered by the service worker.

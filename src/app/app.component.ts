@@ -23,7 +23,6 @@ import { WebBackButton } from '../platform/web-back';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
 import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
-import { rememberFirstCards } from './first-cards';
 import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
@@ -92,13 +91,6 @@ export class MyApp {
       this.menuWanted.set(true);
     };
     document.addEventListener('pointerdown', onPointerDown, true);
-    // What the product list shows when the app goes to the background or closes is what
-    // the next launch's static first paint draws.
-    const remember = () => rememberFirstCards(this.app.countryCode());
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') remember();
-    });
-    window.addEventListener('pagehide', remember);
     void this.whenPlatformReady();
     void this.start();
     this.events.subscribe(AppEvents.EV_COUNTRY_CHANGED, () => {
@@ -117,6 +109,25 @@ export class MyApp {
     this.events.subscribe(AppEvents.EV_ADS_CHANGED, () => {
       void this.refreshAdsInfo();
     });
+  }
+
+  /**
+   * What the product list shows when the app goes to the background or closes is what the
+   * next launch's static first paint draws. Its code comes once a first screen is painted:
+   * before that there are no cards to keep.
+   */
+  private async rememberFirstCardsOnLeave(): Promise<void> {
+    try {
+      const { rememberFirstCards } = await import('./first-cards');
+      const remember = () => rememberFirstCards(this.app.countryCode());
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') remember();
+      });
+      window.addEventListener('pagehide', remember);
+    } catch (err) {
+      // The next launch draws placeholder cards instead.
+      console.log('keeping the first cards unavailable', err);
+    }
   }
 
   private async whenPlatformReady(): Promise<void> {
@@ -156,6 +167,7 @@ export class MyApp {
         requestAnimationFrame(() => {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
+          void this.rememberFirstCardsOnLeave();
           prefetchDetail();
           void this.init.refreshInBackground().then(() => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);

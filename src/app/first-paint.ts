@@ -12,6 +12,13 @@ export function removeStaticFirstPaint(): void {
 
 // Read by the script at the top of index.html before anything is painted.
 const FIRST_SCREEN_KEY = 'korvu.firstScreen';
+// Put on the root element by that script when the copy is of the product list.
+const RETURNING_CLASS = 'fp-returning';
+
+/** The static first paint copies the product list (a country was chosen last time). */
+export function paintsProductList(doc: Document = document): boolean {
+  return doc.documentElement.classList.contains(RETURNING_CLASS);
+}
 
 /**
  * Tells the next launch's static first paint which screen to copy: the product list once

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import type { NamedRecord, ProcessedProductos, Producto } from '../app/app.types';
@@ -8,18 +8,12 @@ import { groupCatalogue } from '../utils/catalogue';
 import { applyCatalogueChanges } from '../utils/catalogue-delta';
 import { sortByNombre } from '../utils/compare';
 import type { DownloadProgress } from '../utils/download';
+import { lazyService } from '../utils/lazy-service';
 import { isProductList } from '../utils/product-list-shape';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
-import {
-  ApiProvider,
-  NoCatalogueEndpointError,
-  readCatalogueAnswer,
-  type CatalogueAnswer,
-} from './api';
+import type { CatalogueAnswer } from './api';
 import { AppProvider } from './app';
-import { CatalogueChanges } from './catalogue-changes';
 import { LogicProvider } from './logic';
-import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
@@ -59,11 +53,18 @@ export class CatalogueLoader {
   private readonly settings = inject(SettingsProvider);
   private readonly logic = inject(LogicProvider);
   private readonly parse = inject(ParseProvider);
-  private readonly api = inject(ApiProvider);
   private readonly network = inject(NetworkService);
   private readonly app = inject(AppProvider);
-  private readonly offlinePictures = inject(OfflinePictures);
-  private readonly changes = inject(CatalogueChanges);
+  private readonly injector = inject(Injector);
+  // A returning user's start reads the stored copy: the code of a download, of the record
+  // of what an update changed and of the pictures' background fetch comes when first used.
+  private readonly api = () => import('./api');
+  private readonly offlinePictures = lazyService(this.injector, () =>
+    import('./offline-pictures').then((m) => m.OfflinePictures),
+  );
+  private readonly changes = lazyService(this.injector, () =>
+    import('./catalogue-changes').then((m) => m.CatalogueChanges),
+  );
   private readonly apiEnabled = inject(BUILD_SETTINGS).API_ENABLED;
   private readonly catalogueMs = inject(BUILD_SETTINGS).timeLimits.catalogueMs;
   // Until the backend shows it has no /mb: then the cloud function for the rest of the run.
@@ -94,7 +95,7 @@ export class CatalogueLoader {
         // A change of country meanwhile reset the catalogue: this one is no longer current.
         if (this.logic.catalogueGeneration === generation) {
           this.logic.setProductos(list, catalogue);
-          this.offlinePictures.keepForOffline(catalogue.sorted);
+          this.keepPicturesForOffline(catalogue.sorted);
         }
         return catalogue;
       },
@@ -134,8 +135,18 @@ export class CatalogueLoader {
     const sorted = sortByNombre(list.map((producto) => ({ ...producto })));
     const catalogue = this.processItems(sorted);
     this.logic.setProductos(sorted, catalogue);
-    this.offlinePictures.keepForOffline(catalogue.sorted);
+    this.keepPicturesForOffline(catalogue.sorted);
     return catalogue;
+  }
+
+  private keepPicturesForOffline(sorted: Producto[]): void {
+    const generation = this.logic.catalogueGeneration;
+    void this.offlinePictures()
+      .then((pictures) => {
+        // A change of country meanwhile has dropped this catalogue's pictures.
+        if (this.logic.catalogueGeneration === generation) pictures.keepForOffline(sorted);
+      })
+      .catch((err: unknown) => console.log('keeping pictures for offline use failed', err));
   }
 
   /**
@@ -158,7 +169,8 @@ export class CatalogueLoader {
     if (!Array.isArray(list) || list.length === 0) {
       const code = this.app.countryCode();
       if (!code) throw new NoCountryError();
-      const response = await this.api.productos(code);
+      const { ApiProvider } = await this.api();
+      const response = await this.injector.get(ApiProvider).productos(code);
       const key = productListKey(code);
       list = response.productos;
       this.app.productos(list);
@@ -196,7 +208,11 @@ export class CatalogueLoader {
         .storeCopy(key, list, remoteTs)
         .catch((err: unknown) => console.log(`storing ${key} failed`, err));
       // What the new list changed, kept for the screen of news; never in the way.
-      if (previous) void this.changes.record(pais, previous, list);
+      if (previous) {
+        void this.changes()
+          .then((changes) => changes.record(pais, previous, list))
+          .catch((err: unknown) => console.log('recording the changes failed', err));
+      }
       return list;
     } catch (err) {
       console.log(`loading the products of ${pais} failed`, err);
@@ -229,9 +245,10 @@ export class CatalogueLoader {
     if (!this.network.isOnline()) throw new Error('Sin conexión');
     const stored = known !== undefined ? known : localTs > 0 ? await this.storedCopy(key) : null;
     const since = stored ? localTs : undefined;
+    const { ApiProvider, NoCatalogueEndpointError, readCatalogueAnswer } = await this.api();
     if (this.catalogueHttp && !this.customFunction()) {
       try {
-        const answer = await this.api.catalogue(pais, {
+        const answer = await this.injector.get(ApiProvider).catalogue(pais, {
           since,
           version: remoteTs ?? undefined,
           onProgress: (p) => this.progress.set(p),

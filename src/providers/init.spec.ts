@@ -15,10 +15,10 @@ import {
   STORED_PRODUCTS,
   setUpStart as setUp,
 } from '../testing/start-up';
+import { CatalogueLoader } from './catalogue-loader';
 import { rootPath } from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
-import { ProductoProvider } from './producto';
 
 const FAILURE = 'Error: XMLHttpRequest failed';
 
@@ -342,7 +342,7 @@ describe('InitProvider.init failures', () => {
     const { init, app, overlays, exceptions } = setUp({
       stored: { ...RETURNING, Producto_AR: undefined },
     });
-    vi.spyOn(TestBed.inject(ProductoProvider), 'getForCurrentCountry').mockRejectedValue(
+    vi.spyOn(TestBed.inject(CatalogueLoader), 'getForCurrentCountry').mockRejectedValue(
       new Error('quota exceeded'),
     );
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/app.configs';
 import { MODELS } from '../app/app.models';
@@ -6,18 +6,15 @@ import type { NamedRecord } from '../app/app.types';
 import { NetworkService } from '../platform/network';
 import { PhoneService } from '../platform/phone';
 import { errorText } from '../utils/error-text';
+import { lazyService } from '../utils/lazy-service';
 import { isProductList } from '../utils/product-list-shape';
 import { announcesUpdate } from '../utils/version';
-import { AdsProvider } from './ads';
 import { AppProvider } from './app';
-import { InitRefresh } from './init-refresh';
+import { CatalogueLoader, CatalogueUnavailableError } from './catalogue-loader';
 import { ParseProvider } from './parse';
 import { LogicProvider } from './logic';
-import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
-import { StartUpFailure } from './start-up-failure';
 import { StorageProvider } from './storage';
-import { UtilsProvider } from './utils';
 
 /** Routes of the two possible first screens; the shell navigates to the one chosen. */
 export const ROOT_PATHS = {
@@ -54,17 +51,28 @@ const PRODUCTS_ERROR = 'No se pudieron obtener los productos';
 export class InitProvider {
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly producto = inject(ProductoProvider);
+  private readonly catalogue = inject(CatalogueLoader);
   private readonly logic = inject(LogicProvider);
   private readonly parse = inject(ParseProvider);
   private readonly storage = inject(StorageProvider);
   private readonly network = inject(NetworkService);
-  private readonly ads = inject(AdsProvider);
-  private readonly utils = inject(UtilsProvider);
   private readonly phone = inject(PhoneService);
   private readonly build = inject(BUILD_SETTINGS);
-  private readonly refresh = inject(InitRefresh);
-  private readonly failure = inject(StartUpFailure);
+  private readonly injector = inject(Injector);
+  // What only a later moment needs is fetched then: the refresh behind a returning user's
+  // first screen, the failure's alert, report and toast, and the ad-free summary of the menu.
+  private readonly refresh = lazyService(this.injector, () =>
+    import('./init-refresh').then((m) => m.InitRefresh),
+  );
+  private readonly failure = lazyService(this.injector, () =>
+    import('./start-up-failure').then((m) => m.StartUpFailure),
+  );
+  private readonly ads = lazyService(this.injector, () =>
+    import('./ads').then((m) => m.AdsProvider),
+  );
+  private readonly utils = lazyService(this.injector, () =>
+    import('./utils').then((m) => m.UtilsProvider),
+  );
 
   private started: Promise<RootPath | null> | null = null;
   // Set when the start left the backend refresh for after the first screen.
@@ -89,11 +97,13 @@ export class InitProvider {
    */
   refreshInBackground(): Promise<void> {
     this.refreshed ??= this.refreshDeferred
-      ? this.refresh.run().then(({ failure }) => {
-          if (failure !== undefined) {
-            this.failure.trackException(`INIT_APP_HANDLED: ${errorText(failure)}`);
-          }
-        })
+      ? this.refresh()
+          .then((refresh) => refresh.run())
+          .then(({ failure }) => {
+            if (failure !== undefined)
+              this.trackException(`INIT_APP_HANDLED: ${errorText(failure)}`);
+          })
+          .catch((err: unknown) => console.log('background refresh failed', err))
       : Promise.resolve();
     return this.refreshed;
   }
@@ -119,7 +129,7 @@ export class InitProvider {
         const stored = this.app.productos();
         if (Array.isArray(stored)) {
           // Nothing on the way to the first cards waits for the backend.
-          this.producto.setCatalogue(stored, this.app.categorias() ?? [], this.app.marcas() ?? []);
+          this.catalogue.setCatalogue(stored, this.app.categorias() ?? [], this.app.marcas() ?? []);
           this.refreshDeferred = online;
           return this.setRoot(ROOT_PATHS.productos);
         }
@@ -129,7 +139,7 @@ export class InitProvider {
         return this.chooseFirstScreen();
       }
     } catch (err) {
-      this.failure.report(err);
+      this.reportFailure(err);
       return null;
     }
 
@@ -152,16 +162,16 @@ export class InitProvider {
     }
 
     if (!countryStored) {
-      this.failure.report(failed.reason);
+      this.reportFailure(failed.reason);
       return null;
     }
 
-    this.failure.trackException(`INIT_APP_HANDLED: ${errorText(failed.reason)}`);
+    this.trackException(`INIT_APP_HANDLED: ${errorText(failed.reason)}`);
     try {
       // Read again: it also picks up a country the refresh dropped meanwhile.
       await this.loadLocalData();
     } catch (err) {
-      this.failure.report(err);
+      this.reportFailure(err);
       return null;
     }
     return this.chooseFirstScreen();
@@ -198,23 +208,38 @@ export class InitProvider {
   private async chooseFirstScreen(): Promise<RootPath | null> {
     if (!this.app.countryIsSetted()) return this.setRoot(ROOT_PATHS.seleccionar);
     try {
-      const catalogue = await this.producto.getForCurrentCountry();
+      const catalogue = await this.catalogue.getForCurrentCountry();
       const code = this.app.countryCode();
       if (
         catalogue.sorted.length === 0 &&
         code &&
-        !(await this.producto.hasStoredEmptyList(code))
+        !(await this.catalogue.hasStoredEmptyList(code))
       ) {
         this.logic.resetProductos();
         throw new CatalogueUnavailableError(code);
       }
     } catch (err) {
       void this.phone.hideSplash().catch(() => undefined);
-      void this.utils.showToast(PRODUCTS_ERROR);
-      this.failure.trackException(`SET_PRODUCTS_PAGE: ${errorText(err)}`);
+      void this.utils()
+        .then((utils) => utils.showToast(PRODUCTS_ERROR))
+        .catch((toast: unknown) => console.log('catalogue toast failed', toast));
+      this.trackException(`SET_PRODUCTS_PAGE: ${errorText(err)}`);
       return null;
     }
     return this.setRoot(ROOT_PATHS.productos);
+  }
+
+  /** The failed start's alert, report and exception record; never waited for. */
+  private reportFailure(err: unknown): void {
+    void this.failure()
+      .then((failure) => failure.report(err))
+      .catch((failure: unknown) => console.log('start-up failed', err, failure));
+  }
+
+  private trackException(text: string): void {
+    void this.failure()
+      .then((failure) => failure.trackException(text))
+      .catch((err: unknown) => console.log('exception record failed', err));
   }
 
   private setRoot(path: RootPath): RootPath {
@@ -240,8 +265,9 @@ export class InitProvider {
   /** The ad-free summary; no ad-free time when it cannot be read. */
   async handleAds(): Promise<AdsInfo> {
     try {
-      if (!(await this.ads.poseeHoras())) return { available: false, validUntil: null };
-      const deadline = await this.ads.getHoursValue();
+      const ads = await this.ads();
+      if (!(await ads.poseeHoras())) return { available: false, validUntil: null };
+      const deadline = await ads.getHoursValue();
       if (deadline === null) return { available: false, validUntil: null };
       // The date library is needed only while ad-free time runs.
       const { formatTimestamp } = await import('../utils/time');

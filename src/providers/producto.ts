@@ -9,6 +9,7 @@ import type {
   Producto,
 } from '../app/app.types';
 import { AccountKeys } from '../constants/account-keys';
+import { lazyService } from '../utils/lazy-service';
 import { AccountSync } from './account-sync';
 import { CatalogueLoader } from './catalogue-loader';
 import { Favoritos } from './favoritos';
@@ -39,9 +40,10 @@ export class ProductoProvider {
   private readonly listas = inject(SavedLists);
   private readonly accountSync = inject(AccountSync);
   private readonly reports = inject(ProductoReports);
-  private readonly injector = inject(Injector);
   // Loaded on the first action: the actions and their icons stay out of the start-up.
-  private actionsLoading: Promise<ProductActions> | null = null;
+  private readonly actions = lazyService(inject(Injector), () =>
+    import('./producto-actions').then((m) => m.ProductActions),
+  );
 
   // ---- the current country's catalogue ----
 
@@ -139,15 +141,7 @@ export class ProductoProvider {
   }
 
   private withActions(run: (actions: ProductActions) => Promise<void>): Promise<void> {
-    this.actionsLoading ??= import('./producto-actions').then(
-      (m) => this.injector.get(m.ProductActions),
-      (err: unknown) => {
-        // Tried again on the next action.
-        this.actionsLoading = null;
-        throw err;
-      },
-    );
-    return this.actionsLoading.then(run);
+    return this.actions().then(run);
   }
 
   // ---- favourites and frequent products (codes shared by all countries) ----
