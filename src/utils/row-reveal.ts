@@ -1,22 +1,15 @@
 import { signal } from '@angular/core';
 
-/** After the next frame has been painted; a timer where there are no frames. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
+import { afterNextPaint } from './next-paint';
 
 /**
- * How many rows of a long list to render: a few at once, then more after each painted
- * frame until every row is there. The step follows the phone: it doubles while a frame
- * (the rows built in it, their layout and paint) stays within `budgetMs` and halves when
- * one takes longer, so that a slow phone never builds rows in one long task and a fast one
- * fills an order of 200 products in a few frames.
+ * How many rows of a long list to render: a screenful at once, then more after each
+ * painted frame until every row is there, appended below the ones shown. The step follows
+ * the phone: it grows by half while a frame (the rows built in it, their layout and paint)
+ * stays within `budgetMs` and halves when one takes longer. Growth is gentle and the step
+ * small, so that a slow phone never builds rows in one long task (one big step on a slow
+ * frame costs more than many small ones), while a fast one fills an order of 200 products
+ * in a few frames.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -28,9 +21,9 @@ export class RowReveal {
   constructor(
     private readonly first = 6,
     private readonly budgetMs = 32,
-    private readonly maxStep = 48,
+    private readonly maxStep = 16,
   ) {
-    this.step = Math.max(1, Math.min(first, maxStep));
+    this.step = Math.max(1, Math.min(Math.ceil(first / 2), maxStep));
   }
 
   /** The list now has `total` rows: rows already shown stay, new ones follow in steps. */
@@ -44,12 +37,12 @@ export class RowReveal {
     this.growing = true;
     let started = now();
     while (this.count() < this.total) {
-      await nextFrame();
+      await afterNextPaint();
       const took = now() - started;
       this.step =
         took > this.budgetMs
           ? Math.max(1, Math.floor(this.step / 2))
-          : Math.min(this.maxStep, this.step * 2);
+          : Math.min(this.maxStep, this.step + Math.ceil(this.step / 2));
       started = now();
       this.count.set(Math.min(this.total, this.count() + this.step));
     }

@@ -1,4 +1,12 @@
-import { Directive, computed, inject, signal, type Signal } from '@angular/core';
+import {
+  Directive,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +30,7 @@ import { ProductoProvider } from '../../providers/producto';
 import { SettingsProvider } from '../../providers/settings';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
+import { afterNextPaint } from '../../utils/next-paint';
 import { calcularTotales, type ConfigTotales } from '../../utils/totals';
 
 /** What both order screens put on the page: header, tabs, the rows and the breakdown. */
@@ -71,6 +80,16 @@ export abstract class OrderScreen<T extends OrderLine> {
    * or column added later would move everything below or beside it.
    */
   protected readonly configLeida = signal(false);
+  /**
+   * How much of the screen is built. Opening it builds only the header's title and tabs
+   * (in the navigation's own task); after that paint the header's buttons and, once the
+   * settings are read, the footer (1); after the next paint the rows (2): each part in a
+   * short task of its own on a slow phone. Nothing moves as they come: the buttons sit
+   * beside the title, the rows below the tabs, the footer under the content.
+   */
+  protected readonly etapa = signal(0);
+  private configRead = () => {};
+  private readonly configReady = new Promise<void>((resolve) => (this.configRead = resolve));
   /** Follows the rows and this screen's own copies of the settings. */
   readonly totales = computed(() =>
     calcularTotales(this.items(), {
@@ -81,6 +100,18 @@ export abstract class OrderScreen<T extends OrderLine> {
   );
 
   protected readonly tabs = TABS_ORDEN;
+
+  constructor() {
+    const building = inject(PendingTasks).add();
+    afterNextRender(async () => {
+      await afterNextPaint();
+      this.etapa.set(1);
+      await this.configReady;
+      await afterNextPaint();
+      this.etapa.set(2);
+      building();
+    });
+  }
 
   /** The analytics category of the screen. */
   protected abstract readonly pageName: string;
@@ -102,6 +133,7 @@ export abstract class OrderScreen<T extends OrderLine> {
     this.impuesto.set(impuesto);
     this.usaPuntos.set(usaPuntos);
     this.configLeida.set(true);
+    this.configRead();
   }
 
   protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
