@@ -6,10 +6,11 @@ import { afterNextPaint } from './next-paint';
  * How many rows of a long list to render: a screenful at once, then more after each
  * painted frame until every row is there, appended below the ones shown. The step follows
  * the phone: it grows by half while a frame (the rows built in it, their layout and paint)
- * stays within `budgetMs` and halves when one takes longer. Growth is gentle and the step
- * small, so that a slow phone never builds rows in one long task (one big step on a slow
- * frame costs more than many small ones), while a fast one fills an order of 200 products
- * in a few frames.
+ * stays within `budgetMs` and halves when one takes longer, between `minStep` and
+ * `maxStep`. Growth is gentle and the step small, so that a slow phone never builds rows
+ * in one long task, while a fast one fills an order of 200 products in a few frames; the
+ * floor keeps a slow phone, whose every frame costs more than the budget, from spending a
+ * frame (and its fixed cost) on each single row.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -19,11 +20,12 @@ export class RowReveal {
   private step: number;
 
   constructor(
-    private readonly first = 6,
+    private readonly first = 4,
     private readonly budgetMs = 32,
     private readonly maxStep = 16,
+    private readonly minStep = 3,
   ) {
-    this.step = Math.max(1, Math.min(Math.ceil(first / 2), maxStep));
+    this.step = Math.max(minStep, Math.min(Math.ceil(first / 2), maxStep));
   }
 
   /** The list now has `total` rows: rows already shown stay, new ones follow in steps. */
@@ -41,7 +43,7 @@ export class RowReveal {
       const took = now() - started;
       this.step =
         took > this.budgetMs
-          ? Math.max(1, Math.floor(this.step / 2))
+          ? Math.max(this.minStep, Math.floor(this.step / 2))
           : Math.min(this.maxStep, this.step + Math.ceil(this.step / 2));
       started = now();
       this.count.set(Math.min(this.total, this.count() + this.step));

@@ -62,7 +62,7 @@ export class OrderList<T extends OrderLine> {
   readonly plus = output<T>();
   readonly pressed = output<T>();
 
-  private readonly reveal = new RowReveal(4);
+  private readonly reveal = new RowReveal();
   protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
 
   constructor() {

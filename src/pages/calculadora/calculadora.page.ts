@@ -73,6 +73,12 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
     void this.leerCatalogo();
   }
 
+  // The comparison with the catalogue (a pass over all its products) before the first
+  // rows, not in the same task.
+  protected override antesDeLasFilas(): void {
+    this.cambios();
+  }
+
   /** Picks a product and adds one unit; asks for the quantity when the setting says so. */
   async agregar(): Promise<void> {
     void this.analytics.trackEvent(CALCULADORA_PAGE, 'AgregarProducto', '');

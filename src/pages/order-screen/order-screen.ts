@@ -81,11 +81,12 @@ export abstract class OrderScreen<T extends OrderLine> {
    */
   protected readonly configLeida = signal(false);
   /**
-   * How much of the screen is built. Opening it builds only the header's title and tabs
-   * (in the navigation's own task); after that paint the header's buttons and, once the
-   * settings are read, the footer (1); after the next paint the rows (2): each part in a
-   * short task of its own on a slow phone. Nothing moves as they come: the buttons sit
-   * beside the title, the rows below the tabs, the footer under the content.
+   * How much of the screen is built. Opening it builds only the header's title and the
+   * bar of the tabs (in the navigation's own task); after that paint the header's buttons,
+   * the tabs and, once the settings are read, the footer (1); two paints later the rows
+   * (2): each part in a short task of its own on a slow phone. Nothing moves as they come:
+   * the buttons sit beside the title, the tabs in a bar as tall without them, the rows
+   * below it, the footer under the content.
    */
   protected readonly etapa = signal(0);
   private configRead = () => {};
@@ -108,6 +109,8 @@ export abstract class OrderScreen<T extends OrderLine> {
       this.etapa.set(1);
       await this.configReady;
       await afterNextPaint();
+      this.antesDeLasFilas();
+      await afterNextPaint();
       this.etapa.set(2);
       building();
     });
@@ -122,6 +125,11 @@ export abstract class OrderScreen<T extends OrderLine> {
   /** Stores the row's new quantity; the shown row changes before this completes. */
   protected abstract setCantidad(item: T, cantidad: number): void | Promise<void>;
   abstract onRemoveItem(item: T): unknown;
+
+  /** Work the rows need, done in a task of its own just before they are built. */
+  protected antesDeLasFilas(): void {
+    // nothing by default
+  }
 
   /** Whether a row may be removed now. */
   protected canRemove(): boolean {
