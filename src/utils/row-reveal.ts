@@ -3,14 +3,12 @@ import { signal } from '@angular/core';
 import { afterNextPaint } from './next-paint';
 
 /**
- * How many rows of a long list to render: a screenful at once, then more after each
- * painted frame until every row is there, appended below the ones shown. The step follows
- * the phone: it grows by half while a frame (the rows built in it, their layout and paint)
- * stays within `budgetMs` and halves when one takes longer, between `minStep` and
- * `maxStep`. Growth is gentle and the step small, so that a slow phone never builds rows
- * in one long task, while a fast one fills an order of 200 products in a few frames; the
- * floor keeps a slow phone, whose every frame costs more than the budget, from spending a
- * frame (and its fixed cost) on each single row.
+ * How many rows of a long list to render: a few at once, then more after each painted
+ * frame until every row is there. The step follows the phone: it doubles while a frame
+ * (the rows built in it, their layout and paint) stays within `budgetMs` and halves when
+ * one takes longer, so that a slow phone never builds rows in one long task and a fast one
+ * fills an order of 200 products in a few frames. Few large steps beat many small ones on a
+ * slow phone too: every frame has a cost of its own beside the rows built in it.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -22,10 +20,9 @@ export class RowReveal {
   constructor(
     private readonly first = 4,
     private readonly budgetMs = 32,
-    private readonly maxStep = 16,
-    private readonly minStep = 3,
+    private readonly maxStep = 48,
   ) {
-    this.step = Math.max(minStep, Math.min(Math.ceil(first / 2), maxStep));
+    this.step = Math.max(1, Math.min(first, maxStep));
   }
 
   /** The list now has `total` rows: rows already shown stay, new ones follow in steps. */
@@ -43,8 +40,8 @@ export class RowReveal {
       const took = now() - started;
       this.step =
         took > this.budgetMs
-          ? Math.max(this.minStep, Math.floor(this.step / 2))
-          : Math.min(this.maxStep, this.step + Math.ceil(this.step / 2));
+          ? Math.max(1, Math.floor(this.step / 2))
+          : Math.min(this.maxStep, this.step * 2);
       started = now();
       this.count.set(Math.min(this.total, this.count() + this.step));
     }
