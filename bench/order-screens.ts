@@ -6,7 +6,9 @@
  * floor, in the same browser and profile: a page of the same origin that only opens the
  * store and reads the same values (the calculator's items; the saved lists and the
  * catalogue a saved list is shown against). Median of several runs, at full CPU speed and
- * slowed down as on a mid-range phone. Service workers are blocked.
+ * slowed down as on a mid-range phone. Beside the times, the main thread's long tasks from
+ * the tap to 2 s after the last row (the longtask entries of the page): their blocking
+ * time over 50 ms each (as TBT counts it) and the longest. Service workers are blocked.
  *
  *   node --import tsx bench/order-screens.ts [--products 2000] [--items 200] [--runs 7]
  *
@@ -48,12 +50,21 @@ new Promise((resolve) => {
   const rowsOf = () => document.querySelectorAll('${screen}:not(.ion-page-hidden) app-order-item');
   const laidOut = (el) => el && el.getBoundingClientRect().height > 0;
   const started = performance.now();
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
   let first = null;
   const check = () => {
     const found = rowsOf();
     if (first === null && laidOut(found[0])) first = performance.now() - started;
     if (found.length >= ${rows} && laidOut(found[${rows} - 1])) {
-      resolve({ first, all: performance.now() - started, count: found.length });
+      const all = performance.now() - started;
+      setTimeout(() => {
+        observer.disconnect();
+        const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+        const longest = tasks.reduce((top, t) => Math.max(top, t.duration), 0);
+        resolve({ first, all, count: found.length, blocking, longest });
+      }, 2000);
       return;
     }
     requestAnimationFrame(check);
@@ -94,6 +105,9 @@ interface RowTimes {
   first: number;
   all: number;
   count: number;
+  /** Blocking time of the long tasks, and the longest task. */
+  blocking: number;
+  longest: number;
 }
 
 /** Keeps the element to tap for the timing script (it may sit in a shadow root). */
@@ -173,9 +187,13 @@ async function main(): Promise<void> {
       console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}x`}:`);
       console.log(`  calculator, tap to first row:     ${summary(calc.map((c) => c.first))}`);
       console.log(`  calculator, tap to all ${ITEMS} rows: ${summary(calc.map((c) => c.all))}`);
+      console.log(`  calculator, blocking time:        ${summary(calc.map((c) => c.blocking))}`);
+      console.log(`  calculator, longest task:         ${summary(calc.map((c) => c.longest))}`);
       console.log(`  floor, reading its ${ITEMS} items:    ${summary(floorCalc)}`);
       console.log(`  saved list, tap to first row:     ${summary(lista.map((l) => l.first))}`);
       console.log(`  saved list, tap to all ${ITEMS} rows: ${summary(lista.map((l) => l.all))}`);
+      console.log(`  saved list, blocking time:        ${summary(lista.map((l) => l.blocking))}`);
+      console.log(`  saved list, longest task:         ${summary(lista.map((l) => l.longest))}`);
       console.log(`  floor, reading the saved lists:   ${summary(floorListaOnly)}`);
       console.log(
         `  floor, reading them and the ${sizes[CATALOGUE_KEY] ?? '?'} products: ${summary(floorLista)}`,

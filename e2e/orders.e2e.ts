@@ -70,9 +70,8 @@ async function footer(where: Locator): Promise<string[]> {
   return out;
 }
 
-/** Drags a row to the left, which reveals its quantity buttons. */
-async function swipeOpen(row: Locator): Promise<void> {
-  // A drag during the screen's entering transition reveals nothing.
+/** Until the screen of `row` has finished its entering transition. */
+async function entered(row: Locator): Promise<void> {
   await expect
     .poll(() =>
       row.evaluate((el) => {
@@ -83,6 +82,12 @@ async function swipeOpen(row: Locator): Promise<void> {
       }),
     )
     .toBe('none 1');
+}
+
+/** Drags a row to the left, which reveals its quantity buttons. */
+async function swipeOpen(row: Locator): Promise<void> {
+  // A drag during the screen's entering transition reveals nothing.
+  await entered(row);
   // Its swipe actions are built once it is in view, a frame or two later.
   await row.locator('ion-item-options[side="end"].hydrated').waitFor({ state: 'attached' });
   const box = await row.locator('ion-item').boundingBox();
@@ -238,6 +243,62 @@ describe('orders', () => {
           ],
         },
       ]);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('a long order on a slow phone: a quantity changed while its rows still land, and the last row works', async () => {
+    const ROWS = 60;
+    const products = Array.from({ length: ROWS }, (_, i) => ({
+      sku: `OL-${String(i + 1).padStart(2, '0')}`,
+      nombre: `Loción Larga ${i + 1}`,
+      precio: 10,
+    }));
+    const { page, context, errors } = await start({ code: 'OL', name: 'Olmos Largo' }, products);
+    const catalogue = await readStored<{ sku: string; nombre: string }[]>(page, 'Producto_OL');
+    const bySku = new Map(catalogue.map((p) => [p.sku, p]));
+    await writeStored(
+      page,
+      'calculadora',
+      products.map((p) => ({ producto: bySku.get(p.sku), cantidad: 1 })),
+    );
+    await page.reload();
+    await card(todosTab(page), products[0].nombre).waitFor();
+    // Slowed as a mid-range phone, so that the rows land over many frames.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await menuTo(page, 'Calculadora');
+    const calc = calculadora(page);
+    const first = calc.locator('app-order-item').first();
+    await first.waitFor();
+    await entered(first);
+    await longPress(first);
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Incrementar cantidad en 1' })
+      .click();
+
+    const last = calc.locator('app-order-item').nth(ROWS - 1);
+    await last.scrollIntoViewIfNeeded();
+    await swipeOpen(last);
+    await calc
+      .getByRole('button', { name: `Una unidad más de ${products[ROWS - 1].nombre}` })
+      .click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await expect.poll(() => calc.locator('app-order-item').count()).toBe(ROWS);
+    await expect
+      .poll(async () =>
+        (await readStored<{ producto: { sku: string }; cantidad: number }[]>(page, 'calculadora'))
+          .filter((i) => i.cantidad !== 1)
+          .map((i) => [i.producto.sku, i.cantidad]),
+      )
+      .toEqual([
+        ['OL-01', 2],
+        [`OL-${ROWS}`, 2],
+      ]);
+    await expect
+      .poll(() => footer(calc))
+      .toEqual(['Productos 62', 'Puntos 0,00', 'Total sin descuento $ 620,00']);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 

@@ -1,22 +1,14 @@
 import { signal } from '@angular/core';
 
-/** After the next frame has been painted; a timer where there are no frames. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
+import { afterNextPaint } from './next-paint';
 
 /**
  * How many rows of a long list to render: a few at once, then more after each painted
  * frame until every row is there. The step follows the phone: it doubles while a frame
  * (the rows built in it, their layout and paint) stays within `budgetMs` and halves when
  * one takes longer, so that a slow phone never builds rows in one long task and a fast one
- * fills an order of 200 products in a few frames.
+ * fills an order of 200 products in a few frames. Few large steps beat many small ones on a
+ * slow phone too: every frame has a cost of its own beside the rows built in it.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -26,7 +18,7 @@ export class RowReveal {
   private step: number;
 
   constructor(
-    private readonly first = 6,
+    private readonly first = 4,
     private readonly budgetMs = 32,
     private readonly maxStep = 48,
   ) {
@@ -44,7 +36,7 @@ export class RowReveal {
     this.growing = true;
     let started = now();
     while (this.count() < this.total) {
-      await nextFrame();
+      await afterNextPaint();
       const took = now() - started;
       this.step =
         took > this.budgetMs

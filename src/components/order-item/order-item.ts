@@ -32,6 +32,11 @@ import { SwipeUpgrades } from './swipe-upgrades';
   templateUrl: './order-item.html',
   styleUrl: './order-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(pointerdown)': 'onPointerDown()',
+    '(pointerup)': 'onPointerEnd()',
+    '(pointercancel)': 'onPointerEnd()',
+  },
 })
 export class OrderItem {
   readonly producto = input.required<Producto>();
@@ -53,14 +58,34 @@ export class OrderItem {
   /** Whether this row's swipe actions are built. */
   protected readonly swipeReady = signal(false);
 
+  // Rebuilding the row under a finger would drop its press or its tap: while one is down
+  // on it, its swipe actions wait for the finger to lift.
+  private touching = false;
+  private upgradeWaiting = false;
+
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const upgrades = inject(SwipeUpgrades);
     let stop = () => {};
     afterNextRender(() => {
-      stop = upgrades.watch(host, () => this.swipeReady.set(true));
+      stop = upgrades.watch(host, () => {
+        if (this.touching) this.upgradeWaiting = true;
+        else this.swipeReady.set(true);
+      });
     });
     inject(DestroyRef).onDestroy(() => stop());
+  }
+
+  protected onPointerDown(): void {
+    this.touching = true;
+  }
+
+  protected onPointerEnd(): void {
+    this.touching = false;
+    if (!this.upgradeWaiting) return;
+    this.upgradeWaiting = false;
+    // After the click that may follow this release.
+    setTimeout(() => this.swipeReady.set(true), 0);
   }
 
   // A prompt or a removal follows: the options close first. Plus and minus keep them

@@ -1,19 +1,18 @@
-import { Injectable } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 
-/** After the next frame has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+import { whenIdleAfterPaint } from '../../utils/next-paint';
 
 /**
  * When the rows of an order get their swipe actions (Ionic's sliding item, a dozen
  * components a row): once a row comes near the screen, one row per painted frame, in the
- * order they came. A screenful of rows then never builds its swipe parts in one long task;
- * the row itself is on screen from the start. Where there is no IntersectionObserver
+ * order they came, in the thread's idle time (after the rows being rendered, which come
+ * first). A screenful of rows then never builds its swipe parts in one long task, nor in
+ * the same task as a slice of new rows; the row itself is on screen from the start. Where there is no IntersectionObserver
  * (tests), a row gets them at once.
  */
 @Injectable({ providedIn: 'root' })
 export class SwipeUpgrades {
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly watched = new Map<Element, () => void>();
   private readonly queue: (() => void)[] = [];
   private observer: IntersectionObserver | null = null;
@@ -59,10 +58,13 @@ export class SwipeUpgrades {
 
   private async pump(): Promise<void> {
     this.pumping = true;
+    // The screen is not settled while rows still wait for their actions.
+    const done = this.pendingTasks.add();
     while (this.queue.length > 0) {
+      await whenIdleAfterPaint();
       this.queue.shift()?.();
-      await afterPaint();
     }
     this.pumping = false;
+    done();
   }
 }

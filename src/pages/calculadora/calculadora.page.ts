@@ -10,6 +10,7 @@ import { EmptyList } from '../../components/empty-list/empty-list';
 import { StalePricesBanner } from '../../components/stale-prices-banner/stale-prices-banner';
 import { SettingKeys } from '../../constants/keys';
 import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
+import { LogicProvider } from '../../providers/logic';
 import type { QuantityPromptOptions } from '../../providers/order-prompts';
 import { OrderModals } from '../../providers/order-modals';
 import { ORDER_SCREEN_IMPORTS, OrderScreen } from '../order-screen/order-screen';
@@ -42,6 +43,7 @@ export const LISTA_NO_GUARDADA =
 export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
   private readonly calculadora = inject(CalculadoraProvider);
   private readonly modals = inject(OrderModals);
+  private readonly logic = inject(LogicProvider);
 
   protected readonly pageName = CALCULADORA_PAGE;
   /** The calculator's own items, as the engine shows them after every change. */
@@ -49,7 +51,7 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
 
   protected readonly icons = { add, bookmark, shareSocial, trash };
   protected readonly vacia = computed(() => this.items().length === 0);
-  /** The current country's stored catalogue, read at every entry. */
+  /** The current country's catalogue, taken at every entry. */
   private readonly catalogo = signal<readonly unknown[]>([]);
   /** The items whose snapshot's price or points the catalogue has changed since. */
   protected readonly cambios = computed(() => preciosViejos(this.items(), this.catalogo()));
@@ -69,6 +71,12 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
   async ionViewWillEnter(): Promise<void> {
     this.useConfig(await this.calculadora.refresh());
     void this.leerCatalogo();
+  }
+
+  // The comparison with the catalogue (a pass over all its products) before the first
+  // rows, not in the same task.
+  protected override antesDeLasFilas(): void {
+    this.cambios();
   }
 
   /** Picks a product and adds one unit; asks for the quantity when the setting says so. */
@@ -160,9 +168,15 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
     }
   }
 
+  // The one in memory when the list has loaded it: reading the stored copy again costs a
+  // long task (and its garbage) on a slow phone with a large catalogue.
   private async leerCatalogo(): Promise<void> {
     try {
-      this.catalogo.set(await this.productos.getProductsFromLocal());
+      this.catalogo.set(
+        this.logic.productosIsSetted
+          ? this.logic.productos
+          : await this.productos.getProductsFromLocal(),
+      );
     } catch (err) {
       console.log('reading the catalogue failed', err);
     }

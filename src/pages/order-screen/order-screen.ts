@@ -1,4 +1,12 @@
-import { Directive, computed, inject, signal, type Signal } from '@angular/core';
+import {
+  Directive,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +30,7 @@ import { ProductoProvider } from '../../providers/producto';
 import { SettingsProvider } from '../../providers/settings';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
+import { afterNextPaint } from '../../utils/next-paint';
 import { calcularTotales, type ConfigTotales } from '../../utils/totals';
 
 /** What both order screens put on the page: header, tabs, the rows and the breakdown. */
@@ -71,6 +80,17 @@ export abstract class OrderScreen<T extends OrderLine> {
    * or column added later would move everything below or beside it.
    */
   protected readonly configLeida = signal(false);
+  /**
+   * How much of the screen is built. Opening it builds only the header's title and the
+   * bar of the tabs (in the navigation's own task); after that paint the header's buttons,
+   * the tabs and, once the settings are read, the footer (1); two paints later the rows
+   * (2): each part in a short task of its own on a slow phone. Nothing moves as they come:
+   * the buttons sit beside the title, the tabs in a bar as tall without them, the rows
+   * below it, the footer under the content.
+   */
+  protected readonly etapa = signal(0);
+  private configRead = () => {};
+  private readonly configReady = new Promise<void>((resolve) => (this.configRead = resolve));
   /** Follows the rows and this screen's own copies of the settings. */
   readonly totales = computed(() =>
     calcularTotales(this.items(), {
@@ -82,6 +102,20 @@ export abstract class OrderScreen<T extends OrderLine> {
 
   protected readonly tabs = TABS_ORDEN;
 
+  constructor() {
+    const building = inject(PendingTasks).add();
+    afterNextRender(async () => {
+      await afterNextPaint();
+      this.etapa.set(1);
+      await this.configReady;
+      await afterNextPaint();
+      this.antesDeLasFilas();
+      await afterNextPaint();
+      this.etapa.set(2);
+      building();
+    });
+  }
+
   /** The analytics category of the screen. */
   protected abstract readonly pageName: string;
   /** Whether choosing the prompt in the long-press sheet is recorded on its own. */
@@ -91,6 +125,11 @@ export abstract class OrderScreen<T extends OrderLine> {
   /** Stores the row's new quantity; the shown row changes before this completes. */
   protected abstract setCantidad(item: T, cantidad: number): void | Promise<void>;
   abstract onRemoveItem(item: T): unknown;
+
+  /** Work the rows need, done in a task of its own just before they are built. */
+  protected antesDeLasFilas(): void {
+    // nothing by default
+  }
 
   /** Whether a row may be removed now. */
   protected canRemove(): boolean {
@@ -102,6 +141,7 @@ export abstract class OrderScreen<T extends OrderLine> {
     this.impuesto.set(impuesto);
     this.usaPuntos.set(usaPuntos);
     this.configLeida.set(true);
+    this.configRead();
   }
 
   protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {

@@ -94,13 +94,13 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   async load(): Promise<void> {
     this.cargando.set(true);
     const [record, config] = await Promise.all([this.record(), this.settings.getConfigTotales()]);
+    this.useConfig(config);
     if (!record) {
       this.cargando.set(false);
       void this.utils.showToast(LISTA_NO_ENCONTRADA);
       void this.nav.navigateBack('/guardados');
       return;
     }
-    this.useConfig(config);
     this.lista.set(await this.productos.renderLista(record));
     this.showItems();
     this.cargando.set(false);
