@@ -9,10 +9,8 @@ import { isFiniteNumber, isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AccountKeys } from '../constants/account-keys';
 import { AccountSync } from './account-sync';
 import { AnalyticsProvider } from './analytics';
-import { AppProvider } from './app';
 import { LogicProvider } from './logic';
 import { SettingsProvider } from './settings';
-import { StorageProvider } from './storage';
 import { UtilsProvider } from './utils';
 
 /** How many products the frequent list holds at most. */
@@ -53,8 +51,6 @@ export class Favoritos {
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
-  private readonly storage = inject(StorageProvider);
-  private readonly app = inject(AppProvider);
   private readonly accountSync = inject(AccountSync);
 
   codigos(): Promise<string[]> {
@@ -145,9 +141,9 @@ export class Favoritos {
     return this.logic.fillMarcasAndCategorias(productos);
   }
 
-  /** The current country's stored catalogue; empty when none. */
+  /** The current country's catalogue; empty when none. */
   private productosLocales(): Promise<Producto[]> {
-    return this.storage.getItem<Producto[]>(this.app.productosCountryCode(), []);
+    return this.logic.currentProducts();
   }
 
   private cambiar(cambio: (codigos: string[]) => string[]): Promise<string[]> {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { Pais } from '../app/app.types';
 import { setUpServices } from '../testing/services';
+import { AppProvider } from './app';
 import { LogicProvider } from './logic';
 import { SettingsProvider } from './settings';
 import { quietLogs } from '../testing/quiet';
@@ -117,5 +119,23 @@ describe('LogicProvider catalogue in memory', () => {
     await expect(
       Promise.all([logic.getFavoritos(), logic.getListas(), logic.getFrecuentes()]),
     ).resolves.toEqual([[], [], {}]);
+  });
+});
+
+describe('LogicProvider.currentProducts', () => {
+  it("takes the loaded list, and the country's stored copy before a load or after a reset", async () => {
+    const stored = [{ sku: 'S1', nombre: 'Guardado' }];
+    const loaded = [{ sku: 'M1', nombre: 'En memoria' }];
+    setUpServices({ stored: { Producto_AR: stored, Producto_MX: [] } });
+    TestBed.inject(AppProvider).country({ code: 'AR', name: 'Argentina' } as Pais);
+    const logic = TestBed.inject(LogicProvider);
+
+    expect(await logic.currentProducts()).toEqual(stored);
+    logic.setProductos(loaded);
+    expect(await logic.currentProducts()).toBe(loaded);
+    // A change of country resets the list in memory: the new country's copy, not the old list.
+    logic.resetProductos();
+    TestBed.inject(AppProvider).country({ code: 'MX', name: 'México' } as Pais);
+    expect(await logic.currentProducts()).toEqual([]);
   });
 });

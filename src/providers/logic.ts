@@ -50,6 +50,16 @@ export class LogicProvider {
     this.catalogueGeneration++;
   }
 
+  /**
+   * The current country's products: the list in memory once loaded, else its stored copy
+   * (empty when none). Reading the stored copy of a large catalogue again is a long task
+   * on a slow phone.
+   */
+  currentProducts(): Promise<Producto[]> {
+    if (this.productosIsSetted) return Promise.resolve(this.productos);
+    return this.storage.getItem<Producto[]>(this.app.productosCountryCode(), []);
+  }
+
   async getProductosInMemory(): Promise<Producto[]> {
     return this.productos;
   }

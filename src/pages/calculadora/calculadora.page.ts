@@ -168,15 +168,9 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
     }
   }
 
-  // The one in memory when the list has loaded it: reading the stored copy again costs a
-  // long task (and its garbage) on a slow phone with a large catalogue.
   private async leerCatalogo(): Promise<void> {
     try {
-      this.catalogo.set(
-        this.logic.productosIsSetted
-          ? this.logic.productos
-          : await this.productos.getProductsFromLocal(),
-      );
+      this.catalogo.set(await this.logic.currentProducts());
     } catch (err) {
       console.log('reading the catalogue failed', err);
     }
