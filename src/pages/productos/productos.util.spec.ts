@@ -3,7 +3,7 @@ import { buildCategoryTabs } from './productos.util';
 
 function group(categoria_name: string, ...nombres: string[]): CatalogueGroup {
   return {
-    categoria: categoria_name,
+    categoria: categoria_name || null,
     categoria_name,
     items: nombres.map((nombre) => ({ sku: nombre, nombre })),
   };
@@ -35,6 +35,19 @@ describe('buildCategoryTabs', () => {
     expect(tabs.filter((t) => t.title === 'Cremas').map((t) => t.items[0].nombre)).toEqual([
       'primera',
       'segunda',
+    ]);
+  });
+
+  it('products without a known category share one "Sin categoría" tab, by name', () => {
+    const tabs = buildCategoryTabs([
+      group('Cremas', 'Crema'),
+      group('', 'Tónico', 'Aceite'),
+      group('  ', 'Jabón'),
+      group('', 'Bálsamo'),
+    ]);
+    expect(tabs.map((t) => [t.title, t.items.map((p) => p.nombre)])).toEqual([
+      ['Sin categoría', ['Aceite', 'Bálsamo', 'Jabón', 'Tónico']],
+      ['Cremas', ['Crema']],
     ]);
   });
 });
