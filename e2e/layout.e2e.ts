@@ -71,6 +71,14 @@ describe('layout and labels', () => {
     );
     // The category strip is built once the first screen is idle.
     await page.locator('app-productos ion-segment.hydrated').waitFor();
+    // The list's buttons and tabs arrive in steps: read them once they are all there.
+    const listExpected = expect.arrayContaining([
+      { role: 'button', name: 'Abrir menú' },
+      { role: 'button', name: 'Buscar' },
+      { role: 'tablist', name: 'Categorías' },
+      { role: 'button', name: 'Agregar Crema Diseño 00 a la calculadora' },
+    ]);
+    await expect.poll(() => accessibleNames(page)).toEqual(listExpected);
     const listNames = await accessibleNames(page);
     await page.getByRole('button', { name: 'Buscar' }).click();
     const field = page.getByPlaceholder(PLACEHOLDER);
@@ -83,14 +91,7 @@ describe('layout and labels', () => {
 
     const all = [...listNames, ...searchNames, ...menuNames];
     expect(all.filter(({ name }) => IONIC_ENGLISH.test(name.trim()))).toEqual([]);
-    expect(listNames).toEqual(
-      expect.arrayContaining([
-        { role: 'button', name: 'Abrir menú' },
-        { role: 'button', name: 'Buscar' },
-        { role: 'tablist', name: 'Categorías' },
-        { role: 'button', name: 'Agregar Crema Diseño 00 a la calculadora' },
-      ]),
-    );
+    expect(listNames).toEqual(listExpected);
     expect(searchNames).toEqual(
       expect.arrayContaining([
         { role: 'searchbox', name: 'Buscar' },
@@ -133,8 +134,8 @@ describe('layout and labels', () => {
     await openMenu(page);
     const menu = page.getByRole('navigation', { name: 'Menú' });
     await menu.getByRole('button', { name: 'Productos' }).waitFor();
+    await expect.poll(async () => (await controlSizes(menu)).length).toBeGreaterThanOrEqual(4);
     const menuSizes = await controlSizes(menu);
-    expect(menuSizes.length).toBeGreaterThanOrEqual(4);
     for (const size of [...cardSizes, ...menuSizes]) {
       expect(Math.min(size.w, size.h), size.name).toBeGreaterThanOrEqual(48);
     }
@@ -212,10 +213,12 @@ describe('layout and labels', () => {
     );
     const shown = cards(todosTab(page));
     await expect.poll(() => shown.count()).toBe(6);
-    const boxes = await Promise.all((await shown.all()).map((c) => c.boundingBox()));
-    const columns = new Set(boxes.map((b) => Math.round(b!.x)));
-    expect(columns.size).toBeGreaterThanOrEqual(2);
-    expect(columns.size).toBeLessThanOrEqual(3);
+    const boxesNow = async () => Promise.all((await shown.all()).map((c) => c.boundingBox()));
+    // The grid settles once the menu beside it has its width.
+    const columnCount = async () => new Set((await boxesNow()).map((b) => Math.round(b!.x))).size;
+    await expect.poll(columnCount).toBeGreaterThanOrEqual(2);
+    expect(await columnCount()).toBeLessThanOrEqual(3);
+    const boxes = await boxesNow();
     for (const [i, c] of (await shown.all()).entries()) {
       const picture = await c.locator('img').boundingBox();
       // The picture takes its third of the card, not a phone's fixed size.

@@ -335,7 +335,7 @@ describe('orders', () => {
     ]);
     for (const entry of ['Calculadora', 'Guardados', 'Favoritos', 'Productos']) {
       await menuTo(page, entry);
-      expect(new URL(page.url()).pathname).toBe(`/${entry.toLowerCase()}`);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/${entry.toLowerCase()}`);
     }
     await card(todosTab(page), 'Crema Menú').waitFor();
     expectNoErrors(errors, [MISSING_FLAG]);
