@@ -22,7 +22,7 @@ import autocannon from 'autocannon';
 import Parse from 'parse/node';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
-import { httpLoad } from './http-load';
+import { httpLoad, type LoadFigures } from './http-load';
 
 const { values } = parseArgs({
   options: {
@@ -66,15 +66,8 @@ async function peakMemory<T>(pid: number | undefined, task: Promise<T>): Promise
   return [result, peak];
 }
 
-interface Load {
-  p50: number;
-  p99: number;
-  max: number;
-  rps: number;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
+/** autocannon's figures: the load client's, without the bytes it does not count. */
+type Load = Omit<LoadFigures, 'bytesPerSecond'>;
 
 async function load(opts: {
   url: string;
@@ -106,7 +99,7 @@ async function load(opts: {
   };
 }
 
-const row = (name: string, f: Load & { bytesPerSecond?: number }, memory?: number) =>
+const row = (name: string, f: Load & Partial<LoadFigures>, memory?: number) =>
   `${name.padEnd(34)} ${f.rps.toFixed(1).padStart(8)} req/s  p50 ${String(f.p50).padStart(6)} ms  ` +
   `p99 ${String(f.p99).padStart(6)} ms  errores ${f.errors} (time-outs ${f.timeouts}, no 2xx ${f.non2xx})` +
   (f.bytesPerSecond === undefined
