@@ -217,8 +217,9 @@ describe('layout and labels', () => {
     // The grid settles once the menu beside it has its width.
     const columnCount = async () => new Set((await boxesNow()).map((b) => Math.round(b!.x))).size;
     await expect.poll(columnCount).toBeGreaterThanOrEqual(2);
-    expect(await columnCount()).toBeLessThanOrEqual(3);
     const boxes = await boxesNow();
+    const columns = new Set(boxes.map((b) => Math.round(b!.x)));
+    expect(columns.size).toBeLessThanOrEqual(3);
     for (const [i, c] of (await shown.all()).entries()) {
       const picture = await c.locator('img').boundingBox();
       // The picture takes its third of the card, not a phone's fixed size.
