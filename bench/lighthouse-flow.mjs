@@ -42,10 +42,18 @@ const TIMESPAN_FLAGS = {
 const FLOWS = {
   calculator: {
     tap: '::-p-aria([name="Calculadora"][role="button"])',
+    // The rows fill the screen (the rest are built as a finger scrolls towards them) and
+    // the footer shows the totals.
     done: (rows) => {
-      const found = document.querySelectorAll('app-calculadora app-order-item');
-      const last = found[rows - 1];
-      return found.length >= rows && last.getBoundingClientRect().height > 0;
+      const screen = document.querySelector('app-calculadora');
+      const content = screen?.querySelector('ion-content');
+      const found = screen?.querySelectorAll('app-order-item') ?? [];
+      if (!content || found.length === 0 || !screen.querySelector('ion-footer dd')) return false;
+      const last = found[found.length - 1].getBoundingClientRect();
+      return (
+        last.height > 0 &&
+        (found.length >= rows || last.bottom >= content.getBoundingClientRect().bottom)
+      );
     },
   },
   detail: {
@@ -81,6 +89,7 @@ try {
   await page.waitForFunction(flow.done, { timeout: 60_000, polling: 'raf' }, ROWS);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   await lighthouse.endTimespan();
+  const rowsBuilt = await page.evaluate(() => document.querySelectorAll('app-order-item').length);
 
   if (TRACE_FILE) {
     const { gatherSteps } = lighthouse.createArtifactsJson();
@@ -100,6 +109,7 @@ try {
       longest: longest.duration,
       longestUrl: longest.url,
       longTasks: tasks.length,
+      rowsBuilt,
     }),
   );
 } finally {

@@ -103,6 +103,8 @@ interface FlowFigures {
   longest: number;
   longestUrl: string;
   longTasks: number;
+  /** Order rows on the page at the end of the timespan. */
+  rowsBuilt: number;
 }
 
 async function userFlow(
@@ -161,7 +163,7 @@ async function main(): Promise<void> {
         const r = await userFlow(flow, chrome.port, app.url, trace);
         runs.push(r);
         console.log(
-          `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more`,
+          `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more${flow === 'calculator' ? `, ${r.rowsBuilt} rows built` : ''}`,
         );
       }
       flowSummary(name, runs);

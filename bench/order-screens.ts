@@ -2,13 +2,16 @@
  * Opening the order screens with a large order: the calculator holding 200 items, and a
  * saved list of 200 items, in a profile whose country has 2,000 products stored. Timed
  * from the tap that opens the screen (the list screen's calculator button; the list's row
- * on "Guardados") to the first row laid out and to all rows laid out. Beside it the
+ * on "Guardados") to the first row laid out and to the rows filling the screen (the rest
+ * are built as the list is scrolled towards them); then the list is scrolled a screenful
+ * per frame until its last row is built, timed too. Beside it the
  * floor, in the same browser and profile: a page of the same origin that only opens the
  * store and reads the same values (the calculator's items; the saved lists and the
  * catalogue a saved list is shown against). Median of several runs, at full CPU speed and
  * slowed down as on a mid-range phone. Beside the times, the main thread's long tasks from
  * the tap to 2 s after the last row (the longtask entries of the page): their blocking
- * time over 50 ms each (as TBT counts it) and the longest. Service workers are blocked.
+ * time over 50 ms each (as TBT counts it) and the longest, for the opening and for the
+ * scroll apart. Service workers are blocked.
  *
  *   node --import tsx bench/order-screens.ts [--products 2000] [--items 200] [--runs 7]
  *
@@ -42,28 +45,58 @@ const SLOWDOWNS = [1, 4];
 // do not exist in the page.
 
 /**
- * Clicks the element the test marked and notes when the first and the last of `rows`
- * rows of `screen` are laid out.
+ * Clicks the element the test marked, notes when the first row of `screen` is laid out
+ * and when the rows fill its content (or all `rows` are there); 2 s later scrolls the
+ * content a screenful per frame until all `rows` are built.
  */
 const TIME_ROWS = (screen: string, rows: number) => `
 new Promise((resolve) => {
-  const rowsOf = () => document.querySelectorAll('${screen}:not(.ion-page-hidden) app-order-item');
+  const page = () => document.querySelector('${screen}:not(.ion-page-hidden)');
+  const rowsOf = () => page()?.querySelectorAll('app-order-item') ?? [];
   const laidOut = (el) => el && el.getBoundingClientRect().height > 0;
   const started = performance.now();
-  const tasks = [];
+  let tasks = [];
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask' });
+  const figures = () => {
+    const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    const longest = tasks.reduce((top, t) => Math.max(top, t.duration), 0);
+    tasks = [];
+    return { blocking, longest };
+  };
   let first = null;
+  const scroll = async (opened) => {
+    const scroller = await page().querySelector('ion-content').getScrollElement();
+    const from = performance.now();
+    const step = () => {
+      if (rowsOf().length >= ${rows}) {
+        const scrolled = performance.now() - from;
+        setTimeout(() => {
+          const s = figures();
+          observer.disconnect();
+          resolve({ ...opened, scrolled, scrollBlocking: s.blocking, scrollLongest: s.longest });
+        }, 1000);
+        return;
+      }
+      scroller.scrollTop = scroller.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  };
   const check = () => {
     const found = rowsOf();
     if (first === null && laidOut(found[0])) first = performance.now() - started;
-    if (found.length >= ${rows} && laidOut(found[${rows} - 1])) {
+    const last = found[found.length - 1];
+    const content = page()?.querySelector('ion-content');
+    const filled =
+      laidOut(last) &&
+      (found.length >= ${rows} ||
+        last.getBoundingClientRect().bottom >= content.getBoundingClientRect().bottom);
+    if (filled) {
       const all = performance.now() - started;
       setTimeout(() => {
-        observer.disconnect();
-        const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-        const longest = tasks.reduce((top, t) => Math.max(top, t.duration), 0);
-        resolve({ first, all, count: found.length, blocking, longest });
+        const count = rowsOf().length;
+        void scroll({ first, all, count, ...figures() });
       }, 2000);
       return;
     }
@@ -103,11 +136,17 @@ new Promise((resolve, reject) => {
 
 interface RowTimes {
   first: number;
+  /** Until the rows fill the screen. */
   all: number;
+  /** Rows built 2 s after that. */
   count: number;
-  /** Blocking time of the long tasks, and the longest task. */
+  /** Blocking time of the long tasks, and the longest task, while opening. */
   blocking: number;
   longest: number;
+  /** Scrolling to the last row: how long, and the same figures. */
+  scrolled: number;
+  scrollBlocking: number;
+  scrollLongest: number;
 }
 
 /** Keeps the element to tap for the timing script (it may sit in a shadow root). */
@@ -182,18 +221,27 @@ async function main(): Promise<void> {
         floorLista.push(both.ms);
         sizes = both.sizes;
       }
-      if (calc.some((c) => c.count !== ITEMS) || lista.some((l) => l.count !== ITEMS))
-        console.log(`  (rows shown: ${calc[0].count} and ${lista[0].count}, not ${ITEMS})`);
       console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}x`}:`);
-      console.log(`  calculator, tap to first row:     ${summary(calc.map((c) => c.first))}`);
-      console.log(`  calculator, tap to all ${ITEMS} rows: ${summary(calc.map((c) => c.all))}`);
-      console.log(`  calculator, blocking time:        ${summary(calc.map((c) => c.blocking))}`);
-      console.log(`  calculator, longest task:         ${summary(calc.map((c) => c.longest))}`);
+      for (const [name, runs] of [
+        ['calculator', calc],
+        ['saved list', lista],
+      ] as const) {
+        console.log(`  ${name}, tap to first row:       ${summary(runs.map((c) => c.first))}`);
+        console.log(`  ${name}, tap to screen filled:   ${summary(runs.map((c) => c.all))}`);
+        console.log(`  ${name}, rows built on opening:  ${median(runs.map((c) => c.count))}`);
+        console.log(`  ${name}, blocking time:          ${summary(runs.map((c) => c.blocking))}`);
+        console.log(`  ${name}, longest task:           ${summary(runs.map((c) => c.longest))}`);
+        console.log(
+          `  ${name}, scroll to row ${ITEMS}:     ${summary(runs.map((c) => c.scrolled))}`,
+        );
+        console.log(
+          `  ${name}, scroll blocking time:   ${summary(runs.map((c) => c.scrollBlocking))}`,
+        );
+        console.log(
+          `  ${name}, scroll longest task:    ${summary(runs.map((c) => c.scrollLongest))}`,
+        );
+      }
       console.log(`  floor, reading its ${ITEMS} items:    ${summary(floorCalc)}`);
-      console.log(`  saved list, tap to first row:     ${summary(lista.map((l) => l.first))}`);
-      console.log(`  saved list, tap to all ${ITEMS} rows: ${summary(lista.map((l) => l.all))}`);
-      console.log(`  saved list, blocking time:        ${summary(lista.map((l) => l.blocking))}`);
-      console.log(`  saved list, longest task:         ${summary(lista.map((l) => l.longest))}`);
       console.log(`  floor, reading the saved lists:   ${summary(floorListaOnly)}`);
       console.log(
         `  floor, reading them and the ${sizes[CATALOGUE_KEY] ?? '?'} products: ${summary(floorLista)}`,

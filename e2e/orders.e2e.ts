@@ -30,6 +30,27 @@ const guardados = (page: Page) => screen(page, 'app-guardados');
 const details = (page: Page) => screen(page, 'app-guardados-details');
 const favoritos = (page: Page) => screen(page, 'app-favoritos');
 
+/** Scrolls the screen's content down a screenful at a time until `row` is built. */
+async function scrollUntilBuilt(where: Locator, row: Locator): Promise<void> {
+  const content = where.locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await content.evaluate(async (el) => {
+          const scroller = await (
+            el as unknown as { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          scroller.scrollBy(0, scroller.clientHeight);
+        });
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+}
+
 async function start(country: TestCountry, products: TestProduct[]) {
   await createCountry(country);
   await createProducts(country.code, products);
@@ -277,8 +298,17 @@ describe('orders', () => {
       .getByRole('button', { name: 'Incrementar cantidad en 1' })
       .click();
 
-    const last = calc.locator('app-order-item').nth(ROWS - 1);
-    await last.scrollIntoViewIfNeeded();
+    // Only the rows near the screen are built; the footer counts them all.
+    const rows = calc.locator('app-order-item');
+    await expect.poll(() => rows.count()).toBeGreaterThan(4);
+    await page.waitForTimeout(1000);
+    expect(await rows.count()).toBeLessThan(ROWS);
+    await expect
+      .poll(() => footer(calc))
+      .toEqual(['Productos 61', 'Puntos 0,00', 'Total sin descuento $ 610,00']);
+
+    const last = rows.nth(ROWS - 1);
+    await scrollUntilBuilt(calc, last);
     await swipeOpen(last);
     await calc
       .getByRole('button', { name: `Una unidad más de ${products[ROWS - 1].nombre}` })

@@ -27,20 +27,35 @@ import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
 import { THEME_COLOR } from '../theme/theme-color';
+import { whenIdle } from '../utils/next-paint';
 
 // Ionic's menu starts a swipe within this distance of the screen's start edge.
 const MENU_SWIPE_EDGE_PX = 50;
 
 /**
- * The product detail's code (with its back button and cards), fetched and evaluated while
- * the first screen is idle: the first tap on a card then only builds the screen.
+ * The code of the screens a first tap most often opens (a product's detail, the
+ * calculator), fetched and evaluated while the first screen is idle, one at a time, and
+ * the calculator's stored order read: that tap then only builds the screen.
  */
-function prefetchDetail(): void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
-    .requestIdleCallback;
-  const load = () => void import('../pages/productos/detail/producto-detail.page');
-  if (typeof idle === 'function') idle(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+function prefetchScreens(injector: Injector): void {
+  const steps: (() => Promise<unknown>)[] = [
+    () => import('../pages/productos/detail/producto-detail.page'),
+    () => import('../pages/calculadora/calculadora.page'),
+    async () => injector.get((await import('../providers/calculadora')).CalculadoraProvider),
+  ];
+  const next = (i: number): void => {
+    if (i >= steps.length) return;
+    // A fetch that fails is left to the tap that needs it.
+    whenIdle(
+      () =>
+        void steps[i]().then(
+          () => next(i + 1),
+          () => next(i + 1),
+        ),
+      2000,
+    );
+  };
+  next(0);
 }
 
 /**
@@ -168,7 +183,7 @@ export class MyApp {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
           void this.rememberFirstCardsOnLeave();
-          prefetchDetail();
+          prefetchScreens(this.injector);
           void this.init.refreshInBackground().then(() => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());

@@ -12,9 +12,21 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * Runs `task` when the main thread is idle (at most `timeout` ms later; in a task of its
+ * own where there is no idle callback), so that work which can wait does not lengthen a
+ * screen's task.
+ */
+export function whenIdle(task: () => void, timeout?: number): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), timeout === undefined ? undefined : { timeout });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 /** After the next painted frame, once the thread has nothing more urgent to do. */
 export async function whenIdleAfterPaint(): Promise<void> {
   await afterNextPaint();
-  if (typeof requestIdleCallback !== 'function') return;
-  await new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+  await new Promise<void>((resolve) => whenIdle(resolve));
 }

@@ -2,7 +2,7 @@ import { RowReveal } from './row-reveal';
 
 describe('RowReveal', () => {
   it('shows the first rows at once and the rest in steps, never dropping rows shown', async () => {
-    const reveal = new RowReveal(3);
+    const reveal = new RowReveal({ first: 3 });
     reveal.show(10);
     expect(reveal.count()).toBe(3);
     await vi.waitFor(() => expect(reveal.count()).toBe(10));
@@ -15,8 +15,32 @@ describe('RowReveal', () => {
   });
 
   it('a short list is shown whole at once', () => {
-    const reveal = new RowReveal(12);
+    const reveal = new RowReveal({ first: 12 });
     reveal.show(5);
     expect(reveal.count()).toBe(5);
+  });
+
+  it('adds rows only while the end of those shown is near the screen', async () => {
+    const reveal = new RowReveal({ first: 2, maxStep: 2 });
+    reveal.nearEnd(false);
+    reveal.show(20);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(reveal.count()).toBe(2);
+
+    // Scrolled towards the end: rows come until it is out of reach again.
+    reveal.nearEnd(true);
+    await vi.waitFor(() => expect(reveal.count()).toBeGreaterThanOrEqual(6));
+    reveal.nearEnd(false);
+    const shown = reveal.count();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(reveal.count()).toBeLessThanOrEqual(shown + 2);
+    expect(reveal.count()).toBeLessThan(20);
+
+    // A line added far below the screen waits too; the next approach brings them all.
+    reveal.show(21);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(reveal.count()).toBeLessThan(21);
+    reveal.nearEnd(true);
+    await vi.waitFor(() => expect(reveal.count()).toBe(21));
   });
 });

@@ -4,11 +4,11 @@ import { afterNextPaint } from './next-paint';
 
 /**
  * How many rows of a long list to render: a few at once, then more after each painted
- * frame until every row is there. The step follows the phone: it doubles while a frame
- * (the rows built in it, their layout and paint) stays within `budgetMs` and halves when
- * one takes longer, so that a slow phone never builds rows in one long task and a fast one
- * fills an order of 200 products in a few frames. Few large steps beat many small ones on a
- * slow phone too: every frame has a cost of its own beside the rows built in it.
+ * frame while the end of the rendered rows is near the screen (`nearEnd`), so that an order
+ * of 200 products builds about two screenfuls on opening and the rest as the finger scrolls
+ * towards them. Rows once rendered stay. The step follows the phone: it doubles while a
+ * frame (the rows built in it, their layout and paint) stays within `budgetMs` and halves
+ * when one takes longer, so that a slow phone never builds rows in one long task.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -16,12 +16,28 @@ export class RowReveal {
   private total = 0;
   private growing = false;
   private step: number;
+  // Until an observer says otherwise: where nothing watches the screen, every row comes.
+  private near = true;
 
-  constructor(
-    private readonly first = 4,
-    private readonly budgetMs = 32,
-    private readonly maxStep = 48,
-  ) {
+  private readonly first: number;
+  private readonly budgetMs: number;
+  private readonly maxStep: number;
+  private readonly render: () => void;
+
+  /**
+   * `render` draws the rows a step added at once, in the step's own task (otherwise they
+   * would be drawn in the next frame, together with its style, layout and paint).
+   */
+  constructor({
+    first = 4,
+    budgetMs = 32,
+    maxStep = 12,
+    render = () => undefined,
+  }: { first?: number; budgetMs?: number; maxStep?: number; render?: () => void } = {}) {
+    this.first = first;
+    this.budgetMs = budgetMs;
+    this.maxStep = maxStep;
+    this.render = render;
     this.step = Math.max(1, Math.min(first, maxStep));
   }
 
@@ -29,14 +45,26 @@ export class RowReveal {
   show(total: number): void {
     this.total = total;
     this.count.set(Math.min(total, Math.max(this.count(), this.first)));
-    if (this.count() < total && !this.growing) void this.grow();
+    this.resume();
+  }
+
+  /** Whether the end of the rendered rows is near the screen: rows are added only then. */
+  nearEnd(near: boolean): void {
+    this.near = near;
+    this.resume();
+  }
+
+  private resume(): void {
+    if (this.near && this.count() < this.total && !this.growing) void this.grow();
   }
 
   private async grow(): Promise<void> {
     this.growing = true;
     let started = now();
-    while (this.count() < this.total) {
+    while (this.near && this.count() < this.total) {
       await afterNextPaint();
+      // The frame just painted may have moved the end out of reach.
+      if (!this.near) break;
       const took = now() - started;
       this.step =
         took > this.budgetMs
@@ -44,6 +72,7 @@ export class RowReveal {
           : Math.min(this.maxStep, this.step * 2);
       started = now();
       this.count.set(Math.min(this.total, this.count() + this.step));
+      this.render();
     }
     this.growing = false;
   }

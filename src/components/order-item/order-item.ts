@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 
@@ -28,7 +27,7 @@ import { SwipeUpgrades } from './swipe-upgrades';
  */
 @Component({
   selector: 'app-order-item',
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, LongPress, OrderRow],
+  imports: [IonItemSliding, IonItem, IonItemOptions, LongPress, OrderRow],
   templateUrl: './order-item.html',
   styleUrl: './order-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

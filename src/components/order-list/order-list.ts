@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
 
 import type { Producto } from '../../app/app.types';
@@ -14,7 +27,9 @@ export interface OrderLine {
 
 /**
  * The rows of an order, each reporting its gestures with its own line. A long order
- * renders its first rows at once and the rest a few per frame (see `RowReveal`).
+ * renders its first rows at once and more a few per frame while the end of those rendered
+ * comes within a screen of the visible part (see `RowReveal`); the totals never depend on
+ * which rows are built.
  */
 @Component({
   selector: 'app-order-list',
@@ -36,6 +51,7 @@ export interface OrderLine {
         />
       }
     </ion-list>
+    <div #end class="end" aria-hidden="true"></div>
   `,
   styles: `
     :host {
@@ -43,6 +59,9 @@ export interface OrderLine {
     }
     .rows {
       padding: 0;
+    }
+    .end {
+      height: 1px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,10 +81,43 @@ export class OrderList<T extends OrderLine> {
   readonly plus = output<T>();
   readonly pressed = output<T>();
 
-  private readonly reveal = new RowReveal();
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly reveal = new RowReveal({ render: () => this.view.detectChanges() });
   protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
+  private readonly end = viewChild.required<ElementRef<HTMLElement>>('end');
 
   constructor() {
     effect(() => this.reveal.show(this.items().length));
+    let observer: IntersectionObserver | undefined;
+    let destroyed = false;
+    afterNextRender(async () => {
+      if (typeof IntersectionObserver === 'undefined') return;
+      const end = this.end().nativeElement;
+      const root = await scrollerOf(end);
+      if (destroyed) return;
+      // One screen below the visible part counts as near: a finger's scroll finds its
+      // rows built.
+      observer = new IntersectionObserver(
+        (entries) => this.reveal.nearEnd(entries.at(-1)?.isIntersecting ?? false),
+        { root, rootMargin: '0px 0px 100% 0px' },
+      );
+      observer.observe(end);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      observer?.disconnect();
+      this.reveal.nearEnd(false);
+    });
+  }
+}
+
+/** What scrolls the list: its page's content (Ionic's inner scroller), else the window. */
+async function scrollerOf(el: HTMLElement): Promise<Element | null> {
+  const content = el.closest('ion-content');
+  if (!content || typeof content.getScrollElement !== 'function') return null;
+  try {
+    return await content.getScrollElement();
+  } catch {
+    return null;
   }
 }

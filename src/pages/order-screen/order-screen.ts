@@ -1,12 +1,4 @@
-import {
-  Directive,
-  PendingTasks,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  type Signal,
-} from '@angular/core';
+import { Directive, computed, inject, signal, type Signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +22,7 @@ import { ProductoProvider } from '../../providers/producto';
 import { SettingsProvider } from '../../providers/settings';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
+import { buildInSteps } from '../../utils/build-steps';
 import { afterNextPaint } from '../../utils/next-paint';
 import { calcularTotales, type ConfigTotales } from '../../utils/totals';
 
@@ -49,6 +42,14 @@ export const ORDER_SCREEN_IMPORTS = [
   OrderList,
   SwipeSegmentDirective,
 ] as const;
+
+/**
+ * The parts of an order screen in the order they are built: the bars come with the
+ * screen, then the title with the menu or back button, the header's buttons, the tabs,
+ * the footer (once the settings are read: a points column added later would narrow the
+ * others) and last the rows, after the work they need.
+ */
+export const ETAPAS_ORDEN = { titulo: 1, botones: 2, pestanas: 3, pie: 4, filas: 5 } as const;
 
 /** A row of an order: a product and how many units. */
 export interface OrderLine {
@@ -76,19 +77,16 @@ export abstract class OrderScreen<T extends OrderLine> {
   readonly impuesto = signal<Impuesto>(DEFAULT_IMPUESTO);
   readonly usaPuntos = signal(false);
   /**
-   * Whether the settings have been read once. Rows and footer wait for it: a points line
-   * or column added later would move everything below or beside it.
+   * How much of the screen is built (see `ETAPAS_ORDEN`). Opening it builds only the bars
+   * (in the navigation's own task); each further part comes after a paint, in a short task
+   * of its own on a slow phone. Nothing moves as they come: the buttons sit beside the
+   * title, the tabs in a bar as tall without them, the rows below it, the footer under the
+   * content.
    */
-  protected readonly configLeida = signal(false);
-  /**
-   * How much of the screen is built. Opening it builds only the header's title and the
-   * bar of the tabs (in the navigation's own task); after that paint the header's buttons,
-   * the tabs and, once the settings are read, the footer (1); two paints later the rows
-   * (2): each part in a short task of its own on a slow phone. Nothing moves as they come:
-   * the buttons sit beside the title, the tabs in a bar as tall without them, the rows
-   * below it, the footer under the content.
-   */
-  protected readonly etapa = signal(0);
+  protected readonly etapa = buildInSteps(ETAPAS_ORDEN.filas, (next) => this.antesDeEtapa(next));
+  protected readonly ETAPA = ETAPAS_ORDEN;
+  // The footer and the rows wait for the settings: a points line or column added later
+  // would move everything below or beside it.
   private configRead = () => {};
   private readonly configReady = new Promise<void>((resolve) => (this.configRead = resolve));
   /** Follows the rows and this screen's own copies of the settings. */
@@ -102,20 +100,6 @@ export abstract class OrderScreen<T extends OrderLine> {
 
   protected readonly tabs = TABS_ORDEN;
 
-  constructor() {
-    const building = inject(PendingTasks).add();
-    afterNextRender(async () => {
-      await afterNextPaint();
-      this.etapa.set(1);
-      await this.configReady;
-      await afterNextPaint();
-      this.antesDeLasFilas();
-      await afterNextPaint();
-      this.etapa.set(2);
-      building();
-    });
-  }
-
   /** The analytics category of the screen. */
   protected abstract readonly pageName: string;
   /** Whether choosing the prompt in the long-press sheet is recorded on its own. */
@@ -125,6 +109,17 @@ export abstract class OrderScreen<T extends OrderLine> {
   /** Stores the row's new quantity; the shown row changes before this completes. */
   protected abstract setCantidad(item: T, cantidad: number): void | Promise<void>;
   abstract onRemoveItem(item: T): unknown;
+
+  // Each part after a paint: what the last one made (Ionic renders its components in the
+  // next frame) is on screen before the next is built.
+  private async antesDeEtapa(next: number): Promise<void> {
+    if (next === ETAPAS_ORDEN.pie) await this.configReady;
+    if (next === ETAPAS_ORDEN.filas) {
+      await afterNextPaint();
+      this.antesDeLasFilas();
+    }
+    await afterNextPaint();
+  }
 
   /** Work the rows need, done in a task of its own just before they are built. */
   protected antesDeLasFilas(): void {
@@ -140,7 +135,6 @@ export abstract class OrderScreen<T extends OrderLine> {
     this.porcentajes.set(porcentajes);
     this.impuesto.set(impuesto);
     this.usaPuntos.set(usaPuntos);
-    this.configLeida.set(true);
     this.configRead();
   }
 

@@ -39,8 +39,9 @@ import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
 import { ProductListFilter } from './product-list-filter';
 import { ProductsTabPage } from './products-tab/products-tab.page';
+import { whenIdle } from '../../utils/next-paint';
 import { searchIndexOf } from '../../utils/product-search';
-import { PRODUCTOS_PAGE_NAME, buildCategoryTabs, whenIdle } from './productos.util';
+import { PRODUCTOS_PAGE_NAME, buildCategoryTabs } from './productos.util';
 
 export const LOAD_ERROR = 'No se pudieron cargar los productos';
 export const SEARCH_PLACEHOLDER = 'Buscar por código, nombre, marca, categoría';
@@ -200,7 +201,7 @@ export class ProductosPage {
             if ('catalogue' in result) this.applyCatalogue(result.catalogue);
             else this.onLoadError(result.error);
           });
-        });
+        }, 300);
       },
       { injector: this.injector },
     );

@@ -30,14 +30,3 @@ export function buildCategoryTabs(results: readonly CatalogueGroup[]): CategoryT
     nameless.length === 1 ? nameless[0].items : sortByNombre(nameless.flatMap((g) => g.items));
   return [{ title: SIN_CATEGORIA, items }, ...tabs];
 }
-
-/**
- * Runs `task` when the main thread is idle (at most `timeout` ms later), so that work
- * which can wait does not lengthen the first screen's task.
- */
-export function whenIdle(task: () => void, timeout = 300): void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(() => task(), { timeout });
-  else setTimeout(task, 0);
-}

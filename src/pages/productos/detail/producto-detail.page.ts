@@ -37,7 +37,7 @@ import {
   type ValueRow,
   type VideoEntry,
 } from './product-fields';
-import { buildInSteps } from './build-steps';
+import { buildInSteps } from '../../../utils/build-steps';
 
 export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
 
