@@ -43,4 +43,30 @@ describe('RowReveal', () => {
     reveal.nearEnd(true);
     await vi.waitFor(() => expect(reveal.count()).toBe(21));
   });
+
+  it.each([
+    ['slow: the step halves until it fits', 10, { first: 8, maxStep: 8 }, [8, 4, 2, 4]],
+    ['quick: the step doubles up to its cap', 1, { first: 2, maxStep: 8 }, [4, 8, 8, 8]],
+  ])(
+    'rows drawn per step follow how long the last step took (%s)',
+    async (_, msPerRow, options, steps) => {
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const added: number[] = [];
+      let shown = options.first;
+      const reveal: RowReveal = new RowReveal({
+        ...options,
+        budgetMs: 32,
+        render: () => {
+          added.push(reveal.count() - shown);
+          clock += (reveal.count() - shown) * msPerRow;
+          shown = reveal.count();
+        },
+      });
+      reveal.show(40);
+      await vi.waitFor(() => expect(reveal.count()).toBe(40));
+      now.mockRestore();
+      expect(added.slice(0, 4)).toEqual(steps);
+    },
+  );
 });

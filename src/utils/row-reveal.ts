@@ -7,7 +7,7 @@ import { afterNextPaint } from './next-paint';
  * frame while the end of the rendered rows is near the screen (`nearEnd`), so that an order
  * of 200 products builds about two screenfuls on opening and the rest as the finger scrolls
  * towards them. Rows once rendered stay. The step follows the phone: it doubles while a
- * frame (the rows built in it, their layout and paint) stays within `budgetMs` and halves
+ * frame (the rows drawn in it, their layout and paint) stays within `budgetMs` and halves
  * when one takes longer, so that a slow phone never builds rows in one long task.
  */
 export class RowReveal {
@@ -63,8 +63,12 @@ export class RowReveal {
     let started = now();
     while (this.near && this.count() < this.total) {
       await afterNextPaint();
-      // The frame just painted may have moved the end out of reach.
+      // The frame just painted may have moved the end out of reach; the observer says so in
+      // a task that frame queued, after the one that ends the wait above.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (!this.near) break;
+      // A step's rows, their layout and their paint: few large steps beat many small ones
+      // on a slow phone too, as every frame has a cost of its own.
       const took = now() - started;
       this.step =
         took > this.budgetMs

@@ -17,14 +17,16 @@ describe('CountryCurrencyPipe', () => {
   let getCurrentCountryCode: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
   let answer: { resolve: (code: string | null) => void; reject: (error: unknown) => void };
   let pending: Promise<string | null>;
+  let settings: { getCurrentCountryCode: typeof getCurrentCountryCode; countryCode: string | null };
 
   beforeEach(() => {
     pending = new Promise<string | null>((resolve, reject) => {
       answer = { resolve, reject };
     });
     getCurrentCountryCode = vi.fn(() => pending);
+    settings = { getCurrentCountryCode, countryCode: null };
     TestBed.configureTestingModule({
-      providers: [{ provide: SettingsProvider, useValue: { getCurrentCountryCode } }],
+      providers: [{ provide: SettingsProvider, useValue: settings }],
     });
   });
 
@@ -76,5 +78,12 @@ describe('CountryCurrencyPipe', () => {
     settle();
     await arrived();
     expect(text('a')).toBe('$ 10.000,00');
+  });
+
+  it('writes for the country already known at once, without asking', async () => {
+    settings.countryCode = 'GT';
+    const { text } = await render();
+    expect([text('a'), text('b')]).toEqual(['Q10,000.00', 'Q-12.50']);
+    expect(getCurrentCountryCode).not.toHaveBeenCalled();
   });
 });

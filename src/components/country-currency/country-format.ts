@@ -4,10 +4,10 @@ import { SettingsProvider } from '../../providers/settings';
 import type { CountryCode } from '../../utils/misc';
 
 /**
- * A display transform that writes values the current country's way. Each use asks for
- * the country once; until the answer arrives it writes as for the country already known,
- * or for no country. Starting from the known one keeps a new row from changing width
- * (and its neighbours from moving) a moment after it is drawn.
+ * A display transform that writes values the current country's way: the country already
+ * known, or, when none is yet, the one stored (asked for once per use; until the answer
+ * arrives it writes as for no country). Starting from the known one keeps a new row from
+ * changing width (and its neighbours from moving) a moment after it is drawn.
  */
 export abstract class CountryFormat {
   private readonly settings = inject(SettingsProvider);
@@ -18,6 +18,8 @@ export abstract class CountryFormat {
   private lastText: string | null = null;
 
   constructor() {
+    // Known already (the usual case): a screen's many pipes then cost no read each.
+    if (this.settings.countryCode) return;
     this.settings.getCurrentCountryCode().then(
       (code) => this.code.set(code ?? null),
       // Keep the no-country format rather than leave an unhandled rejection.

@@ -39,7 +39,7 @@ import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
 import { ProductListFilter } from './product-list-filter';
 import { ProductsTabPage } from './products-tab/products-tab.page';
-import { whenIdle } from '../../utils/next-paint';
+import { afterNextPaint, whenIdle } from '../../utils/next-paint';
 import { searchIndexOf } from '../../utils/product-search';
 import { PRODUCTOS_PAGE_NAME, buildCategoryTabs } from './productos.util';
 
@@ -292,7 +292,8 @@ export class ProductosPage {
   }
 
   verCalculadora(): void {
-    void this.navCtrl.navigateRoot(`/${CALCULADORA_ROUTE}`);
+    // The press is painted before the router's work starts, in a task of its own.
+    void afterNextPaint().then(() => this.navCtrl.navigateRoot(`/${CALCULADORA_ROUTE}`));
     void this.analytics.trackEvent(this.PAGE_NAME, AppEvents.SHOW_CALC, '');
   }
 }
