@@ -45,10 +45,10 @@ describe('RowReveal', () => {
   });
 
   it.each([
-    ['slow: the step halves until it fits', 10, { first: 8, maxStep: 8 }, [8, 4, 2, 4]],
-    ['quick: the step doubles up to its cap', 1, { first: 2, maxStep: 8 }, [4, 8, 8, 8]],
+    ['slow: the step halves down to what fits', 10, { first: 8, maxStep: 8 }, [8, 4, 2, 2]],
+    ['quick: the step doubles up to its cap', 1, { first: 2, maxStep: 8 }, [2, 4, 8, 8]],
   ])(
-    'rows drawn per step follow how long the last step took (%s)',
+    'rows drawn per step follow how long drawing them takes (%s)',
     async (_, msPerRow, options, steps) => {
       let clock = 0;
       const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
@@ -56,7 +56,7 @@ describe('RowReveal', () => {
       let shown = options.first;
       const reveal: RowReveal = new RowReveal({
         ...options,
-        budgetMs: 32,
+        budgetMs: 30,
         render: () => {
           added.push(reveal.count() - shown);
           clock += (reveal.count() - shown) * msPerRow;

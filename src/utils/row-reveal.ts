@@ -6,9 +6,10 @@ import { afterNextPaint } from './next-paint';
  * How many rows of a long list to render: a few at once, then more after each painted
  * frame while the end of the rendered rows is near the screen (`nearEnd`), so that an order
  * of 200 products builds about two screenfuls on opening and the rest as the finger scrolls
- * towards them. Rows once rendered stay. The step follows the phone: it doubles while a
- * frame (the rows drawn in it, their layout and paint) stays within `budgetMs` and halves
- * when one takes longer, so that a slow phone never builds rows in one long task.
+ * towards them. Rows once rendered stay. The step follows the phone: it doubles while
+ * drawing one (`render`, in a task of its own) takes less than half of `budgetMs` and halves
+ * when it takes more, so that a slow phone never builds rows in one long task and a fast
+ * one keeps ahead of a fling.
  */
 export class RowReveal {
   /** The rows to render, from the top. */
@@ -29,8 +30,8 @@ export class RowReveal {
    * would be drawn in the next frame, together with its style, layout and paint).
    */
   constructor({
-    first = 4,
-    budgetMs = 32,
+    first = 2,
+    budgetMs = 30,
     maxStep = 12,
     render = () => undefined,
   }: { first?: number; budgetMs?: number; maxStep?: number; render?: () => void } = {}) {
@@ -60,23 +61,18 @@ export class RowReveal {
 
   private async grow(): Promise<void> {
     this.growing = true;
-    let started = now();
     while (this.near && this.count() < this.total) {
       await afterNextPaint();
       // The frame just painted may have moved the end out of reach; the observer says so in
       // a task that frame queued, after the one that ends the wait above.
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (!this.near) break;
-      // A step's rows, their layout and their paint: few large steps beat many small ones
-      // on a slow phone too, as every frame has a cost of its own.
-      const took = now() - started;
-      this.step =
-        took > this.budgetMs
-          ? Math.max(1, Math.floor(this.step / 2))
-          : Math.min(this.maxStep, this.step * 2);
-      started = now();
       this.count.set(Math.min(this.total, this.count() + this.step));
+      const started = now();
       this.render();
+      const took = now() - started;
+      if (took > this.budgetMs) this.step = Math.max(1, Math.floor(this.step / 2));
+      else if (took < this.budgetMs / 2) this.step = Math.min(this.maxStep, this.step * 2);
     }
     this.growing = false;
   }

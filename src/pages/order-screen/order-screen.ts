@@ -45,11 +45,12 @@ export const ORDER_SCREEN_IMPORTS = [
 
 /**
  * The parts of an order screen in the order they are built: the bars come with the
- * screen, then the title with the menu or back button, the header's buttons, the tabs,
- * the footer (once the settings are read: a points column added later would narrow the
- * others) and last the rows, after the work they need.
+ * screen, then the title with the menu or back button, the rows (once the settings are
+ * read, a points line added later would move everything below it, and after the work they
+ * need), the header's buttons, the tabs, and the footer. The rows come first because they
+ * are what the screen is opened for.
  */
-export const ETAPAS_ORDEN = { titulo: 1, botones: 2, pestanas: 3, pie: 4, filas: 5 } as const;
+export const ETAPAS_ORDEN = { titulo: 1, filas: 2, botones: 3, pestanas: 4, pie: 5 } as const;
 
 /** A row of an order: a product and how many units. */
 export interface OrderLine {
@@ -83,9 +84,9 @@ export abstract class OrderScreen<T extends OrderLine> {
    * title, the tabs in a bar as tall without them, the rows below it, the footer under the
    * content.
    */
-  protected readonly etapa = buildInSteps(ETAPAS_ORDEN.filas, (next) => this.antesDeEtapa(next));
+  protected readonly etapa = buildInSteps(ETAPAS_ORDEN.pie, (next) => this.antesDeEtapa(next));
   protected readonly ETAPA = ETAPAS_ORDEN;
-  // The footer and the rows wait for the settings: a points line or column added later
+  // The rows and the footer wait for the settings: a points line or column added later
   // would move everything below or beside it.
   private configRead = () => {};
   private readonly configReady = new Promise<void>((resolve) => (this.configRead = resolve));
@@ -113,8 +114,8 @@ export abstract class OrderScreen<T extends OrderLine> {
   // Each part after a paint: what the last one made (Ionic renders its components in the
   // next frame) is on screen before the next is built.
   private async antesDeEtapa(next: number): Promise<void> {
-    if (next === ETAPAS_ORDEN.pie) await this.configReady;
     if (next === ETAPAS_ORDEN.filas) {
+      await this.configReady;
       await afterNextPaint();
       this.antesDeLasFilas();
     }
