@@ -33,8 +33,11 @@ interface AriaNode {
 }
 
 /** Every role and accessible name in the accessibility tree under `scope`. */
-async function accessibleNames(scope: Page | Locator): Promise<{ role: string; name: string }[]> {
-  const found: { role: string; name: string }[] = [];
+/** A role and its accessible name. */
+type Named = { role: string; name: string };
+
+async function accessibleNames(scope: Page | Locator): Promise<Named[]> {
+  const found: Named[] = [];
   const walk = (node: AriaNode | string) => {
     if (typeof node === 'string') return;
     if (node.name) found.push({ role: node.role ?? '', name: node.name });
@@ -78,27 +81,31 @@ describe('layout and labels', () => {
       { role: 'tablist', name: 'Categorías' },
       { role: 'button', name: 'Agregar Crema Diseño 00 a la calculadora' },
     ]);
-    await expect.poll(() => accessibleNames(page)).toEqual(listExpected);
-    const listNames = await accessibleNames(page);
+    // Each set of names is the one the poll saw complete; none may be Ionic's English.
+    let listNames: Named[] = [];
+    await expect.poll(async () => (listNames = await accessibleNames(page))).toEqual(listExpected);
     await page.getByRole('button', { name: 'Buscar' }).click();
     const field = page.getByPlaceholder(PLACEHOLDER);
     await field.fill('crema');
-    await page.getByRole('button', { name: 'Borrar búsqueda' }).waitFor();
-    const searchNames = await accessibleNames(page.getByRole('banner'));
+    let searchNames: Named[] = [];
+    await expect
+      .poll(async () => (searchNames = await accessibleNames(page.getByRole('banner'))))
+      .toEqual(
+        expect.arrayContaining([
+          { role: 'searchbox', name: 'Buscar' },
+          { role: 'button', name: 'Borrar búsqueda' },
+          { role: 'button', name: 'Cerrar búsqueda' },
+        ]),
+      );
     await page.getByRole('button', { name: 'Cerrar búsqueda' }).click();
     await openMenu(page);
-    const menuNames = await accessibleNames(page.getByRole('navigation'));
+    let menuNames: Named[] = [];
+    await expect
+      .poll(async () => (menuNames = await accessibleNames(page.getByRole('navigation'))))
+      .toEqual(expect.arrayContaining([{ role: 'button', name: 'Productos' }]));
 
     const all = [...listNames, ...searchNames, ...menuNames];
     expect(all.filter(({ name }) => IONIC_ENGLISH.test(name.trim()))).toEqual([]);
-    expect(listNames).toEqual(listExpected);
-    expect(searchNames).toEqual(
-      expect.arrayContaining([
-        { role: 'searchbox', name: 'Buscar' },
-        { role: 'button', name: 'Borrar búsqueda' },
-        { role: 'button', name: 'Cerrar búsqueda' },
-      ]),
-    );
     await expect.poll(() => page.getByRole('navigation', { name: 'Menú' }).count()).toBe(1);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
@@ -129,16 +136,24 @@ describe('layout and labels', () => {
       // A short name without description: the smallest card.
       [{ sku: 'QG-1', nombre: 'Té', precio: 1 }],
     );
-    const cardSizes = await controlSizes(card(todosTab(page), 'Té'));
-    expect(cardSizes.map((c) => c.name)).toEqual(['Té', 'Agregar Té a la calculadora']);
+    // The controls found, and those of them smaller than a finger.
+    const sizes = async (scope: Locator) => {
+      const found = await controlSizes(scope);
+      const small = found.filter((size) => Math.min(size.w, size.h) < 48);
+      return { names: found.map((c) => c.name), small };
+    };
+    await expect
+      .poll(() => sizes(card(todosTab(page), 'Té')))
+      .toEqual({ names: ['Té', 'Agregar Té a la calculadora'], small: [] });
     await openMenu(page);
     const menu = page.getByRole('navigation', { name: 'Menú' });
     await menu.getByRole('button', { name: 'Productos' }).waitFor();
-    await expect.poll(async () => (await controlSizes(menu)).length).toBeGreaterThanOrEqual(4);
-    const menuSizes = await controlSizes(menu);
-    for (const size of [...cardSizes, ...menuSizes]) {
-      expect(Math.min(size.w, size.h), size.name).toBeGreaterThanOrEqual(48);
-    }
+    await expect
+      .poll(async () => {
+        const { names, small } = await sizes(menu);
+        return { atLeastFour: names.length >= 4, small };
+      })
+      .toEqual({ atLeastFour: true, small: [] });
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
@@ -155,21 +170,22 @@ describe('layout and labels', () => {
     // What is drawn where the field shows its placeholder.
     const shown = page.locator('ion-searchbar .searchbar-placeholder-copy > span');
     await expect.poll(() => shown.innerText()).toBe(PLACEHOLDER);
-    const drawn = await shown.evaluate((el) => {
-      const style = getComputedStyle(el);
-      const input = el.closest('ion-searchbar')!.querySelector('input')!.getBoundingClientRect();
-      const box = el.getBoundingClientRect();
-      return {
-        cut: el.scrollWidth > el.clientWidth,
-        ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
-        inside: box.left >= input.left && box.right <= input.right,
-      };
-    });
-    expect(drawn).toEqual({ cut: true, ellipsis: true, inside: true });
+    const drawn = () =>
+      shown.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const input = el.closest('ion-searchbar')!.querySelector('input')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          cut: el.scrollWidth > el.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          inside: box.left >= input.left && box.right <= input.right,
+        };
+      });
+    await expect.poll(drawn).toEqual({ cut: true, ellipsis: true, inside: true });
     // The field's own placeholder stays for assistive technology, drawn transparent.
-    expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').color)).toMatch(
-      /rgba\(0, 0, 0, 0\)|transparent/,
-    );
+    await expect
+      .poll(() => field.evaluate((el) => getComputedStyle(el, '::placeholder').color))
+      .toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
     await field.fill('c');
     await expect.poll(() => shown.isVisible()).toBe(false);
     expectNoErrors(errors, [MISSING_FLAG]);
@@ -196,7 +212,7 @@ describe('layout and labels', () => {
     await page.keyboard.type('7');
     await expect.poll(() => input.inputValue()).toBe('7');
     // Focus shows as the theme's underline, not the browser's ring.
-    expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await expect.poll(() => input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await prompt.getByRole('button', { name: 'Ok' }).click();
     await expect
       .poll(() => readStored<{ cantidad: number }[]>(page, 'calculadora'))
@@ -212,26 +228,29 @@ describe('layout and labels', () => {
       products('QY', 6),
     );
     const shown = cards(todosTab(page));
-    await expect.poll(() => shown.count()).toBe(6);
-    const boxesNow = async () => Promise.all((await shown.all()).map((c) => c.boundingBox()));
-    // The grid settles once the menu beside it has its width.
-    const columnCount = async () => new Set((await boxesNow()).map((b) => Math.round(b!.x))).size;
-    await expect.poll(columnCount).toBeGreaterThanOrEqual(2);
-    const boxes = await boxesNow();
-    const columns = new Set(boxes.map((b) => Math.round(b!.x)));
-    expect(columns.size).toBeLessThanOrEqual(3);
-    for (const [i, c] of (await shown.all()).entries()) {
-      const picture = await c.locator('img').boundingBox();
-      // The picture takes its third of the card, not a phone's fixed size.
-      expect(picture!.width).toBeGreaterThan(80);
-      expect(picture!.width).toBeLessThanOrEqual(boxes[i]!.width / 3);
-    }
-    // The menu stays open beside the list, without a button to open it.
     const menu = page.getByRole('navigation', { name: 'Menú' });
     await menu.getByRole('button', { name: 'Productos' }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(0);
-    const menuBox = await menu.boundingBox();
-    expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(Math.min(...columns));
+    // Read whole, as the grid settles once the menu beside it has its width.
+    const grid = async () => {
+      const boxes = await Promise.all((await shown.all()).map((c) => c.boundingBox()));
+      const pictures = await Promise.all(
+        (await shown.all()).map((c) => c.locator('img').boundingBox()),
+      );
+      const columns = new Set(boxes.map((b) => Math.round(b!.x)));
+      const menuBox = await menu.boundingBox();
+      return {
+        cards: boxes.length,
+        columns: columns.size >= 2 && columns.size <= 3,
+        // The picture takes its third of the card, not a phone's fixed size.
+        pictures: pictures.every((p, i) => p!.width > 80 && p!.width <= boxes[i]!.width / 3),
+        // The menu stays open beside the list, without a button to open it.
+        menuBeside: menuBox !== null && menuBox.x + menuBox.width <= Math.min(...columns),
+        menuButtons: await page.getByRole('button', { name: 'Abrir menú' }).count(),
+      };
+    };
+    await expect
+      .poll(grid)
+      .toEqual({ cards: 6, columns: true, pictures: true, menuBeside: true, menuButtons: 0 });
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

@@ -182,9 +182,9 @@ describe('orders', () => {
     const ours = page.locator('app-share-fallback');
     await ours.getByRole('button', { name: 'Copiar texto' }).click();
     await ours.getByText('Texto copiado').waitFor();
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toContain('Crema Pedido');
-    expect(copied).toContain('Jabón Pedido');
+    const copied = () => page.evaluate(() => navigator.clipboard.readText());
+    await expect.poll(copied).toContain('Crema Pedido');
+    await expect.poll(copied).toContain('Jabón Pedido');
     await ours.getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
@@ -301,8 +301,15 @@ describe('orders', () => {
     // Only the rows near the screen are built; the footer counts them all.
     const rows = calc.locator('app-order-item');
     await expect.poll(() => rows.count()).toBeGreaterThan(4);
-    await page.waitForTimeout(1000);
-    expect(await rows.count()).toBeLessThan(ROWS);
+    // And they stay that few while nothing scrolls: a second without reaching them all.
+    const since = Date.now();
+    let most = 0;
+    await expect
+      .poll(async () => {
+        most = Math.max(most, await rows.count());
+        return { fewer: most < ROWS, steady: Date.now() - since >= 1000 };
+      })
+      .toEqual({ fewer: true, steady: true });
     await expect
       .poll(() => footer(calc))
       .toEqual(['Productos 61', 'Puntos 0,00', 'Total sin descuento $ 610,00']);
