@@ -37,25 +37,17 @@ const MENU_SWIPE_EDGE_PX = 50;
  * calculator), fetched and evaluated while the first screen is idle, one at a time, and
  * the calculator's stored order read: that tap then only builds the screen.
  */
-function prefetchScreens(injector: Injector): void {
+async function prefetchScreens(injector: Injector): Promise<void> {
   const steps: (() => Promise<unknown>)[] = [
     () => import('../pages/productos/detail/producto-detail.page'),
     () => import('../pages/calculadora/calculadora.page'),
     async () => injector.get((await import('../providers/calculadora')).CalculadoraProvider),
   ];
-  const next = (i: number): void => {
-    if (i >= steps.length) return;
+  for (const step of steps) {
+    await new Promise<void>((resolve) => whenIdle(resolve, 2000));
     // A fetch that fails is left to the tap that needs it.
-    whenIdle(
-      () =>
-        void steps[i]().then(
-          () => next(i + 1),
-          () => next(i + 1),
-        ),
-      2000,
-    );
-  };
-  next(0);
+    await step().catch(() => undefined);
+  }
 }
 
 /**
@@ -183,7 +175,7 @@ export class MyApp {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
           void this.rememberFirstCardsOnLeave();
-          prefetchScreens(this.injector);
+          void prefetchScreens(this.injector);
           void this.init.refreshInBackground().then(() => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());

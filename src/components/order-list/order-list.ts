@@ -16,6 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 
 import type { Producto } from '../../app/app.types';
 import type { ProductoCambiado } from '../../utils/catalogue-changes';
+import { contentScroller } from '../../utils/content-scroller';
 import { RowReveal } from '../../utils/row-reveal';
 import { OrderItem } from '../order-item/order-item';
 
@@ -93,7 +94,8 @@ export class OrderList<T extends OrderLine> {
     afterNextRender(async () => {
       if (typeof IntersectionObserver === 'undefined') return;
       const end = this.end().nativeElement;
-      const root = await scrollerOf(end);
+      // The screen's scroller (the viewport where there is none).
+      const root = await contentScroller(end).catch(() => null);
       if (destroyed) return;
       // One screen below the visible part counts as near: a finger's scroll finds its
       // rows built.
@@ -108,16 +110,5 @@ export class OrderList<T extends OrderLine> {
       observer?.disconnect();
       this.reveal.nearEnd(false);
     });
-  }
-}
-
-/** What scrolls the list: its page's content (Ionic's inner scroller), else the window. */
-async function scrollerOf(el: HTMLElement): Promise<Element | null> {
-  const content = el.closest('ion-content');
-  if (!content || typeof content.getScrollElement !== 'function') return null;
-  try {
-    return await content.getScrollElement();
-  } catch {
-    return null;
   }
 }

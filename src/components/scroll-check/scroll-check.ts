@@ -1,7 +1,8 @@
 import { DestroyRef, Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
 
+import { contentScroller } from '../../utils/content-scroller';
+
 type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-type ContentElement = ReadyElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 /**
  * `<ion-infinite-scroll [appScrollCheck]="rows().length">`: makes the trigger look at the
@@ -30,9 +31,7 @@ export class ScrollCheck {
   private async check(): Promise<void> {
     try {
       await this.host.componentOnReady?.();
-      const content = this.host.closest('ion-content') as ContentElement | null;
-      await content?.componentOnReady?.();
-      const scrollEl = await content?.getScrollElement?.();
+      const scrollEl = await contentScroller(this.host);
       // The trigger takes its scroll element in a task of its own: ask after a frame.
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (!this.destroyed && scrollEl) scrollEl.dispatchEvent(new Event('scroll'));
