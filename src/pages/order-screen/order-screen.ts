@@ -48,9 +48,18 @@ export const ORDER_SCREEN_IMPORTS = [
  * screen, then the title with the menu or back button, the rows (once the settings are
  * read, a points line added later would move everything below it, and after the work they
  * need), the header's buttons, the tabs, and the footer. The rows come first because they
- * are what the screen is opened for.
+ * are what the screen is opened for. The header's buttons (at most `MAX_BOTONES`) come one
+ * per step from `botones`, the rightmost first, so that those already there stay in place:
+ * an Ionic button with its icon is a long task of its own on a slow phone.
  */
-export const ETAPAS_ORDEN = { titulo: 1, filas: 2, botones: 3, pestanas: 4, pie: 5 } as const;
+const MAX_BOTONES = 4;
+export const ETAPAS_ORDEN = {
+  titulo: 1,
+  filas: 2,
+  botones: 3,
+  pestanas: 3 + MAX_BOTONES,
+  pie: 4 + MAX_BOTONES,
+} as const;
 
 /** A row of an order: a product and how many units. */
 export interface OrderLine {

@@ -96,12 +96,21 @@ export class ProductoDetailPage {
   /**
    * The screen is built in steps, each in its own task, so that a first tap on a slow phone
    * never blocks the thread for long: the screen alone while the router shows it, then the
-   * bar's title and back button, the bar's buttons, the main card, the values and texts,
-   * and last the videos and the buttons at the end. All of it lands while the screen
-   * slides in.
+   * bar's title and back button, the bar's three buttons one per step (the rightmost
+   * first: an Ionic button with its icon is a long task of its own on a slow phone), the
+   * main card, the values and texts, the videos, the report buttons, and last the button
+   * that adds the product to the calculator. All of it lands while the screen slides in.
    */
-  protected readonly STEPS = { bar: 1, barButtons: 2, mainCard: 3, texts: 4, rest: 5 } as const;
-  protected readonly step = buildInSteps(this.STEPS.rest);
+  protected readonly STEPS = {
+    bar: 1,
+    barButtons: 2,
+    mainCard: 5,
+    texts: 6,
+    videos: 7,
+    reports: 8,
+    fab: 9,
+  } as const;
+  protected readonly step = buildInSteps(this.STEPS.fab);
 
   constructor() {
     const state = this.router.currentNavigation()?.extras.state ?? history.state;
