@@ -46,7 +46,9 @@ function priceList(priceFactor: number): Buffer {
     categoria: categorias[i % categorias.length],
     marca: marcas[(i * 7) % marcas.length],
   }));
-  const rows = records.map((r) => COLUMNS.map((c) => writeCell(r[c.field] as never, decimal)));
+  const rows = records.map((r: Record<string, unknown>) =>
+    COLUMNS.map((c) => writeCell(r[c.field] as never, decimal)),
+  );
   return Buffer.from(writeCsv([COLUMNS.map((c) => c.field), ...rows], ';'));
 }
 

@@ -44,7 +44,8 @@ export async function traceStart(
   waitForCards: (page: Page, url: string) => Promise<number>,
 ): Promise<string[]> {
   const events: TraceEvent[] = [];
-  const collect = (data: { value: TraceEvent[] }) => events.push(...data.value);
+  // Playwright's protocol types call trace events string maps; they hold numbers and objects.
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

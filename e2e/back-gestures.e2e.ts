@@ -159,8 +159,8 @@ describe('the browser Back with an overlay open', () => {
       await expectUncovered(page).catch((err: Error) => {
         throw new Error(`${kind} stayed open: ${err.message}`);
       });
-      await expect.poll(() => path(page), kind).toBe('/calculadora');
-      await expect.poll(() => calc.locator('app-order-item').count(), kind).toBe(2);
+      await expect.poll(() => path(page), { message: kind }).toBe('/calculadora');
+      await expect.poll(() => calc.locator('app-order-item').count(), { message: kind }).toBe(2);
     }
 
     // Two overlays, one over the other: each Back closes one.

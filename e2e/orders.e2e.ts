@@ -276,6 +276,7 @@ describe('orders', () => {
     }));
     const { page, context, errors } = await start({ code: 'OL', name: 'Olmos Largo' }, products);
     const catalogue = await readStored<{ sku: string; nombre: string }[]>(page, 'Producto_OL');
+    if (!catalogue) throw new Error('the catalogue is not stored once its cards show');
     const bySku = new Map(catalogue.map((p) => [p.sku, p]));
     await writeStored(
       page,
@@ -325,7 +326,12 @@ describe('orders', () => {
     await expect.poll(() => calc.locator('app-order-item').count()).toBe(ROWS);
     await expect
       .poll(async () =>
-        (await readStored<{ producto: { sku: string }; cantidad: number }[]>(page, 'calculadora'))
+        (
+          (await readStored<{ producto: { sku: string }; cantidad: number }[]>(
+            page,
+            'calculadora',
+          )) ?? []
+        )
           .filter((i) => i.cantidad !== 1)
           .map((i) => [i.producto.sku, i.cantidad]),
       )
