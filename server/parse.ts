@@ -3,7 +3,8 @@ import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
 import { CATALOGUE_CLASSES, CLASSES, REPORT_CLASSES } from './classes';
-import { recordingMailAdapter, smtpMailAdapter } from './mail';
+import { attemptCounter } from './attempt-counter';
+import { catchVerificationMailFailures, recordingMailAdapter, smtpMailAdapter } from './mail';
 import { PAGES_DIR } from './password-reset-page';
 import { separateRateLimitCounters } from './rate-limit-keys';
 import { CLASS_DEFINITIONS } from './schema';
@@ -56,13 +57,21 @@ const ACCOUNT_ROUTES = [
 ];
 
 /**
- * Per client address. Limits sit far above what one distributor does (a report takes a
- * form to fill; an account signs in a few times a month) and leave room for the dozens of
- * them that share one carrier NAT address on mobile networks (30 sign-ins and 15 sign-ups
- * in 10 minutes were measured from one). Wrong passwords meet the lockout in
- * login-guard.ts long before the sign-in limit.
+ * Per client address (an IPv6 /64 counts as one, see rate-limit-keys.ts). Limits sit far
+ * above what one distributor does (a report takes a form to fill; an account signs in a
+ * few times a month) and leave room for the dozens of them that share one carrier NAT
+ * address on mobile networks (30 sign-ins and 15 sign-ups in 10 minutes were measured from
+ * one). Wrong passwords meet the lockout in login-guard.ts long before the sign-in limit.
+ * Parse applies each to direct requests and to the sub-requests of a batch; the routes of
+ * one `group` share one count.
  */
-const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: number }[] = [
+const RATE_LIMITS: {
+  path: string;
+  methods?: string[];
+  count: number;
+  window: number;
+  group?: string;
+}[] = [
   { path: '/functions/change_data', count: 30, window: MINUTE },
   ...REPORT_CLASSES.map((className) => ({
     path: `/classes/${className}`,
@@ -71,18 +80,40 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
     window: MINUTE,
   })),
   // Sign-up has two routes.
-  { path: '/users', methods: ['POST'], count: 30, window: 10 * MINUTE },
-  { path: `/classes/${CLASSES.User}`, methods: ['POST'], count: 30, window: 10 * MINUTE },
+  { path: '/users', methods: ['POST'], count: 30, window: 10 * MINUTE, group: 'sign-up' },
+  {
+    path: `/classes/${CLASSES.User}`,
+    methods: ['POST'],
+    count: 30,
+    window: 10 * MINUTE,
+    group: 'sign-up',
+  },
   // GET and POST both sign in.
   { path: '/login', count: 60, window: 10 * MINUTE },
   // Each one sends a mail; so does a changed e-mail address (a user's own row, two routes).
   { path: '/requestPasswordReset', count: 10, window: 60 * MINUTE },
   { path: '/verificationEmailRequest', count: 10, window: 60 * MINUTE },
-  { path: '/users/:id', methods: ['PUT'], count: 10, window: 60 * MINUTE },
-  { path: `/classes/${CLASSES.User}/:id`, methods: ['PUT'], count: 10, window: 60 * MINUTE },
+  { path: '/users/:id', methods: ['PUT'], count: 10, window: 60 * MINUTE, group: 'user-change' },
+  {
+    path: `/classes/${CLASSES.User}/:id`,
+    methods: ['PUT'],
+    count: 10,
+    window: 60 * MINUTE,
+    group: 'user-change',
+  },
   // The app sends no batches; the SDK's saveAll does, 20 objects at a time.
   { path: '/batch', count: 20, window: MINUTE },
 ];
+
+/** Which of Parse's limits count together, in the order of its options. */
+export const RATE_LIMIT_GROUPS = RATE_LIMITS.map((r) => r.group);
+
+/** The verification page's resend form: Parse's limits skip its pages (parse-front.ts). */
+export const MAIL_ROUTE_LIMIT = {
+  count: 10,
+  windowMs: 60 * MINUTE,
+  message: RATE_LIMITED_MESSAGE,
+} as const;
 
 /**
  * Parse checks the options against its list of known ones at start-up, and that list lacks
@@ -110,6 +141,8 @@ export function parseOptions(
 ): ParseServerOptions {
   knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
+  const mails = attemptCounter(s.redisURL, log);
+  catchVerificationMailFailures(log);
   if (s.redisURL) separateRateLimitCounters();
   const options = {
     appId: s.appId,
@@ -189,8 +222,8 @@ export function parseOptions(
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: true,
     emailAdapter: s.mail
-      ? smtpMailAdapter(s.mail, log)
-      : recordingMailAdapter(path.join(s.dataDir, 'mails'), log),
+      ? smtpMailAdapter(s.mail, mails, log)
+      : recordingMailAdapter(path.join(s.dataDir, 'mails'), mails, log),
 
     enableProductPurchaseLegacyApi: false,
     allowExpiredAuthDataToken: false,

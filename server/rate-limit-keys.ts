@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { ipKeyGenerator } from 'express-rate-limit';
 
 const require = createRequire(import.meta.url);
 
@@ -23,4 +24,47 @@ export function separateRateLimitCounters(): void {
     init.call(this, options);
   };
   RedisStore.prototype.init = Object.assign(separated, { separated: true });
+}
+
+/**
+ * The one client key of every per-address limit and of the sign-in lockout: the address
+ * for IPv4, its /64 for IPv6, where one subscriber holds a whole /64 and can rotate through
+ * it at will.
+ */
+export const clientKey = (ip: string): string => ipKeyGenerator(ip, 64);
+
+interface ParseRateLimit {
+  handler: (req: { config: { ip?: string } }, res: unknown, next: unknown) => unknown;
+}
+
+/**
+ * Parse's per-address limits (one handler per configured route, in the order configured)
+ * counted by `clientKey`, and the routes of one `group` counted together by the group's
+ * first handler: an e-mail change through either of its two routes spends one allowance.
+ * Parse calls these handlers for direct requests and for each sub-request of a batch.
+ */
+export function keyParseRateLimits(appId: string, groups: (string | undefined)[]): void {
+  const { default: AppCache } = require('parse-server/lib/cache') as {
+    default: { get(appId: string): { rateLimits?: (ParseRateLimit & { keyed?: true })[] } };
+  };
+  const limits = AppCache.get(appId)?.rateLimits ?? [];
+  if (limits.length !== groups.length) {
+    throw new Error(
+      `Parse tiene ${limits.length} límites por dirección, se esperaban ${groups.length}.`,
+    );
+  }
+  const firstOfGroup = new Map<string, ParseRateLimit['handler']>();
+  limits.forEach((limit, i) => {
+    if (limit.keyed) return;
+    const group = groups[i];
+    const own = limit.handler;
+    const handler = group ? (firstOfGroup.get(group) ?? own) : own;
+    if (group && !firstOfGroup.has(group)) firstOfGroup.set(group, own);
+    limit.handler = (req, res, next) => {
+      // Parse's key is config.ip; the request's own ip (and so the 127.0.0.1 exemption) stays.
+      const config = Object.create(req.config, { ip: { value: clientKey(req.config.ip ?? '') } });
+      return handler(Object.create(req, { config: { value: config } }), res, next);
+    };
+    limit.keyed = true;
+  });
 }
