@@ -121,6 +121,7 @@ export function guardSignIns(attempts: AttemptCounter): void {
     const account = await accountOf(req, fields);
     const key = `login:${clientKey(req.config.ip ?? '')}:${account.id ?? normalEmail(named)}`;
     if ((await counter.add(key, LOCKOUT.windowMs)) > LOCKOUT.failures) {
+      // Metrics hook: one refusal by the lockout.
       throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, LOCKED_MESSAGE);
     }
     try {
