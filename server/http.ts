@@ -139,8 +139,8 @@ export function createHttpApp(
   // call this does not answer reaches Parse unchanged.
   app.post(
     '/parse/functions/productos',
-    readParseBody(MAX_UPLOAD_SIZE, console.log),
     catalogueLimit('productos', settings),
+    readParseBody(MAX_UPLOAD_SIZE, console.log),
     preparedProductosFunction(settings, () => (parse ? catalogue : undefined)),
   );
   app.use('/mb', corsFor(settings.corsOrigins));
