@@ -11,7 +11,8 @@ interface RedisStoreClass {
  * Parse gives each rate-limited route its own Redis store, all with the same key prefix:
  * every route then counts in one counter per address, and 31 sign-ins used up the
  * reports' allowance. Each store gets a prefix of its own, numbered in the order Parse
- * creates them, which is the same in every process of one configuration.
+ * creates them, which is the same in every process of one configuration. Our own stores
+ * (rate-limit.ts) are named and keep their prefix.
  */
 export function separateRateLimitCounters(): void {
   const { default: RedisStore } = require('rate-limit-redis') as { default: RedisStoreClass };
@@ -19,8 +20,10 @@ export function separateRateLimitCounters(): void {
   if ((init as { separated?: boolean }).separated) return;
   let route = 0;
   const separated = function (this: RedisStoreClass['prototype'], options: unknown) {
-    route += 1;
-    this.prefix = `rl:korvu:${route}:`;
+    if (this.prefix === 'rl:') {
+      route += 1;
+      this.prefix = `rl:korvu:${route}:`;
+    }
     init.call(this, options);
   };
   RedisStore.prototype.init = Object.assign(separated, { separated: true });

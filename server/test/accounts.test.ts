@@ -81,6 +81,18 @@ describe('e-mail addresses trimmed and in any case', () => {
     expect(copy.body.code).toBe(203);
   });
 
+  it('refuse changing one’s address to another account’s, written otherwise', async () => {
+    const email = `victima${token()}@example.test`;
+    await verifiedAccount(`v${token()}`, email);
+    const mallory = await signedIn(keys);
+    const res = await api(keys, `/users/${mallory.id}`, {
+      method: 'PUT',
+      session: mallory.session,
+      body: { email: ` ${email.toUpperCase()}  ` },
+    });
+    expect(res.body.code).toBe(203);
+  });
+
   it('store the address as it is meant and sign in with it as typed', async () => {
     const email = `nuevo${token()}@example.test`;
     const made = await api(keys, '/users', {
