@@ -3,7 +3,7 @@ import express, { type RequestHandler } from 'express';
 import { attemptCounter } from './attempt-counter';
 import { REPO_ROOT, type Settings } from './config';
 import { guardSignIns } from './login-guard';
-import { MAIL_ROUTE_LIMIT, MAX_UPLOAD_SIZE, APP_NAME, RATE_LIMIT_GROUPS } from './parse';
+import { MAIL_ROUTE_LIMIT, MAX_UPLOAD_SIZE, APP_NAME, rateLimitGroups } from './parse';
 import { PAGES_DIR, passwordsMustMatch } from './password-reset-page';
 import { perAddressLimit } from './rate-limit';
 import { keyParseRateLimits } from './rate-limit-keys';
@@ -21,7 +21,7 @@ export function parseFront(
   log: (line: string) => void,
 ): RequestHandler {
   guardSignIns(attemptCounter(settings.redisURL, log));
-  keyParseRateLimits(settings.appId, RATE_LIMIT_GROUPS);
+  keyParseRateLimits(settings.appId, rateLimitGroups(settings));
   const front = express.Router();
   // The pages' style, script and icon with their real types: Parse would send them as
   // HTML, which nosniff makes the browser refuse.

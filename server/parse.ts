@@ -65,14 +65,19 @@ const ACCOUNT_ROUTES = [
  * Parse applies each to direct requests and to the sub-requests of a batch; the routes of
  * one `group` share one count.
  */
-const RATE_LIMITS: {
+const rateLimits = (
+  s: Pick<Settings, 'mbRateLimit'>,
+): {
   path: string;
   methods?: string[];
   count: number;
   window: number;
   group?: string;
-}[] = [
+}[] => [
   { path: '/functions/change_data', count: 30, window: MINUTE },
+  // The app's own productos calls are answered and limited before Parse (http.ts); this
+  // one counts the rest, the sub-requests of a batch among them.
+  { path: '/functions/productos', count: s.mbRateLimit, window: MINUTE },
   ...REPORT_CLASSES.map((className) => ({
     path: `/classes/${className}`,
     methods: ['POST'],
@@ -106,7 +111,8 @@ const RATE_LIMITS: {
 ];
 
 /** Which of Parse's limits count together, in the order of its options. */
-export const RATE_LIMIT_GROUPS = RATE_LIMITS.map((r) => r.group);
+export const rateLimitGroups = (s: Pick<Settings, 'mbRateLimit'>) =>
+  rateLimits(s).map((r) => r.group);
 
 /** The verification page's resend form: Parse's limits skip its pages (parse-front.ts). */
 export const MAIL_ROUTE_LIMIT = {
@@ -190,7 +196,7 @@ export function parseOptions(
       allowedFileUrlDomains: [],
     },
     databaseOptions: { allowPublicExplain: false, ...connectionSettings(database) },
-    rateLimit: RATE_LIMITS.map((r) => ({
+    rateLimit: rateLimits(s).map((r) => ({
       requestPath: r.path,
       ...(r.methods ? { requestMethods: r.methods } : {}),
       requestCount: r.count,

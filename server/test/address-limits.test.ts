@@ -63,6 +63,18 @@ describe('limits per client address', () => {
     },
   );
 
+  it('productos inside a batch meets the same allowance', async () => {
+    const calls = Array.from({ length: 15 }, () => ({
+      method: 'POST',
+      path: '/parse/functions/productos',
+      body: { pais: 'AR' },
+    }));
+    const batch = () =>
+      api(backend, '/batch', { headers: forwarded('198.51.100.4'), body: { requests: calls } });
+    expect((await batch()).status).toBe(200);
+    expect((await batch()).body.code).toBe(100);
+  });
+
   it('locks an account to a whole IPv6 /64', async () => {
     const user = await signedIn(backend);
     const login = (client: string, password: string) =>
