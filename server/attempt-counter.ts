@@ -7,6 +7,8 @@ import { createClient } from 'redis';
 export interface AttemptCounter {
   /** Adds one to `key`; the count starts over `windowMs` after its first event. */
   add(key: string, windowMs: number): Promise<number>;
+  /** Takes back one `add` (an attempt that turned out not to count). */
+  undo(key: string): Promise<void>;
   count(key: string): Promise<number>;
   clear(key: string): Promise<void>;
 }
@@ -26,6 +28,10 @@ export function memoryCounter(now: () => number = Date.now): AttemptCounter {
       // Expired keys of other clients go on the next write, so the map stays small.
       if (entries.size > 10_000) for (const k of entries.keys()) live(k);
       return entry.count;
+    },
+    async undo(key) {
+      const entry = live(key);
+      if (entry && entry.count > 0) entry.count -= 1;
     },
     async count(key) {
       return live(key)?.count ?? 0;
@@ -49,6 +55,14 @@ export function redisCounter(url: string, log: (line: string) => void): AttemptC
       if (count === 1) await client.pExpire(prefix + key, windowMs);
       return count;
     },
+    async undo(key) {
+      await ready();
+      // Never below zero, and never a key left behind without its expiry.
+      await client.eval(
+        "if (tonumber(redis.call('get', KEYS[1]) or '0') > 0) then redis.call('decr', KEYS[1]) end",
+        { keys: [prefix + key] },
+      );
+    },
     async count(key) {
       await ready();
       return Number((await client.get(prefix + key)) ?? 0);
@@ -58,4 +72,14 @@ export function redisCounter(url: string, log: (line: string) => void): AttemptC
       await client.del(prefix + key);
     },
   };
+}
+
+let shared: AttemptCounter | undefined;
+
+/**
+ * The process's one counter of attempts (sign-ins, mails): in Redis when `redisURL` is set,
+ * in memory otherwise.
+ */
+export function attemptCounter(redisURL: string | undefined, log: (line: string) => void) {
+  return (shared ??= redisURL ? redisCounter(redisURL, log) : memoryCounter());
 }

@@ -7,15 +7,12 @@ import express, {
   type RequestHandler,
   type Response,
 } from 'express';
-import {
-  CATALOGUE_LENGTH_HEADER,
-  mbProductos,
-  preparedProductosFunction,
-  readBodyAsParse,
-} from './catalogue-http';
+import { CATALOGUE_LENGTH_HEADER, mbProductos, preparedProductosFunction } from './catalogue-http';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
-import { perAddressLimit } from './rate-limit';
+import { catalogueLimit } from './rate-limit';
+import { readParseBody } from './request-body';
+import { MAX_UPLOAD_SIZE } from './parse';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface HttpApp {
@@ -123,7 +120,7 @@ const confinedPath: RequestHandler = (req, res, next) => {
 export function createHttpApp(
   settings: Pick<
     Settings,
-    'appDir' | 'corsOrigins' | 'trustProxy' | 'appId' | 'jsKey' | 'mbRateLimit'
+    'appDir' | 'corsOrigins' | 'trustProxy' | 'appId' | 'jsKey' | 'mbRateLimit' | 'redisURL'
   >,
 ): HttpApp {
   const { appDir } = settings;
@@ -142,13 +139,14 @@ export function createHttpApp(
   // call this does not answer reaches Parse unchanged.
   app.post(
     '/parse/functions/productos',
-    readBodyAsParse,
+    catalogueLimit('productos', settings),
+    readParseBody(MAX_UPLOAD_SIZE, console.log),
     preparedProductosFunction(settings, () => (parse ? catalogue : undefined)),
   );
   app.use('/mb', corsFor(settings.corsOrigins));
   app.get(
     '/mb/productos/:pais',
-    perAddressLimit(settings.mbRateLimit),
+    catalogueLimit('mb', settings),
     mbProductos(() => catalogue),
   );
   app.use('/mb', (_req, res) => {

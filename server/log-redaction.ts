@@ -4,13 +4,19 @@ const require = createRequire(import.meta.url);
 
 const HIDDEN = '***';
 
-/** Secret-shaped values wherever they appear: session tokens, key and token headers, passwords. */
+/**
+ * Secret-shaped values wherever they appear: session tokens, key and token headers,
+ * passwords, the reset and verification tokens Parse issues (as fields, in links, and in
+ * the reset page's form, which Parse's verbose level writes out whole, JSON-escaped).
+ */
 const PATTERNS: [RegExp, string][] = [
   [/\br:[0-9a-f]{32}\b/gi, `r:${HIDDEN}`],
   [
-    /("?(?:x-parse-(?:master|maintenance|session)-(?:key|token)|sessionToken|_SessionToken|_MasterKey|(?:new_|confirm_new_)?password|_perishable_token|_email_verify_token)"?\s*[:=]\s*)"(?:[^"\\]|\\.)*"/gi,
+    /("?(?:x-parse-(?:master|maintenance|session)-(?:key|token)|x-parse-page-param-token|sessionToken|_SessionToken|_MasterKey|(?:new_|confirm_new_)?password|_perishable_token|_email_verify_token|resetToken|emailVerifyToken|token)"?\s*[:=]\s*)"(?:[^"\\]|\\.)*"/gi,
     `$1"${HIDDEN}"`,
   ],
+  [/(name=\\?"token\\?"[^>]*?value=\\?")[^"\\]*/gi, `$1${HIDDEN}`],
+  [/(value=\\?")[^"\\]*(\\?"[^>]*?name=\\?"token\\?")/gi, `$1${HIDDEN}$2`],
   [/([?&](?:token|new_password|password)=)[^&\s"]+/gi, `$1${HIDDEN}`],
   [/(\b[a-z][a-z0-9+.-]*:\/\/[^:/\s"@]*:)[^@\s"/]+@/gi, `$1${HIDDEN}@`],
 ];
@@ -29,7 +35,7 @@ export function redactor(secrets: (string | undefined)[]): (text: string) => str
 }
 
 const SECRET_FIELD =
-  /^(x-parse-(master|maintenance|session)-(key|token)|sessiontoken|_sessiontoken|_masterkey|password|new_password|confirm_new_password|_perishable_token|_email_verify_token|x-parse-page-param-token|authorization|cookie)$/i;
+  /^(x-parse-(master|maintenance|session)-(key|token)|sessiontoken|_sessiontoken|_masterkey|password|new_password|confirm_new_password|_perishable_token|_email_verify_token|resettoken|emailverifytoken|token|x-parse-page-param-token|authorization|cookie)$/i;
 
 /** A copy of a log entry with every string redacted and secret fields hidden. */
 function redactValue(

@@ -1,22 +1,27 @@
 import path from 'node:path';
 import express, { type RequestHandler } from 'express';
-import { memoryCounter, redisCounter } from './attempt-counter';
+import { attemptCounter } from './attempt-counter';
 import { REPO_ROOT, type Settings } from './config';
-import { loginGuard } from './login-guard';
-import { MAX_UPLOAD_SIZE, APP_NAME } from './parse';
+import { guardSignIns } from './login-guard';
+import { MAIL_ROUTE_LIMIT, MAX_UPLOAD_SIZE, APP_NAME, rateLimitGroups } from './parse';
 import { PAGES_DIR, passwordsMustMatch } from './password-reset-page';
-import { bodyErrors, parseJsonBody } from './request-body';
+import { perAddressLimit } from './rate-limit';
+import { keyParseRateLimits } from './rate-limit-keys';
+import { readParseBody } from './request-body';
 
 /**
  * What /parse requests pass before Parse: bodies read with size and depth limits, the
- * sign-in lockout per account and address, and the reset form's password check.
+ * limit on the verification page's resend form (Parse's own limits skip its pages), and
+ * the reset form's password check. Installs the sign-in lockout inside Parse and keys
+ * Parse's per-address limits as ours.
  */
 export function parseFront(
   settings: Settings,
   parseApp: RequestHandler,
   log: (line: string) => void,
 ): RequestHandler {
-  const counter = settings.redisURL ? redisCounter(settings.redisURL, log) : memoryCounter();
+  guardSignIns(attemptCounter(settings.redisURL, log));
+  keyParseRateLimits(settings.appId, rateLimitGroups(settings));
   const front = express.Router();
   // The pages' style, script and icon with their real types: Parse would send them as
   // HTML, which nosniff makes the browser refuse.
@@ -29,13 +34,15 @@ export function parseFront(
     res.set('Cache-Control', 'public, max-age=3600');
     res.sendFile(assets[req.path]);
   });
+  front.use(readParseBody(MAX_UPLOAD_SIZE, log));
+  front.post(
+    '/apps/:appId/resend_verification_email',
+    perAddressLimit({ ...MAIL_ROUTE_LIMIT, name: 'resend-page', redisURL: settings.redisURL, log }),
+  );
   front.post(
     '/apps/:appId/request_password_reset',
     ...passwordsMustMatch({ appName: APP_NAME, publicServerURL: settings.publicServerURL }),
   );
-  front.use(parseJsonBody(MAX_UPLOAD_SIZE));
-  front.use('/login', loginGuard(counter));
   front.use(parseApp);
-  front.use(bodyErrors);
   return front;
 }

@@ -3,7 +3,8 @@ import type ParseServer from 'parse-server';
 import type { Settings } from './config';
 import { createRequire } from 'node:module';
 import { CATALOGUE_CLASSES, CLASSES, REPORT_CLASSES } from './classes';
-import { recordingMailAdapter, smtpMailAdapter } from './mail';
+import { attemptCounter } from './attempt-counter';
+import { catchVerificationMailFailures, recordingMailAdapter, smtpMailAdapter } from './mail';
 import { PAGES_DIR } from './password-reset-page';
 import { separateRateLimitCounters } from './rate-limit-keys';
 import { CLASS_DEFINITIONS } from './schema';
@@ -56,14 +57,27 @@ const ACCOUNT_ROUTES = [
 ];
 
 /**
- * Per client address. Limits sit far above what one distributor does (a report takes a
- * form to fill; an account signs in a few times a month) and leave room for the dozens of
- * them that share one carrier NAT address on mobile networks (30 sign-ins and 15 sign-ups
- * in 10 minutes were measured from one). Wrong passwords meet the lockout in
- * login-guard.ts long before the sign-in limit.
+ * Per client address (an IPv6 /64 counts as one, see rate-limit-keys.ts). Limits sit far
+ * above what one distributor does (a report takes a form to fill; an account signs in a
+ * few times a month) and leave room for the dozens of them that share one carrier NAT
+ * address on mobile networks (30 sign-ins and 15 sign-ups in 10 minutes were measured from
+ * one). Wrong passwords meet the lockout in login-guard.ts long before the sign-in limit.
+ * Parse applies each to direct requests and to the sub-requests of a batch; the routes of
+ * one `group` share one count.
  */
-const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: number }[] = [
+const rateLimits = (
+  s: Pick<Settings, 'mbRateLimit'>,
+): {
+  path: string;
+  methods?: string[];
+  count: number;
+  window: number;
+  group?: string;
+}[] => [
   { path: '/functions/change_data', count: 30, window: MINUTE },
+  // The app's own productos calls are answered and limited before Parse (http.ts); this
+  // one counts the rest, the sub-requests of a batch among them.
+  { path: '/functions/productos', count: s.mbRateLimit, window: MINUTE },
   ...REPORT_CLASSES.map((className) => ({
     path: `/classes/${className}`,
     methods: ['POST'],
@@ -71,18 +85,41 @@ const RATE_LIMITS: { path: string; methods?: string[]; count: number; window: nu
     window: MINUTE,
   })),
   // Sign-up has two routes.
-  { path: '/users', methods: ['POST'], count: 30, window: 10 * MINUTE },
-  { path: `/classes/${CLASSES.User}`, methods: ['POST'], count: 30, window: 10 * MINUTE },
+  { path: '/users', methods: ['POST'], count: 30, window: 10 * MINUTE, group: 'sign-up' },
+  {
+    path: `/classes/${CLASSES.User}`,
+    methods: ['POST'],
+    count: 30,
+    window: 10 * MINUTE,
+    group: 'sign-up',
+  },
   // GET and POST both sign in.
   { path: '/login', count: 60, window: 10 * MINUTE },
   // Each one sends a mail; so does a changed e-mail address (a user's own row, two routes).
   { path: '/requestPasswordReset', count: 10, window: 60 * MINUTE },
   { path: '/verificationEmailRequest', count: 10, window: 60 * MINUTE },
-  { path: '/users/:id', methods: ['PUT'], count: 10, window: 60 * MINUTE },
-  { path: `/classes/${CLASSES.User}/:id`, methods: ['PUT'], count: 10, window: 60 * MINUTE },
+  { path: '/users/:id', methods: ['PUT'], count: 10, window: 60 * MINUTE, group: 'user-change' },
+  {
+    path: `/classes/${CLASSES.User}/:id`,
+    methods: ['PUT'],
+    count: 10,
+    window: 60 * MINUTE,
+    group: 'user-change',
+  },
   // The app sends no batches; the SDK's saveAll does, 20 objects at a time.
   { path: '/batch', count: 20, window: MINUTE },
 ];
+
+/** Which of Parse's limits count together, in the order of its options. */
+export const rateLimitGroups = (s: Pick<Settings, 'mbRateLimit'>) =>
+  rateLimits(s).map((r) => r.group);
+
+/** The verification page's resend form: Parse's limits skip its pages (parse-front.ts). */
+export const MAIL_ROUTE_LIMIT = {
+  count: 10,
+  windowMs: 60 * MINUTE,
+  message: RATE_LIMITED_MESSAGE,
+} as const;
 
 /**
  * Parse checks the options against its list of known ones at start-up, and that list lacks
@@ -110,6 +147,8 @@ export function parseOptions(
 ): ParseServerOptions {
   knowPostgresConnectionOptions();
   const redis = s.redisURL ? { redisUrl: s.redisURL } : {};
+  const mails = attemptCounter(s.redisURL, log);
+  catchVerificationMailFailures(log);
   if (s.redisURL) separateRateLimitCounters();
   const options = {
     appId: s.appId,
@@ -157,7 +196,7 @@ export function parseOptions(
       allowedFileUrlDomains: [],
     },
     databaseOptions: { allowPublicExplain: false, ...connectionSettings(database) },
-    rateLimit: RATE_LIMITS.map((r) => ({
+    rateLimit: rateLimits(s).map((r) => ({
       requestPath: r.path,
       ...(r.methods ? { requestMethods: r.methods } : {}),
       requestCount: r.count,
@@ -189,8 +228,8 @@ export function parseOptions(
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: true,
     emailAdapter: s.mail
-      ? smtpMailAdapter(s.mail, log)
-      : recordingMailAdapter(path.join(s.dataDir, 'mails'), log),
+      ? smtpMailAdapter(s.mail, mails, log)
+      : recordingMailAdapter(path.join(s.dataDir, 'mails'), mails, log),
 
     enableProductPurchaseLegacyApi: false,
     allowExpiredAuthDataToken: false,

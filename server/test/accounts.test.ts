@@ -68,6 +68,50 @@ describe('sign-in by e-mail that no user name can capture', () => {
   });
 });
 
+describe('e-mail addresses trimmed and in any case', () => {
+  it.each([
+    ['blanks around it', (e: string) => `  ${e}  `],
+    ['capitals', (e: string) => e.toUpperCase()],
+  ])('refuse a second account with the same address and %s', async (_label, variant) => {
+    const email = `victima${token()}@example.test`;
+    await verifiedAccount(`v${token()}`, email);
+    const copy = await api(keys, '/users', {
+      body: { username: `m${token()}`, password: PASSWORD, email: variant(email) },
+    });
+    expect(copy.body.code).toBe(203);
+  });
+
+  it('refuse changing one’s address to another account’s, written otherwise', async () => {
+    const email = `victima${token()}@example.test`;
+    await verifiedAccount(`v${token()}`, email);
+    const mallory = await signedIn(keys);
+    const res = await api(keys, `/users/${mallory.id}`, {
+      method: 'PUT',
+      session: mallory.session,
+      body: { email: ` ${email.toUpperCase()}  ` },
+    });
+    expect(res.body.code).toBe(203);
+  });
+
+  it('store the address as it is meant and sign in with it as typed', async () => {
+    const email = `nuevo${token()}@example.test`;
+    const made = await api(keys, '/users', {
+      body: { username: `n${token()}`, password: PASSWORD, email: ` ${email.toUpperCase()} ` },
+    });
+    expect(made.status).toBe(201);
+    const stored = await api(keys, `/users/${made.body.objectId}`, { master: true });
+    expect(stored.body.email).toBe(email);
+    await api(keys, `/users/${made.body.objectId}`, {
+      method: 'PUT',
+      master: true,
+      body: { emailVerified: true },
+    });
+    expect((await logIn({ email: `${email.toUpperCase()} `, password: PASSWORD })).status).toBe(
+      200,
+    );
+  });
+});
+
 describe('lockout per account and client address', () => {
   it('shuts the guessing address out while the owner signs in from another', async () => {
     const victim = await signedIn(keys);

@@ -41,6 +41,19 @@ describe.each([
     await counter.clear(key);
     expect(await counter.count(key)).toBe(0);
   });
+
+  it('take back an attempt, never below zero', async () => {
+    const counter = make();
+    const key = `u${Math.random()}`;
+    await counter.add(key, 10_000);
+    await counter.add(key, 10_000);
+    await counter.undo(key);
+    expect(await counter.count(key)).toBe(1);
+    await counter.undo(key);
+    await counter.undo(key);
+    expect(await counter.count(key)).toBe(0);
+    expect(await counter.add(key, 10_000)).toBe(1);
+  });
 });
 
 it('counts in Redis are shared by every process', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api } from './client';
+import { api, send, type RestAnswer } from './client';
 import { freePort, startBackend, type Backend } from './backend';
 import { changeRequest, signedIn } from './fixtures';
 
@@ -14,6 +14,8 @@ let redis: ChildProcess | undefined;
 let first: Backend;
 let second: Backend;
 let secondDir: string;
+// Small, so that a few requests reach it.
+const MB_RATE_LIMIT = '10';
 
 beforeAll(async () => {
   const port = await freePort();
@@ -22,12 +24,12 @@ beforeAll(async () => {
   });
   const REDIS_URL = `redis://127.0.0.1:${port}`;
   await sleep(300);
-  first = await startBackend({ env: { REDIS_URL } });
+  first = await startBackend({ env: { REDIS_URL, MB_RATE_LIMIT } });
   secondDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-second-'));
   await chmod(secondDir, 0o755);
   second = await startBackend({
     dataDir: secondDir,
-    env: { REDIS_URL, DATABASE_URI: first.databaseURI },
+    env: { REDIS_URL, MB_RATE_LIMIT, DATABASE_URI: first.databaseURI },
   });
 });
 afterAll(async () => {
@@ -55,6 +57,20 @@ describe('limits counted in Redis', () => {
     // Reports have their own allowance of 30 a minute, whatever the sign-ins spent.
     const report = await api(first, '/functions/change_data', { from, body: changeRequest });
     expect(report.status).toBe(200);
+  });
+
+  it.each<[string, (backend: Backend, from: string) => Promise<RestAnswer>, string]>([
+    ['/mb/productos', (b, from) => send(`${b.url}/mb/productos/AR`, { from }), '127.0.24.3'],
+    [
+      'productos',
+      (b, from) => api(b, '/functions/productos', { from, body: { pais: 'AR' } }),
+      '127.0.24.4',
+    ],
+  ])('count %s of every process in one allowance', async (_label, call, from) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await call(i % 2 ? first : second, from)).status);
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
   });
 
   it('lock an account to an address across processes', async () => {
