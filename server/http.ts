@@ -15,6 +15,7 @@ import {
 } from './catalogue-http';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
+import { analyticsRelay } from './analytics-relay';
 import { perAddressLimit } from './rate-limit';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
@@ -154,6 +155,8 @@ export function createHttpApp(
   app.use('/mb', (_req, res) => {
     res.status(404).json({ error: 'No existe.' });
   });
+
+  app.use('/analytics', analyticsRelay());
 
   app.use(compression());
 

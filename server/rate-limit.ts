@@ -8,7 +8,11 @@ const MINUTE = 60_000;
  * they do Parse's limits (the process's own callers and a proxy without TRUST_PROXY).
  * Counted per process: behind a load balancer each process allows its own share.
  */
-export function perAddressLimit(perMinute: number, now = () => Date.now()): RequestHandler {
+export function perAddressLimit(
+  perMinute: number,
+  message = 'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.',
+  now = () => Date.now(),
+): RequestHandler {
   const windows = new Map<string, { count: number; ends: number }>();
   let sweep = 0;
   return (req, res, next) => {
@@ -32,9 +36,7 @@ export function perAddressLimit(perMinute: number, now = () => Date.now()): Requ
       res
         .status(429)
         .set('Retry-After', String(Math.ceil((w.ends - t) / 1000)))
-        .json({
-          error: 'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.',
-        });
+        .json({ error: message });
       return;
     }
     next();
