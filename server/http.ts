@@ -13,6 +13,7 @@ import type { Settings } from './config';
 import { catalogueLimit } from './rate-limit';
 import { readParseBody } from './request-body';
 import { MAX_UPLOAD_SIZE } from './parse';
+import { analyticsRelay } from './analytics-relay';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface HttpApp {
@@ -152,6 +153,8 @@ export function createHttpApp(
   app.use('/mb', (_req, res) => {
     res.status(404).json({ error: 'No existe.' });
   });
+
+  app.use('/analytics', analyticsRelay());
 
   app.use(compression());
 

@@ -193,10 +193,12 @@ async function startParse(
   // Every catalogue call reads its country's version: straight from the table.
   if (adapter._client) cloud.timestamps.readFrom(adapter._client);
   // Processes sharing one database could each create a model's first row at once, and
-  // concurrent or batched first saves of one user's data could each create an object.
+  // concurrent or batched first saves of one user's data could each create an object; the
+  // catalogue tool's lock of a country is one row only because of its index.
   for (const [className, field] of [
     ['Timestamp', 'model'],
     ['UserData', 'user'],
+    ['Importacion', 'lock'],
   ] as const) {
     await adapter
       .ensureUniqueness(className, {}, [field])

@@ -197,6 +197,13 @@ export const CLASS_DEFINITIONS: ClassDefinition[] = [
       hash: text,
       removeMissing: bool,
       state: text,
+      // A country's write lock (catalogue/country-lock.ts): unique, see server/index.ts.
+      lock: text,
+      holder: text,
+      host: text,
+      pid: number,
+      command: text,
+      beat: number,
     },
     indexes: { pais_1: { pais: 1 }, run_1: { run: 1 } },
     classLevelPermissions: permissions({}),

@@ -16,15 +16,15 @@ import {
 import { RELEASE_ENVIRONMENT, buildWeb } from './web-build';
 
 const COMPLETE: CompleteReleaseValues = {
-  KORVU_SERVER_URL: 'https://api.tienda-korvu.example/parse',
+  KORVU_SERVER_URL: 'https://api.calculadorakorvu.app/parse',
   KORVU_APP_ID: 'Qm7cT2vX9pL4sW8nB1kR6yH3dF5gJ0aZ2eU4iO7w',
   KORVU_JS_KEY: 'Zx8Cv1Bn4Ml7Kj0Hg3Fd6Sa9Qw2Er5Ty8Ui1Op4A',
   KORVU_ADMOB_APP_ID: 'ca-app-pub-4815162342108000~1357924680',
   KORVU_ADMOB_BANNER_ID: 'ca-app-pub-4815162342108000/2468013579',
   KORVU_ADMOB_REWARDED_ID: 'ca-app-pub-4815162342108000/9753108642',
-  KORVU_ANALYTICS_MEASUREMENT_ID: 'G-K0RVU2026X',
-  KORVU_ANALYTICS_API_SECRET: 'sEcReT-mp-4815162342',
 };
+// Set in the environment of the build, under the names a maker might use: no chunk may hold it.
+const ANALYTICS_SECRET = 'sEcReT-mp-4815162342';
 
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
@@ -40,10 +40,12 @@ describe('the release values', () => {
 
   it.each<[ReleaseName, string | undefined, RegExp]>([
     ['KORVU_SERVER_URL', undefined, /^falta$/],
-    ['KORVU_SERVER_URL', 'http://api.tienda-korvu.example/parse', /https/],
+    ['KORVU_SERVER_URL', 'http://api.calculadorakorvu.app/parse', /https/],
     ['KORVU_SERVER_URL', 'https://localhost/parse', /local/],
     ['KORVU_SERVER_URL', 'https://127.0.0.1:1337/parse', /local/],
     ['KORVU_SERVER_URL', 'https://192.168.1.20/parse', /local/],
+    ['KORVU_SERVER_URL', 'https://[::ffff:127.0.0.1]/parse', /local/],
+    ['KORVU_SERVER_URL', 'https://u:p@api.calculadorakorvu.app/parse', /contraseña/],
     ['KORVU_SERVER_URL', 'api.tienda-korvu.example/parse', /no es una dirección web válida/],
     ['KORVU_APP_ID', undefined, /^falta$/],
     ['KORVU_APP_ID', 'korvu-local', /clave del servidor local/],
@@ -57,9 +59,6 @@ describe('the release values', () => {
     ['KORVU_ADMOB_BANNER_ID', COMPLETE.KORVU_ADMOB_APP_ID, /ca-app-pub-<16 cifras>\/<10 cifras>/],
     ['KORVU_ADMOB_REWARDED_ID', undefined, /^falta$/],
     ['KORVU_ADMOB_REWARDED_ID', TEST_REWARDED, /prueba de Google/],
-    ['KORVU_ANALYTICS_MEASUREMENT_ID', undefined, /^falta$/],
-    ['KORVU_ANALYTICS_MEASUREMENT_ID', 'UA-4815162-1', /G-XXXXXXXXXX/],
-    ['KORVU_ANALYTICS_API_SECRET', undefined, /^falta$/],
   ])('refuses %s = %j, by its name', (name, value, reason) => {
     const problems = releaseProblems({ ...COMPLETE, [name]: value });
     expect(problems).toEqual([{ name, reason: expect.stringMatching(reason) }]);
@@ -124,9 +123,15 @@ describe('a release build', () => {
     },
   );
 
-  it('carries the given server address, keys and ad units in the built app', async () => {
+  it('carries the given server address, keys and ad units in the built app, and no analytics secret', async () => {
     const out = join(scratch, 'www');
-    await buildWeb(COMPLETE, out);
+    const secretNames = ['KORVU_ANALYTICS_API_SECRET', 'ANALYTICS_API_SECRET'];
+    for (const name of secretNames) process.env[name] = ANALYTICS_SECRET;
+    try {
+      await buildWeb(COMPLETE, out);
+    } finally {
+      for (const name of secretNames) delete process.env[name];
+    }
     const bundle = readdirSync(out, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.js'))
       .map((file) => readFileSync(join(out, file), 'utf8'))
@@ -135,6 +140,10 @@ describe('a release build', () => {
       expect(bundle, name).toContain(JSON.stringify(COMPLETE[name]).slice(1, -1));
     }
     expect(bundle).not.toContain('ca-app-pub-3940256099942544');
+    expect(bundle).not.toContain(ANALYTICS_SECRET);
+    expect(bundle).not.toContain('api_secret');
+    // Events go to the relay beside the backend's /parse.
+    expect(bundle).toContain('/analytics/collect');
     expect(existsSync(RELEASE_ENVIRONMENT)).toBe(false);
   }, 300_000);
 });

@@ -1,10 +1,14 @@
 /**
- * The values a store build needs from its maker (backend, AdMob, analytics), read from the
- * environment or from release.env, and the checks that keep local and test values out of it.
+ * The values a store build needs from its maker (backend, AdMob), read from the environment
+ * or from release.env, and the checks that keep local and test values out of it. The
+ * analytics project's id and secret are none of them: they are backend settings
+ * (server/analytics-relay.ts), so that no one who unpacks the app can send events in its name.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+
+import { serverUrlProblem } from './server-address';
 
 export const ROOT = join(__dirname, '..', '..');
 /** The git-ignored file beside the project that may hold the values instead of the environment. */
@@ -17,8 +21,6 @@ export const RELEASE_NAMES = [
   'KORVU_ADMOB_APP_ID',
   'KORVU_ADMOB_BANNER_ID',
   'KORVU_ADMOB_REWARDED_ID',
-  'KORVU_ANALYTICS_MEASUREMENT_ID',
-  'KORVU_ANALYTICS_API_SECRET',
 ] as const;
 
 export type ReleaseName = (typeof RELEASE_NAMES)[number];
@@ -34,35 +36,6 @@ export interface ReleaseProblem {
 const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 // The local backend's keys (server/config.ts) all start so.
 const LOCAL_KEY = /^korvu-local/;
-
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host.endsWith('.local') ||
-    host === '::1' ||
-    host === '0.0.0.0' ||
-    /^127\./.test(host) ||
-    /^10\./.test(host) ||
-    /^192\.168\./.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(host)
-  );
-}
-
-function serverUrlProblem(value: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return `"${value}" no es una dirección web válida`;
-  }
-  if (url.protocol !== 'https:') return `"${value}" debe ser una dirección https`;
-  if (isLocalHost(url.hostname)) {
-    return `"${value}" apunta a una dirección local, que el teléfono no alcanza`;
-  }
-  return null;
-}
 
 function keyProblem(value: string): string | null {
   return LOCAL_KEY.test(value) ? `"${value}" es la clave del servidor local` : null;
@@ -86,10 +59,6 @@ function admobAppProblem(value: string): string | null {
     : `"${value}" no tiene la forma ca-app-pub-<16 cifras>~<10 cifras>`;
 }
 
-function measurementIdProblem(value: string): string | null {
-  return /^G-[A-Z0-9]{4,}$/.test(value) ? null : `"${value}" no tiene la forma G-XXXXXXXXXX`;
-}
-
 const CHECKS: Record<ReleaseName, (value: string) => string | null> = {
   KORVU_SERVER_URL: serverUrlProblem,
   KORVU_APP_ID: keyProblem,
@@ -97,8 +66,6 @@ const CHECKS: Record<ReleaseName, (value: string) => string | null> = {
   KORVU_ADMOB_APP_ID: admobAppProblem,
   KORVU_ADMOB_BANNER_ID: adUnitProblem,
   KORVU_ADMOB_REWARDED_ID: adUnitProblem,
-  KORVU_ANALYTICS_MEASUREMENT_ID: measurementIdProblem,
-  KORVU_ANALYTICS_API_SECRET: () => null,
 };
 
 /** Every value that is missing, local or a test value, in the order of RELEASE_NAMES. */
@@ -134,8 +101,6 @@ export async function committedValues(): Promise<ReleaseValues> {
     KORVU_ADMOB_APP_ID: /^admobAppId=(.*)$/m.exec(gradle)?.[1]?.trim(),
     KORVU_ADMOB_BANNER_ID: environment.adUnits.banner,
     KORVU_ADMOB_REWARDED_ID: environment.adUnits.rewarded,
-    KORVU_ANALYTICS_MEASUREMENT_ID: environment.analytics?.measurementId,
-    KORVU_ANALYTICS_API_SECRET: environment.analytics?.apiSecret,
   };
 }
 

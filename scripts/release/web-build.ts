@@ -36,18 +36,8 @@ export async function releaseEnvironment(values: CompleteReleaseValues): Promise
       jsKey: values.KORVU_JS_KEY,
       serverURL: values.KORVU_SERVER_URL,
     },
-    // The hosted client posts with the measurement id and the API secret only.
-    analytics: {
-      apiKey: '',
-      authDomain: '',
-      databaseURL: '',
-      projectId: '',
-      storageBucket: '',
-      messagingSenderId: '',
-      appId: '',
-      measurementId: values.KORVU_ANALYTICS_MEASUREMENT_ID,
-      apiSecret: values.KORVU_ANALYTICS_API_SECRET,
-    },
+    // Events go to the backend's relay beside KORVU_SERVER_URL, which holds the secret.
+    analytics: { collectUrl: null },
     adUnits: { banner: values.KORVU_ADMOB_BANNER_ID, rewarded: values.KORVU_ADMOB_REWARDED_ID },
   };
   return `// Written by scripts/release/web-build.ts for one release build, then removed.

@@ -29,11 +29,12 @@ import {
   UNDO_STEP,
 } from './apply';
 import { connect, connectionFrom } from './connection';
+import { takeCountryLock, type CountryLock } from './country-lock';
 import { CatalogueError } from './errors';
 import { exportCatalogue } from './export';
 import { fileHash, undoRun, unfinishedRun, type Run } from './journal';
 import { makePlan, planIsEmpty } from './plan';
-import { errorLines, planLines, summaryLine } from './report';
+import { errorLines, planLines, repeatedOnServerLines, summaryLine } from './report';
 import { forceReason } from './share';
 import { checkCountry, readState } from './state';
 import { readCatalogueFile } from './validate';
@@ -103,14 +104,55 @@ async function leftOver(
   return run;
 }
 
-async function runImport(
+type ImportFlags = {
+  apply: boolean;
+  removeMissing: boolean;
+  force: boolean;
+  finish: boolean;
+  url?: string;
+};
+
+// Held while a command runs, so that a signal before or after writing still lets it go.
+const held = new Set<CountryLock>();
+
+/** Runs `work` holding the country's lock; a second command into the country is refused. */
+async function withCountryLock<T>(
+  Parse: ParseSdk,
   pais: string,
-  file: string,
-  flags: { apply: boolean; removeMissing: boolean; force: boolean; finish: boolean; url?: string },
-  io: Io,
-): Promise<number> {
+  what: { command: string; file?: string },
+  work: () => Promise<T>,
+): Promise<T> {
+  const lock = await takeCountryLock(Parse, pais, what);
+  held.add(lock);
+  try {
+    return await work();
+  } finally {
+    held.delete(lock);
+    await lock.release();
+  }
+}
+
+/** Lets go of the locks held, for a command that ends at once (a signal). */
+export function releaseHeldLocks(): Promise<unknown> {
+  return Promise.all([...held].map((lock) => lock.release()));
+}
+
+async function runImport(pais: string, file: string, flags: ImportFlags, io: Io): Promise<number> {
   const Parse = await connect(connectionFrom(io.env, flags.url));
   await checkCountry(Parse, pais);
+  // Also a plan alone: it would otherwise tidy up the journal of an import being written.
+  return withCountryLock(Parse, pais, { command: 'importación', file }, () =>
+    importLocked(Parse, pais, file, flags, io),
+  );
+}
+
+async function importLocked(
+  Parse: ParseSdk,
+  pais: string,
+  file: string,
+  flags: ImportFlags,
+  io: Io,
+): Promise<number> {
   const decimal = decimalSeparatorOf(pais);
   const run = await leftOver(Parse, pais, flags.finish, io);
   const bytes = await readFile(file).catch(() => {
@@ -131,7 +173,7 @@ async function runImport(
   let started = performance.now();
   const parsed = readCatalogueFile(bytes, decimal);
   if (parsed.errors.length) {
-    errorLines(parsed.errors, file).forEach((l) => io.err(l));
+    errorLines(parsed.errors, file, parsed.repeated).forEach((l) => io.err(l));
     return 1;
   }
   const plan = makePlan(parsed, await readState(Parse, pais));
@@ -191,6 +233,12 @@ async function runImport(
 async function runUndo(pais: string, url: string | undefined, io: Io): Promise<number> {
   const Parse = await connect(connectionFrom(io.env, url));
   await checkCountry(Parse, pais);
+  return withCountryLock(Parse, pais, { command: 'operación de deshacer' }, () =>
+    undoLocked(Parse, pais, io),
+  );
+}
+
+async function undoLocked(Parse: ParseSdk, pais: string, io: Io): Promise<number> {
   const run = await unfinishedRun(Parse, pais);
   if (!run) {
     io.out(`No hay ninguna importación a medias en ${pais}: nada que deshacer.`);
@@ -241,6 +289,7 @@ async function runExport(
     throw new CatalogueError(`No se puede escribir ${file}: ${(err as Error).message}`);
   }
   io.out(`${result.products} productos de ${pais} escritos en ${file}.`);
+  repeatedOnServerLines(pais, file, result.repeated).forEach((l) => io.err(l));
   if (result.brokenReferences.length) {
     io.err(
       `Aviso: ${result.brokenReferences.length} productos apuntan a una categoría o línea que ya no ` +
@@ -318,7 +367,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   // writing, the first one stops between batches and undoes what was written; the others
   // wait for that undo (leaving now would keep half a list).
   const onSignal = (name: NodeJS.Signals) => {
-    if (!writing) process.exit(128 + os.constants.signals[name]);
+    if (!writing) {
+      // The lock row would otherwise hold the country for minutes; a second at most.
+      const exit = () => process.exit(128 + os.constants.signals[name]);
+      void Promise.race([releaseHeldLocks(), new Promise((r) => setTimeout(r, 1000))]).then(exit);
+      return;
+    }
     if (stoppedBy || writing === 'undo') {
       console.error(`\n${name}: se está deshaciendo lo escrito; espera a que termine.`);
       return;

@@ -22,12 +22,20 @@ export interface RowError {
   message: string;
 }
 
+/** A sku on more than one row, with the lines it is on. */
+export interface RepeatedSku {
+  sku: string;
+  lines: number[];
+}
+
 export interface CatalogueFile {
   separator: Separator;
   /** The columns the file has, in the order of the catalogue's columns. */
   columns: Column[];
   rows: ImportRow[];
   errors: RowError[];
+  /** Every repeated sku, in the order of its first line (also among the errors). */
+  repeated: RepeatedSku[];
 }
 
 const KNOWN = COLUMNS.map((c) => c.field).join(', ');
@@ -97,6 +105,7 @@ export function readCatalogueFile(bytes: Uint8Array, decimal: DecimalSeparator):
       columns: [],
       rows: [],
       errors: [{ line: err.line, message: err.message }],
+      repeated: [],
     };
   }
   const errors: RowError[] = [];
@@ -104,6 +113,7 @@ export function readCatalogueFile(bytes: Uint8Array, decimal: DecimalSeparator):
   const width = table.header.cells.length;
   const rows: ImportRow[] = [];
   const firstLineOf = new Map<string, number>();
+  const repeated = new Map<string, number[]>();
 
   if (header.length > 0) {
     for (const { line, cells } of table.rows) {
@@ -134,6 +144,8 @@ export function readCatalogueFile(bytes: Uint8Array, decimal: DecimalSeparator):
             column: 'sku',
             message: `«${sku}» está repetido (ya está en la línea ${first})`,
           });
+          const lines = repeated.get(sku) ?? [first];
+          repeated.set(sku, [...lines, line]);
           ok = false;
         } else {
           firstLineOf.set(sku, line);
@@ -157,5 +169,11 @@ export function readCatalogueFile(bytes: Uint8Array, decimal: DecimalSeparator):
     });
   }
   const columns = COLUMNS.filter((c) => header.some((h) => h.column === c));
-  return { separator: table.separator, columns, rows, errors };
+  return {
+    separator: table.separator,
+    columns,
+    rows,
+    errors,
+    repeated: [...repeated].map(([sku, lines]) => ({ sku, lines })),
+  };
 }

@@ -1,15 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { applyPlan, ImportFailed } from '../catalogue/apply';
 import { exportCatalogue } from '../catalogue/export';
 import { makePlan, planIsEmpty, type Plan } from '../catalogue/plan';
 import { readState } from '../catalogue/state';
 import { readCatalogueFile } from '../catalogue/validate';
-import { REPO_ROOT } from '../config';
+import { runCatalogue } from './catalogue-command';
 import { connect, MASTER } from './client';
 
 const Parse = connect();
@@ -222,27 +220,7 @@ describe('the command', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  const run = (...args: string[]) =>
-    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'server/catalogue/cli.ts', ...args],
-        {
-          cwd: REPO_ROOT,
-          env: {
-            ...process.env,
-            PARSE_SERVER_URL: inject('serverURL'),
-            PARSE_APP_ID: inject('appId'),
-            PARSE_MASTER_KEY: inject('masterKey'),
-          },
-        },
-      );
-      let out = '';
-      let err = '';
-      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-      child.stderr.on('data', (c: Buffer) => (err += c.toString()));
-      child.on('exit', (code) => resolve({ code, out, err }));
-    });
+  const run = runCatalogue;
 
   it('lists a bad file line by line, exits 1 and writes nothing', async () => {
     const file = path.join(dir, 'malo.csv');

@@ -43,6 +43,17 @@ export const parseDevConfig: ParseConnection = {
   serverURL: `${ownOrigin()}/parse`,
 };
 
+/**
+ * Where usage events go: the backend's relay beside `/parse`, which holds the analytics
+ * secret; null in builds that send none outside the app.
+ */
+export const ANALYTICS_COLLECT_URL: string | null = environment.analytics
+  ? (environment.analytics.collectUrl ??
+    `${parseConfig.serverURL.replace(/\/parse\/?$/, '')}/analytics/collect`)
+  : null;
+/** Builds that keep events in memory when they send none: the local and test builds. */
+export const ANALYTICS_RECORDED = environment.name !== 'production';
+
 /** Base of the HTTP catalogue API; endpoint paths are appended to it. */
 export const API_PATH = environment.apiPath ?? `${ownOrigin()}/mb`;
 

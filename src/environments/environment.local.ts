@@ -1,4 +1,4 @@
-import type { AnalyticsProjectConfig } from './analytics-project';
+import type { AnalyticsRelayConfig } from './analytics-relay';
 
 // Local and demo build: the app talks to the backend that serves it (`npm start`),
 // so any port works. The keys match the local backend's defaults.
@@ -26,8 +26,8 @@ export const environment = {
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
-  // No hosted analytics locally: views and events are recorded in memory.
-  analytics: null as AnalyticsProjectConfig | null,
+  // No analytics relay locally: views and events are recorded in memory.
+  analytics: null as AnalyticsRelayConfig | null,
   // Where a product's videos are watched (`?v=<id>`) and their thumbnails come from.
   videoHost: {
     watch: 'https://www.youtube.com/watch',

@@ -1,8 +1,9 @@
-import type { AnalyticsProjectConfig } from './analytics-project';
+import type { AnalyticsRelayConfig } from './analytics-relay';
 
 // Production build. `parse`, `analytics` and `adUnits` are safe placeholders (the local keys,
-// no project, AdMob's test units): a build with --release replaces them with the maker's
-// KORVU_* values (scripts/release/) and refuses to start while any is missing or local.
+// no analytics, AdMob's test units): a build with --release replaces them with the maker's
+// KORVU_* values and the backend's relay (scripts/release/) and refuses to start while any
+// value is missing or local.
 export const environment = {
   name: 'production',
   parse: {
@@ -24,8 +25,8 @@ export const environment = {
   appEmail: 'contacto@calculadorakorvu.app',
   googlePlayLink: 'https://play.google.com/store/apps/details?id=com.korvu.calculadora',
   privacyPolicyLink: 'https://calculadorakorvu.app/privacidad',
-  // The hosted analytics project; null records nothing outside the app.
-  analytics: null as AnalyticsProjectConfig | null,
+  // The backend's analytics relay; null sends nothing outside the app.
+  analytics: null as AnalyticsRelayConfig | null,
   // Where a product's videos are watched (`?v=<id>`) and their thumbnails come from.
   videoHost: {
     watch: 'https://www.youtube.com/watch',

@@ -1,43 +1,46 @@
 import {
   DroppingAnalyticsClient,
-  HostedAnalyticsClient,
   RecordingAnalyticsClient,
+  RelayAnalyticsClient,
   analyticsClientFor,
 } from './analytics-client';
-import type { AnalyticsProjectConfig } from '../environments/analytics-project';
 
-const CONFIG = { measurementId: 'G-TEST123456', apiSecret: 's3cr3t' } as AnalyticsProjectConfig;
+const RELAY = 'https://api.calculadorakorvu.app/analytics/collect';
 
-describe('HostedAnalyticsClient', () => {
+function started(answer = () => new Response(null, { status: 204 })) {
+  const post = vi.fn(async (_url: string, _init: RequestInit) => answer());
+  const client = new RelayAnalyticsClient(post as unknown as typeof fetch);
+  client.init(RELAY);
+  client.setCollectionEnabled(true);
+  return { client, post };
+}
+
+describe('RelayAnalyticsClient', () => {
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('posts nothing before it is started and collection is on', () => {
     const post = vi.fn(async () => new Response());
-    const client = new HostedAnalyticsClient(post);
+    const client = new RelayAnalyticsClient(post);
     client.logEvent('VerCalculadora', { category: 'ProductosPage', label: '' });
-    client.init(CONFIG);
+    client.init(RELAY);
     client.logEvent('VerCalculadora', { category: 'ProductosPage', label: '' });
-    vi.useFakeTimers();
     vi.runAllTimers();
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('batches events with their category, label and screen into one post', () => {
-    vi.useFakeTimers();
-    const post = vi.fn(async () => new Response());
-    const client = new HostedAnalyticsClient(post);
-    client.init(CONFIG);
-    client.setCollectionEnabled(true);
+  it('batches events with their category, label and screen into one post to the relay', () => {
+    const { client, post } = started();
     client.setCurrentScreen('ProductosPage');
     client.logEvent('AgregadoCalculadora_AS', { category: 'ProductosPage', label: 'Aloe gel' });
     client.logEvent('Ver Video!', { category: 'Detalle', label: 12 });
     vi.runAllTimers();
 
     expect(post).toHaveBeenCalledTimes(1);
-    const [url, init] = post.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe(
-      'https://www.google-analytics.com/mp/collect?measurement_id=G-TEST123456&api_secret=s3cr3t',
-    );
+    const [url, init] = post.mock.calls[0];
+    // No key or secret of the analytics service travels from the app.
+    expect(url).toBe(RELAY);
+    expect(init.headers).toEqual({ 'Content-Type': 'text/plain;charset=UTF-8' });
     const body = JSON.parse(init.body as string);
     expect(body.events).toEqual([
       { name: 'screen_view', params: { screen_name: 'ProductosPage' } },
@@ -50,16 +53,29 @@ describe('HostedAnalyticsClient', () => {
         params: { category: 'Detalle', label: 12, screen_name: 'ProductosPage' },
       },
     ]);
-    expect(typeof body.client_id).toBe('string');
+    expect(body.client_id).toMatch(/^\d+\.\d+$/);
+  });
+
+  it.each([
+    [404, 0],
+    [502, 1],
+    [429, 1],
+  ])('after a %s from the relay, %s more posts in this run', async (status, more) => {
+    const { client, post } = started(() => new Response(null, { status }));
+    client.logEvent('VerCalculadora', { category: 'App', label: '' });
+    await vi.runAllTimersAsync();
+    client.logEvent('VerCalculadora', { category: 'App', label: '' });
+    await vi.runAllTimersAsync();
+    expect(post).toHaveBeenCalledTimes(1 + more);
   });
 });
 
 describe('analyticsClientFor', () => {
   it.each([
-    ['a build with a project', 'production', CONFIG, HostedAnalyticsClient],
-    ['a production build without one', 'production', null, DroppingAnalyticsClient],
-    ['the local build', 'local', null, RecordingAnalyticsClient],
-  ])('%s', (_name, name, analytics, expected) => {
-    expect(analyticsClientFor({ name, analytics })).toBeInstanceOf(expected);
+    ['a build with a relay', RELAY, false, RelayAnalyticsClient],
+    ['a production build without one', null, false, DroppingAnalyticsClient],
+    ['the local build', null, true, RecordingAnalyticsClient],
+  ])('%s', (_name, collectUrl, recorded, expected) => {
+    expect(analyticsClientFor({ collectUrl, recorded })).toBeInstanceOf(expected);
   });
 });

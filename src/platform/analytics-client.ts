@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { environment } from '../environments/environment';
-import type { AnalyticsProjectConfig } from '../environments/analytics-project';
+import { ANALYTICS_COLLECT_URL, ANALYTICS_RECORDED } from '../app/app.configs';
 
 export interface AnalyticsParams {
   category: unknown;
@@ -11,7 +10,8 @@ export interface AnalyticsParams {
 /** The analytics service: the current screen name and named events with parameters. */
 @Injectable({ providedIn: 'root', useFactory: () => defaultAnalyticsClient() })
 export abstract class AnalyticsClient {
-  abstract init(config: AnalyticsProjectConfig | null): void;
+  /** `collectUrl`: the backend's relay that events are posted to; null for none. */
+  abstract init(collectUrl: string | null): void;
   abstract setCollectionEnabled(enabled: boolean): void;
   abstract setCurrentScreen(name: string): void;
   abstract logEvent(name: string, params: AnalyticsParams): void;
@@ -55,9 +55,8 @@ export class DroppingAnalyticsClient extends AnalyticsClient {
   logEvent(): void {}
 }
 
-const COLLECT_URL = 'https://www.google-analytics.com/mp/collect';
 const CLIENT_ID_KEY = 'korvu_analytics_client_id';
-// The Measurement Protocol takes at most 25 events per request.
+// The analytics service takes at most 25 events per request; the relay holds to the same.
 const BATCH_SIZE = 25;
 const FLUSH_DELAY_MS = 2000;
 
@@ -67,11 +66,12 @@ interface PendingEvent {
 }
 
 /**
- * A thin Google Analytics 4 client over the Measurement Protocol: events are batched for
- * a moment and posted; a failed post is dropped, as nothing in the app waits for one.
+ * Google Analytics 4 events through the backend's relay, which adds the project's secret:
+ * events are batched for a moment and posted; a failed post is dropped, as nothing in the
+ * app waits for one. A relay that is not there (404) is not asked again in this run.
  */
-export class HostedAnalyticsClient extends AnalyticsClient {
-  private config: AnalyticsProjectConfig | null = null;
+export class RelayAnalyticsClient extends AnalyticsClient {
+  private collectUrl: string | null = null;
   private enabled = false;
   private screen = '';
   private pending: PendingEvent[] = [];
@@ -82,8 +82,8 @@ export class HostedAnalyticsClient extends AnalyticsClient {
     super();
   }
 
-  init(config: AnalyticsProjectConfig | null): void {
-    this.config = config;
+  init(collectUrl: string | null): void {
+    this.collectUrl = collectUrl;
   }
 
   setCollectionEnabled(enabled: boolean): void {
@@ -104,7 +104,7 @@ export class HostedAnalyticsClient extends AnalyticsClient {
   }
 
   private queue(name: string, params: Record<string, string | number>): void {
-    if (!this.enabled || !this.config) return;
+    if (!this.enabled || !this.collectUrl) return;
     this.pending.push({ name, params });
     if (this.pending.length >= BATCH_SIZE) this.flush();
     else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_DELAY_MS);
@@ -113,17 +113,21 @@ export class HostedAnalyticsClient extends AnalyticsClient {
   private flush(): void {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    const config = this.config;
+    const url = this.collectUrl;
     const events = this.pending.splice(0, BATCH_SIZE);
-    if (!config || events.length === 0) return;
-    const url =
-      `${COLLECT_URL}?measurement_id=${encodeURIComponent(config.measurementId)}` +
-      `&api_secret=${encodeURIComponent(config.apiSecret)}`;
+    if (!url || events.length === 0) return;
+    // Plain text: a request the browser sends without asking the backend first (no CORS
+    // preflight), so that it can leave with the page (keepalive).
     this.post(url, {
       method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
       body: JSON.stringify({ client_id: this.ensureClientId(), events }),
       keepalive: true,
-    }).catch(() => undefined);
+    })
+      .then((answer) => {
+        if (answer.status === 404) this.collectUrl = null;
+      })
+      .catch(() => undefined);
     if (this.pending.length > 0) this.flush();
   }
 
@@ -158,16 +162,16 @@ function paramValue(value: unknown): string | number {
 let appClient: AnalyticsClient | null = null;
 
 /**
- * The client for a build: hosted when it carries a project; without one a production
- * build drops every event (a recorder would grow for the whole session) and the local and
- * test builds record them in memory, reachable as `window.__korvuAnalytics`.
+ * The client for a build: the relay's when it has one; without one a production build
+ * drops every event (a recorder would grow for the whole session) and the local and test
+ * builds record them in memory, reachable as `window.__korvuAnalytics`.
  */
-export function analyticsClientFor(env: {
-  name: string;
-  analytics: AnalyticsProjectConfig | null;
+export function analyticsClientFor(build: {
+  collectUrl: string | null;
+  recorded: boolean;
 }): AnalyticsClient {
-  if (env.analytics) return new HostedAnalyticsClient();
-  if (env.name === 'production') return new DroppingAnalyticsClient();
+  if (build.collectUrl) return new RelayAnalyticsClient();
+  if (!build.recorded) return new DroppingAnalyticsClient();
   const recording = new RecordingAnalyticsClient();
   if (typeof window !== 'undefined') {
     (window as unknown as { __korvuAnalytics: RecordingAnalyticsClient }).__korvuAnalytics =
@@ -178,6 +182,9 @@ export function analyticsClientFor(env: {
 
 /** The app's one analytics client. */
 export function defaultAnalyticsClient(): AnalyticsClient {
-  appClient ??= analyticsClientFor(environment);
+  appClient ??= analyticsClientFor({
+    collectUrl: ANALYTICS_COLLECT_URL,
+    recorded: ANALYTICS_RECORDED,
+  });
   return appClient;
 }

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BUILD_SETTINGS, IS_DEVELOP } from '../app/app.configs';
-import { environment } from '../environments/environment';
-import type { AnalyticsProjectConfig } from '../environments/analytics-project';
+import { ANALYTICS_COLLECT_URL, BUILD_SETTINGS, IS_DEVELOP } from '../app/app.configs';
 import { AnalyticsClient, defaultAnalyticsClient } from '../platform/analytics-client';
 
 /**
@@ -11,13 +9,13 @@ import { AnalyticsClient, defaultAnalyticsClient } from '../platform/analytics-c
  */
 export function initAnalytics(
   client: AnalyticsClient = defaultAnalyticsClient(),
-  config: AnalyticsProjectConfig | null = environment.analytics,
+  collectUrl: string | null = ANALYTICS_COLLECT_URL,
   isDevelop: boolean = IS_DEVELOP,
 ): void {
   if (isDevelop) return;
   console.log('initializing analytics');
   try {
-    client.init(config);
+    client.init(collectUrl);
     client.setCollectionEnabled(true);
   } catch (err) {
     console.log('analytics start failed', err);

@@ -101,6 +101,22 @@ describe('CatalogueLoader over the catalogue endpoint', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['later than the backend', 9e15],
+    ['negative', -1],
+    ['not a number', Number.NaN],
+    ['text', '150'],
+  ])('a stored time %s is no version: the whole list comes and its time', async (_, junk) => {
+    const { loader, calls, engine } = await setUpEndpoint(async () =>
+      ok({ productos: [row('1', 'Aloe a precio nuevo')], timestamp: 200 }),
+    );
+    engine.data.set('Producto_ARTS', junk);
+    const list = await loader.getByCountryUsingLC('AR');
+    expect(calls).toEqual([{ url: '/mb/productos/AR?v=200', headers: {} }]);
+    expect(list.map((p) => p.nombre)).toEqual(['Aloe a precio nuevo']);
+    expect(engine.value('Producto_ARTS')).toBe(200);
+  });
+
   it('leaves a failed download to the stored copy rule: empty list, copy kept', async () => {
     const { loader, engine, parse } = await setUpEndpoint(() =>
       Promise.reject(new TypeError('Failed to fetch')),

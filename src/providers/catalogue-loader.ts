@@ -17,7 +17,7 @@ import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
-import { TimestampProvider, remoteIsNewer } from './timestamp';
+import { TimestampProvider, knownLocalTime, remoteIsNewer } from './timestamp';
 
 export const DEFAULT_PRODUCTOS_FN = 'productos';
 
@@ -244,7 +244,8 @@ export class CatalogueLoader {
   ): Promise<Producto[]> {
     if (!this.network.isOnline()) throw new Error('Sin conexión');
     const stored = known !== undefined ? known : localTs > 0 ? await this.storedCopy(key) : null;
-    const since = stored ? localTs : undefined;
+    // Only a version the backend can have served: anything else asks for the whole list.
+    const since = stored ? knownLocalTime(localTs, remoteTs) || undefined : undefined;
     const { ApiProvider, NoCatalogueEndpointError, readCatalogueAnswer } = await this.api();
     if (this.catalogueHttp && !this.customFunction()) {
       try {

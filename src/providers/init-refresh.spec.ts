@@ -277,3 +277,31 @@ describe('InitRefresh and lists never stored', () => {
     },
   );
 });
+
+describe('InitRefresh from a damaged store', () => {
+  it.each([
+    ['later than the backend', 9e15],
+    ['not a number', Number.NaN],
+    ['negative', -5],
+    ['text', '9e15'],
+  ])(
+    'stored times %s are no version: the refresh fetches the catalogue and the country',
+    async (_, junk) => {
+      const fakes = setUpStart({
+        stored: { ...RETURNING, Producto_ARTS: junk, CategoriaTS: junk, PaisTS: junk },
+        remote: { Pais: 2, Producto_AR: 5 },
+      });
+      fakes.parse.classes['Pais'] = [{ ...AR, name: 'Argentina (nuevo)' }];
+      await fakes.init.init();
+      await TestBed.inject(InitRefresh).run();
+
+      expect(fakes.engine.value('Producto_AR')).toEqual(FRESH_PRODUCTS);
+      expect(fakes.engine.value('Producto_ARTS')).toBe(5);
+      expect(fakes.engine.value('country')).toMatchObject({ name: 'Argentina (nuevo)' });
+      expect(fakes.engine.value('CategoriaTS')).toBe(1);
+      // No junk goes to the backend as the version the phone holds.
+      const asked = fakes.parse.calls.filter((c) => c.name === 'productos');
+      expect(asked).toEqual([{ name: 'productos', params: { pais: 'AR' } }]);
+    },
+  );
+});

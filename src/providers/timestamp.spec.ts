@@ -1,20 +1,41 @@
 import { TestBed } from '@angular/core/testing';
 
 import { setUpServices } from '../testing/services';
-import { TimestampProvider, remoteIsNewer } from './timestamp';
+import { TimestampProvider, knownLocalTime, remoteIsNewer } from './timestamp';
 import { quietLogs } from '../testing/quiet';
 
 quietLogs();
 
 describe('TimestampProvider', () => {
-  it.each([
+  it.each<[number | null | undefined, unknown, boolean]>([
     [100, 0, true],
+    [100, 60, true],
     [100, 100, false],
-    [5, 9, false],
-    [undefined, 0, false],
+    // A local time the backend never had is no version: the copy is fetched again.
+    [5, 9, true],
+    [5, 9e15, true],
+    [5, Number.NaN, true],
+    [5, Number.POSITIVE_INFINITY, true],
+    [5, -3, true],
+    [5, '9e15', true],
+    [5, null, true],
+    // Without a remote time nothing asks for a refresh, whatever is stored.
+    [undefined, 9e15, false],
     [null, 0, false],
   ])('remote %s newer than local %s: %s', (remote, local, expected) => {
     expect(remoteIsNewer(remote, local)).toBe(expected);
+  });
+
+  it.each<[unknown, number | undefined, number]>([
+    [60, 100, 60],
+    [100, 100, 100],
+    [9e15, 100, 0],
+    [-3, 100, 0],
+    [Number.NaN, 100, 0],
+    ['60', 100, 0],
+    [60, undefined, 60],
+  ])('the version a stored time %s vouches for against %s: %s', (local, remote, expected) => {
+    expect(knownLocalTime(local, remote)).toBe(expected);
   });
 
   it('get is 0 when nothing or a non-number is stored; set writes key + "TS"', async () => {

@@ -7,11 +7,24 @@ import { isFiniteNumber, isPlainObject } from '../utils/shape';
 import { StorageProvider } from './storage';
 
 /**
- * A cached copy is fetched again when the backend's change time of its model is greater
- * than the time stored with the copy. No remote time never asks for a refresh.
+ * The version a stored copy holds, as far as the backend's time `remote` can vouch for it:
+ * the stored time when it is a positive number no later than the backend's, else 0 (not
+ * known). A time later than the backend's names no version the backend ever served (a
+ * damaged store, a backend restored from an older backup): trusted, it would hold the copy
+ * back until the backend's clock caught up with it, years away.
  */
-export function remoteIsNewer(remote: number | null | undefined, local: number): boolean {
-  return isFiniteNumber(remote) && remote > local;
+export function knownLocalTime(local: unknown, remote: number | null | undefined): number {
+  if (!isFiniteNumber(local) || local <= 0) return 0;
+  return isFiniteNumber(remote) && local > remote ? 0 : local;
+}
+
+/**
+ * A cached copy is fetched again when the backend's change time of its model is greater
+ * than the version the copy is known to hold (`knownLocalTime`). No remote time never asks
+ * for a refresh.
+ */
+export function remoteIsNewer(remote: number | null | undefined, local: unknown): boolean {
+  return isFiniteNumber(remote) && remote > knownLocalTime(local, remote);
 }
 
 /** Local timestamps: the backend's change time of each cached list held on the phone. */
