@@ -44,18 +44,26 @@ export const parseDevConfig: ParseConnection = {
 };
 
 /**
+ * An address beside the backend's `/parse` (`https://api.example.com/parse` gives
+ * `https://api.example.com<path>`): the installed app's own origin is its web view, never the
+ * backend.
+ */
+export function besideParse(serverURL: string, path: string): string {
+  return `${serverURL.replace(/\/parse\/?$/, '')}${path}`;
+}
+
+/**
  * Where usage events go: the backend's relay beside `/parse`, which holds the analytics
  * secret; null in builds that send none outside the app.
  */
 export const ANALYTICS_COLLECT_URL: string | null = environment.analytics
-  ? (environment.analytics.collectUrl ??
-    `${parseConfig.serverURL.replace(/\/parse\/?$/, '')}/analytics/collect`)
+  ? (environment.analytics.collectUrl ?? besideParse(parseConfig.serverURL, '/analytics/collect'))
   : null;
 /** Builds that keep events in memory when they send none: the local and test builds. */
 export const ANALYTICS_RECORDED = environment.name !== 'production';
 
-/** Base of the HTTP catalogue API; endpoint paths are appended to it. */
-export const API_PATH = environment.apiPath ?? `${ownOrigin()}/mb`;
+/** Base of the HTTP catalogue API, beside `/parse`; endpoint paths are appended to it. */
+export const API_PATH = environment.apiPath ?? besideParse(parseConfig.serverURL, '/mb');
 
 /** Ad units issued by the ad service, one per format. */
 export interface AdUnits {
