@@ -58,10 +58,20 @@ interface Product {
   precio?: number;
 }
 
+interface Answer {
+  productos: Product[];
+  timestamp: number;
+}
+
 async function catalogue(url: string, headers: Record<string, string> = {}) {
   const res = await fetch(url, { headers: { ...PHONE, ...headers } });
-  const body = res.status === 200 ? ((await res.json()) as { productos: Product[] }) : undefined;
-  return { status: res.status, etag: res.headers.get('etag'), body };
+  const body = res.status === 200 ? ((await res.json()) as Answer) : undefined;
+  const {
+    etag,
+    'content-encoding': encoding,
+    'cache-control': cacheControl,
+  } = Object.fromEntries(res.headers);
+  return { status: res.status, etag, encoding, cacheControl, body };
 }
 
 describe.skipIf(!serverURI)('the deployment in deploy/', () => {
@@ -139,6 +149,18 @@ describe.skipIf(!serverURI)('the deployment in deploy/', () => {
     );
     expect(unchanged.status).toBe(304);
     expect(unchangedLine.upstreams).toEqual([]);
+    // Each encoding and each query string is an answer of its own.
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const answer = await catalogue(url, { 'Accept-Encoding': encoding });
+      expect(answer.encoding).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(answer.body).toEqual(first.body);
+    }
+    // An address naming the version is kept for good by the phone.
+    const named = await catalogue(`${url}?v=${first.body!.timestamp}`);
+    expect([first.cacheControl, named.cacheControl]).toEqual([
+      'public, no-cache',
+      'public, max-age=31536000, immutable',
+    ]);
 
     const precio = (product.precio ?? 0) + 111;
     const file = path.join(work, 'precios.csv');
@@ -265,5 +287,17 @@ describe.skipIf(!serverURI)('the deployment in deploy/', () => {
     } finally {
       await copy.stop();
     }
+  });
+
+  it('hands phones the last catalogue kept while no process answers', async () => {
+    const url = `${proxy.url}/mb/productos/${SMALL}`;
+    const kept = await catalogue(url);
+    await Promise.all(backends.map((b) => b.crash()));
+    // Past the second nginx keeps the bytes without asking: now it must ask, and fails.
+    await sleep(2_100);
+    const [answer, [line]] = await logged(() => catalogue(url));
+    expect(line.cache).toBe('STALE');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(kept.body);
   });
 });
