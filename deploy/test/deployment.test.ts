@@ -195,6 +195,12 @@ describe.skipIf(!serverURI)('the deployment in deploy/', () => {
     expect(afterLine.upstreams).toEqual([]);
   });
 
+  it('keeps the metrics of the processes off the public address', async () => {
+    const res = await fetch(`${proxy.url}/metrics`);
+    await res.arrayBuffer();
+    expect(res.status).toBe(404);
+  });
+
   it('serves 200 phones on a large country mostly from the cache, also while a process dies', async () => {
     const { written, ms } = await generateCatalogue(Parse, { country: LARGE, count: LARGE_COUNT });
     console.log(`${written} productos de ${LARGE} escritos a través de nginx en ${ms} ms`);
@@ -205,14 +211,20 @@ describe.skipIf(!serverURI)('the deployment in deploy/', () => {
     const seconds = 20;
     const load = httpLoad({ url, headers: PHONE, connections: 200, seconds });
     // Beside it, requests that no cache answers: each must reach a live process.
-    const uncached = { ok: 0, failed: 0, running: true };
+    const uncached = { ok: 0, running: true, failures: new Map<string, number>() };
+    const failed = (why: string) =>
+      uncached.failures.set(why, (uncached.failures.get(why) ?? 0) + 1);
     const probes = Promise.all(
       Array.from({ length: 4 }, async () => {
         while (uncached.running) {
-          const res = await fetch(`${proxy.url}${READINESS_PATH}`).catch(() => undefined);
-          await res?.arrayBuffer();
-          if (res?.ok) uncached.ok++;
-          else uncached.failed++;
+          try {
+            const res = await fetch(`${proxy.url}${READINESS_PATH}`);
+            await res.arrayBuffer();
+            if (res.ok) uncached.ok++;
+            else failed(`HTTP ${res.status}`);
+          } catch (err) {
+            failed(String((err as Error).cause ?? err));
+          }
         }
       }),
     );
@@ -240,13 +252,15 @@ describe.skipIf(!serverURI)('the deployment in deploy/', () => {
         `no 2xx ${figures.non2xx}, p50 ${figures.p50} ms, p99 ${figures.p99} ms, máx. ${figures.max} ms\n` +
         `  respondidas por los backends ${upstream.length} de ${lines.length} ` +
         `(${(share * 100).toFixed(3)} %)\n` +
-        `  sin caché (${READINESS_PATH}) a la vez: ${uncached.ok} bien, ${uncached.failed} fallidas; ` +
+        `  sin caché (${READINESS_PATH}) a la vez: ${uncached.ok} bien, fallidas ` +
+        `${JSON.stringify(Object.fromEntries(uncached.failures))}; ` +
         `reintentadas en el otro proceso ${retried.length}\n` +
         `  caché: ${[...byCache].map(([status, n]) => `${status} ${n}`).join(', ')}`,
     );
     expect(figures.errors).toBe(0);
     expect(figures.non2xx).toBe(0);
-    expect(uncached.failed).toBe(0);
+    if (uncached.failures.size > 0) console.log(`error.log de nginx:\n${await proxy.errorLog()}`);
+    expect([...uncached.failures]).toEqual([]);
     expect(share).toBeLessThan(0.05);
     expect(figures.p99).toBeLessThanOrEqual(2_000);
 

@@ -48,6 +48,8 @@ export interface Proxy {
   url: string;
   /** Every request logged so far, in order. */
   accessLog(): Promise<AccessLine[]>;
+  /** nginx's error log: why a process was skipped or an answer failed. */
+  errorLog(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ http {
       const text = await readFile(path.join(dir, 'access.log'), 'utf8').catch(() => '');
       return text.split('\n').flatMap((line) => readAccessLine(line) ?? []);
     },
+    errorLog: () => readFile(path.join(dir, 'error.log'), 'utf8').catch(() => ''),
     async stop() {
       // SIGQUIT: a graceful stop that waits for requests in flight.
       if (child.exitCode === null) child.kill('SIGQUIT');
