@@ -37,6 +37,9 @@ function connection(plan: LoadPlan, request: Buffer, deadline: number, tally: Lo
     let started = 0;
     let head: Buffer | undefined;
     let remaining = -1;
+    // The server said it closes the connection after this answer (nginx does after
+    // keepalive_requests): the next request goes on a new one, as browsers do.
+    let closing = false;
     let timer: NodeJS.Timeout | undefined;
 
     const next = () => {
@@ -63,7 +66,8 @@ function connection(plan: LoadPlan, request: Buffer, deadline: number, tally: Lo
     };
     const finish = () => {
       tally.latencies.push(performance.now() - started);
-      next();
+      if (closing) restart();
+      else next();
     };
     const onData = (chunk: Buffer) => {
       tally.bytes += chunk.length;
@@ -83,6 +87,7 @@ function connection(plan: LoadPlan, request: Buffer, deadline: number, tally: Lo
           restart();
           return;
         }
+        closing = /\r\nconnection:\s*close/i.test(text);
         remaining = bodiless(status) ? 0 : Number(length![1]);
         remaining -= head.length - end - HEADER_END.length;
         head = undefined;

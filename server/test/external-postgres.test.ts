@@ -6,12 +6,11 @@
  * connections, checked against its own certificate authority (`sslrootcert`).
  */
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectionSettings } from '../database-start';
 import { readDatabaseURI } from '../database-uri';
 import { runToExit, startBackend, type Backend } from './backend';
 import { failedSecurityChecks, PRODUCTION } from './fixtures';
+import { onServer as onServerOf } from './postgres-server';
 import { itAgreesOnTheCatalogue } from './two-processes';
 
 const serverURI = process.env.TEST_DATABASE_URI?.trim();
@@ -22,16 +21,7 @@ if (!serverURI) {
   );
 }
 
-/** Runs one statement on the server's own database (CREATE/DROP DATABASE need no transaction). */
-async function onServer(sql: string): Promise<void> {
-  const client = new pg.Client(connectionSettings(readDatabaseURI(serverURI!)));
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
+const onServer = (sql: string) => onServerOf(serverURI!, sql);
 
 const database = `korvu_prueba_${randomBytes(4).toString('hex')}`;
 
