@@ -40,8 +40,9 @@ const APP = {
 // The services a component may inject, one line of why each; anything else reaches a
 // component through its inputs.
 const COMPONENT_SERVICES = [
-  // The money pipe writes amounts in the current country's format, which settings holds.
-  '!**/providers/settings',
+  // The money, number and points pipes write in the current country's format; AppProvider
+  // holds the current country.
+  '!**/providers/app',
 ];
 const SERVICES_FOR_COMPONENTS = {
   group: ['**/providers/*', ...COMPONENT_SERVICES],

@@ -9,7 +9,7 @@ import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { PaisProvider } from './pais';
-import { CatalogueUnavailableError } from './producto';
+import { CatalogueUnavailableError } from './catalogue-loader';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 

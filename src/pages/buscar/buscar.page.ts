@@ -26,7 +26,7 @@ import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-seg
 import { SettingKeys } from '../../constants/keys';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { LogicProvider } from '../../providers/logic';
-import { ProductoProvider } from '../../providers/producto';
+import { Favoritos } from '../../providers/favoritos';
 import { SettingsProvider } from '../../providers/settings';
 import { PagedList } from '../../utils/paged-list';
 import { searchProductos } from '../../utils/product-search';
@@ -75,7 +75,7 @@ export interface BuscarResult {
 })
 export class BuscarPage implements OnInit {
   private readonly logic = inject(LogicProvider);
-  private readonly productoProvider = inject(ProductoProvider);
+  private readonly favoritosStore = inject(Favoritos);
   private readonly settings = inject(SettingsProvider);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
@@ -109,8 +109,8 @@ export class BuscarPage implements OnInit {
     this.isLoading.set(true);
     const [productos, favoritos, frecuentes, autoFrecuentes] = await Promise.all([
       this.logic.getProductosInMemory().catch(() => []),
-      this.productoProvider.renderFavoritos().catch(() => []),
-      this.productoProvider.getProductosFrecuentes().catch(() => []),
+      this.favoritosStore.productos().catch(() => []),
+      this.favoritosStore.productosFrecuentes().catch(() => []),
       this.settings
         .getSettingValue<boolean>(SettingKeys.autoSeleccionarFrecuentes, false)
         .catch(() => false),

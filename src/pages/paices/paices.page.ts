@@ -89,7 +89,6 @@ export class PaicesPage implements OnInit {
         starting: async () => {
           this.changing = true;
           this.actual.set(pais.code);
-          this.settings.countryCode = null;
           const old = await this.settings.getCurrentCountry();
           void this.analytics.trackEvent(
             PAGE_NAME,

@@ -5,7 +5,7 @@ import type { Producto } from '../app/app.types';
 import { remoteTimestamp, rows, setUpWithBackend } from '../testing/backend';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
-import { ProductoProvider } from './producto';
+import { CatalogueLoader } from './catalogue-loader';
 import { SettingsProvider } from './settings';
 import { quietLogs } from '../testing/quiet';
 
@@ -26,13 +26,13 @@ quietLogs();
 // The download of a catalogue has its own, longer time limit.
 const CATALOGUE_LIMIT = { timeLimitMs: buildSettings.timeLimits.catalogueMs };
 
-describe('ProductoProvider against the backend', () => {
+describe('CatalogueLoader against the backend', () => {
   it.each([
     ['one cloud call', false],
     ['one request to the catalogue endpoint', true],
   ])('remote newer: %s; the list and its time are stored; then from memory', async (_, http) => {
     const { engine, callFn } = await setUpCountry('AR', {}, http);
-    const provider = TestBed.inject(ProductoProvider);
+    const provider = TestBed.inject(CatalogueLoader);
 
     const catalogue = await provider.getForCurrentCountry();
     if (http) expect(callFn).not.toHaveBeenCalled();
@@ -54,7 +54,7 @@ describe('ProductoProvider against the backend', () => {
       Producto_CL: stored,
       Producto_CLTS: await remoteTimestamp('Producto_CL'),
     });
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(callFn).not.toHaveBeenCalled();
     expect(catalogue.sorted.map((p) => p.sku)).toEqual(['guardado']);
   });
@@ -65,7 +65,7 @@ describe('ProductoProvider against the backend', () => {
     expect(config['productos_fn']).toBe('productos');
     app.remoteConfig({ ...config, productos_fn: 'productos_nuevos' });
 
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     // The backend has no such function: the call fails and the load is empty.
     expect(callFn).toHaveBeenCalledExactlyOnceWith(
       'productos_nuevos',
