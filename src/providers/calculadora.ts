@@ -213,7 +213,8 @@ export class CalculadoraProvider {
     void this.cargada
       .then(() => {
         this.escrituraEnCola = false;
-        return this.storage.setItem(KEY, this.items);
+        // Straight to the ordered store: the write is this key's next operation there.
+        return this.storage.local.set(KEY, this.items);
       })
       .catch((err: unknown) => console.log('storing the calculator failed', err));
   }

@@ -12,10 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppEvents } from '../../app/app.events';
 import type { CalculadoraItem, Impuesto, Porcentajes } from '../../app/app.types';
-import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
-import { OrderList } from '../../components/order-list/order-list';
-import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
-import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
+import { OrderBody } from '../../components/order-body/order-body';
+import type { TabOrden } from '../../constants/order-tabs';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { OrderPrompts, type QuantityPromptOptions } from '../../providers/order-prompts';
 import { ProductoProvider } from '../../providers/producto';
@@ -39,9 +37,7 @@ export const ORDER_SCREEN_IMPORTS = [
   IonSegmentButton,
   IonContent,
   IonFooter,
-  DesgloseTab,
-  OrderList,
-  SwipeSegmentDirective,
+  OrderBody,
 ] as const;
 
 /**
@@ -103,8 +99,6 @@ export abstract class OrderScreen<T extends CalculadoraItem> {
       usaPuntos: this.usaPuntos(),
     }),
   );
-
-  protected readonly tabs = TABS_ORDEN;
 
   /** The analytics category of the screen. */
   protected abstract readonly pageName: string;
