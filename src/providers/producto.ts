@@ -11,7 +11,7 @@ import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
 import { AnalyticsProvider } from './analytics';
 import { CalculadoraProvider } from './calculadora';
-import { Favoritos } from './favoritos';
+import { Favorites } from './favorites';
 import { OrderPrompts } from './order-prompts';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
@@ -43,7 +43,7 @@ export class ProductoProvider {
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
   private readonly prompts = inject(OrderPrompts);
-  private readonly favoritos = inject(Favoritos);
+  private readonly favoritos = inject(Favorites);
   // One stack for the whole app: the detail opens over whichever screen asked.
   private readonly nav = inject(NavController);
 

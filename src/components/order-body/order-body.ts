@@ -6,7 +6,7 @@ import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import type { Totales } from '../../utils/totals';
 import { DesgloseTab } from '../desglose-tab/desglose-tab';
 import { OrderList } from '../order-list/order-list';
-import { SwipeSegmentDirective } from '../swipe-segments/swipe-segments';
+import { SwipeSegments } from '../swipe-segments/swipe-segments';
 
 /**
  * What both order screens show in their content: on the "Productos" tab the order's rows
@@ -18,7 +18,7 @@ import { SwipeSegmentDirective } from '../swipe-segments/swipe-segments';
  */
 @Component({
   selector: 'app-order-body',
-  imports: [DesgloseTab, OrderList, SwipeSegmentDirective],
+  imports: [DesgloseTab, OrderList, SwipeSegments],
   template: `
     <div
       class="swipe-area"

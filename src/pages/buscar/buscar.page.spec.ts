@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
 import { LogicProvider } from '../../providers/logic';
-import { Favoritos } from '../../providers/favoritos';
+import { Favorites } from '../../providers/favorites';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle } from '../../testing/screens';
 import { BuscarPage } from './buscar.page';
@@ -21,7 +21,7 @@ const CATALOGO: Producto[] = Array.from({ length: 40 }, (_, i) => ({
 async function open(options: { title?: string; settings?: object } = {}) {
   const screen = setUpScreen({ stored: { settings: options.settings ?? {} } });
   TestBed.inject(LogicProvider).setProductos(CATALOGO);
-  const favoritos = TestBed.inject(Favoritos);
+  const favoritos = TestBed.inject(Favorites);
   vi.spyOn(favoritos, 'productos').mockResolvedValue([CATALOGO[7]]);
   vi.spyOn(favoritos, 'productosFrecuentes').mockResolvedValue([CATALOGO[3], CATALOGO[1]]);
   const fixture = TestBed.createComponent(BuscarPage);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Pais, Producto } from '../../app/app.types';
 import { Events } from '../../platform/events';
-import { Favoritos } from '../../providers/favoritos';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle } from '../../testing/screens';
@@ -20,7 +20,7 @@ async function render(favoritos: string[] = []) {
   const fixture = TestBed.createComponent(FavoritosPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
-  const store = TestBed.inject(Favoritos);
+  const store = TestBed.inject(Favorites);
   const productos = TestBed.inject(ProductoProvider);
   fixture.detectChanges();
   await page.ionViewWillEnter();

@@ -14,7 +14,7 @@ import { Events } from '../../platform/events';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CatalogueChanges } from '../../providers/catalogue-changes';
-import { Favoritos } from '../../providers/favoritos';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 
 export const FAVORITOS_PAGE = 'FavoritosPage';
@@ -38,7 +38,7 @@ export const FAVORITOS_PAGE = 'FavoritosPage';
 })
 export class FavoritosPage implements OnDestroy {
   private readonly productos = inject(ProductoProvider);
-  private readonly favoritos = inject(Favoritos);
+  private readonly favoritos = inject(Favorites);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly app = inject(AppProvider);

@@ -28,8 +28,8 @@ import { Autosize } from '../../components/autosize/autosize';
 import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { AnalyticsProvider } from '../../providers/analytics';
-import { ProductoReports } from '../../providers/producto-reports';
-import type { SolicitudDeCambio, TipoInforme } from '../../providers/producto-reports';
+import { ProductReports } from '../../providers/product-reports';
+import type { SolicitudDeCambio, TipoInforme } from '../../providers/product-reports';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { errorText } from '../../utils/error-text';
@@ -85,7 +85,7 @@ const TEXTS: Record<
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InformarPage implements OnInit {
-  private readonly reports = inject(ProductoReports);
+  private readonly reports = inject(ProductReports);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);

@@ -8,7 +8,7 @@ import { PhoneService } from '../../platform/phone';
 import { AdsProvider } from '../../providers/ads';
 import { LogicProvider } from '../../providers/logic';
 import { CatalogueLoader } from '../../providers/catalogue-loader';
-import { Favoritos } from '../../providers/favoritos';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 import { flushPromises } from '../../testing/flush';
 import { quietLogs } from '../../testing/quiet';
@@ -90,7 +90,7 @@ describe('ProductosPage', () => {
       providers: [
         { provide: ProductoProvider, useValue: productos },
         { provide: CatalogueLoader, useValue: productos },
-        { provide: Favoritos, useValue: productos },
+        { provide: Favorites, useValue: productos },
         { provide: PhoneService, useValue: { ready: async () => 'dom' } },
         { provide: AdsProvider, useValue: { showBanner: vi.fn(async () => undefined) } },
       ],

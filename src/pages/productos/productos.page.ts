@@ -26,7 +26,7 @@ import { arrowForward, calculator, heart, radioButtonOff, search } from 'ionicon
 
 import { AppEvents } from '../../app/app.events';
 import type { ProcessedProductos, Producto } from '../../app/app.types';
-import { LoadingComponent } from '../../components/loading/loading';
+import { Loading } from '../../components/loading/loading';
 import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
 import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { Events, type EventHandler } from '../../platform/events';
@@ -35,7 +35,7 @@ import { AdsProvider } from '../../providers/ads';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { LogicProvider } from '../../providers/logic';
 import { CatalogueLoader } from '../../providers/catalogue-loader';
-import { Favoritos } from '../../providers/favoritos';
+import { Favorites } from '../../providers/favorites';
 import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
 import { ProductListFilter } from './product-list-filter';
@@ -71,7 +71,7 @@ type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
-    LoadingComponent,
+    Loading,
     ProductsTabPage,
     SearchbarLabels,
     SearchbarPlaceholder,
@@ -83,7 +83,7 @@ type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
 export class ProductosPage {
   private readonly events = inject(Events);
   private readonly catalogue = inject(CatalogueLoader);
-  private readonly favoritos = inject(Favoritos);
+  private readonly favoritos = inject(Favorites);
   private readonly logic = inject(LogicProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly utils = inject(UtilsProvider);

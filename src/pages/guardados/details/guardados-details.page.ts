@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
 import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
-import { LoadingComponent } from '../../../components/loading/loading';
+import { Loading } from '../../../components/loading/loading';
 import { AppProvider } from '../../../providers/app';
 import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CalculadoraProvider } from '../../../providers/calculadora';
@@ -46,7 +46,7 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
     IonListHeader,
     IonItem,
     IonLabel,
-    LoadingComponent,
+    Loading,
   ],
   templateUrl: './guardados-details.page.html',
   styleUrl: './guardados-details.page.scss',

@@ -25,7 +25,7 @@ import { AnalyticsProvider } from '../../../providers/analytics';
 import { AppProvider } from '../../../providers/app';
 import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CurrencyProvider } from '../../../providers/currency';
-import { Favoritos } from '../../../providers/favoritos';
+import { Favorites } from '../../../providers/favorites';
 import { ProductoProvider, hasHojaProducto } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { asText, isPlainObject } from '../../../utils/shape';
@@ -69,7 +69,7 @@ export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
 })
 export class ProductoDetailPage {
   private readonly productoProvider = inject(ProductoProvider);
-  private readonly favoritos = inject(Favoritos);
+  private readonly favoritos = inject(Favorites);
   private readonly settings = inject(SettingsProvider);
   private readonly currency = inject(CurrencyProvider);
   private readonly analytics = inject(AnalyticsProvider);

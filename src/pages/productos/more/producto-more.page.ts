@@ -23,7 +23,7 @@ import { webUrl } from '../../../platform/safe-url';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ProductoProvider } from '../../../providers/producto';
-import { ProductoReports } from '../../../providers/producto-reports';
+import { ProductReports } from '../../../providers/product-reports';
 import { UtilsProvider } from '../../../providers/utils';
 import { errorText } from '../../../utils/error-text';
 import { asText } from '../../../utils/shape';
@@ -59,7 +59,7 @@ type ShareType = 'HP' | 'IMG' | 'WEB';
 })
 export class ProductoMorePage implements OnInit {
   private readonly productoProvider = inject(ProductoProvider);
-  private readonly reports = inject(ProductoReports);
+  private readonly reports = inject(ProductReports);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly overlays = inject(OverlayControllers);

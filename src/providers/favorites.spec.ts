@@ -11,7 +11,7 @@ import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { serialized } from '../utils/serialize';
 import { CalculadoraProvider } from './calculadora';
-import { Favoritos, masFrecuentes } from './favoritos';
+import { Favorites, masFrecuentes } from './favorites';
 import { SettingsProvider } from './settings';
 
 const p = (sku: string, nombre: string, extra: Partial<Producto> = {}): Producto => ({
@@ -47,7 +47,7 @@ function setUp(stored: Record<string, unknown> = {}, accounts = false) {
   fakes.app.marcas([{ id: 'm1', name: 'Aloe Line' }]);
   const removed: unknown[] = [];
   TestBed.inject(Events).subscribe('quitadoDeFavorito', (...args: unknown[]) => removed.push(args));
-  const provider = TestBed.inject(Favoritos);
+  const provider = TestBed.inject(Favorites);
   const toasts = () => overlays.created.map((t) => t.options['message']);
   return { ...fakes, provider, analytics, toasts, removed };
 }
@@ -88,7 +88,7 @@ describe('masFrecuentes', () => {
   });
 });
 
-describe('Favoritos: favourites', () => {
+describe('Favorites: favourites', () => {
   quietLogs();
 
   it('are kept per code across countries: listed only where the catalogue has the product', async () => {
@@ -187,7 +187,7 @@ describe('Favoritos: favourites', () => {
   });
 });
 
-describe('Favoritos: frequent products', () => {
+describe('Favorites: frequent products', () => {
   quietLogs();
 
   it('rank by additions to the calculator; quantity changes count nothing; missing products leave a gap', async () => {
