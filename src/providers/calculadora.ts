@@ -158,8 +158,9 @@ export class CalculadoraProvider {
     return cuantos;
   }
 
+  /** Stores the list as it is now. */
   updateLocalItems(): void {
-    this.guardar();
+    this.cambiar(() => undefined, { yaAplicado: true });
   }
 
   /** Totals of `items` (default: the calculator's own) with the settings held. */
@@ -195,19 +196,16 @@ export class CalculadoraProvider {
     return config;
   }
 
+  /**
+   * Applies a change to the list in memory and shows it, then writes the whole list once
+   * the stored one has been read (changes made before are replayed on it first). Changes
+   * in one turn are folded into one write, which takes the list as it is when it is
+   * issued; the store keeps the writes in order.
+   */
   private cambiar(cambio: Cambio, { yaAplicado = false } = {}): void {
     if (!yaAplicado) cambio(this.items);
     this.lista.set([...this.items]);
     this.pendientes?.push(cambio);
-    this.guardar();
-  }
-
-  /**
-   * Writes the whole list once the stored one has been read (changes made before are
-   * replayed on it first). Changes in one turn are folded into one write, which takes the
-   * list as it is when it is issued; the store keeps the writes in order.
-   */
-  private guardar(): void {
     if (this.escrituraEnCola) return;
     this.escrituraEnCola = true;
     void this.cargada

@@ -90,6 +90,17 @@ describe('PaisProvider.changeTo', () => {
     expect(logic.productos.map((p) => p.sku)).toEqual(['c1', 'c2']);
   });
 
+  it('every reader has the new code once the change starts, also after the old one was read', async () => {
+    const { provider, app } = setUp(switching());
+    app.country(AR);
+    const settings = TestBed.inject(SettingsProvider);
+    await expect(settings.getCurrentCountryCode()).resolves.toBe('AR');
+    const changing = provider.changeTo(CL);
+    expect(app.currentCode()).toBe('CL');
+    await changing;
+    await expect(settings.getCurrentCountryCode()).resolves.toBe('CL');
+  });
+
   it("drops the previous country's pictures kept for offline use", async () => {
     const { provider } = setUp(switching());
     const drop = vi.spyOn(TestBed.inject(OfflinePictures), 'drop');

@@ -1,4 +1,4 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
@@ -9,10 +9,9 @@ import { SettingKeys } from '../constants/keys';
 import { LinkOpener } from '../platform/link-opener';
 import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
+import { lazyService } from '../utils/lazy-service';
 import { AnalyticsProvider } from './analytics';
-import { CalculadoraProvider } from './calculadora';
 import { Favorites } from './favorites';
-import { OrderPrompts } from './order-prompts';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
@@ -37,12 +36,18 @@ const loadInformar = () => import('../pages/informar/informar.page').then((m) =>
 @Injectable({ providedIn: 'root' })
 export class ProductoProvider {
   private readonly settings = inject(SettingsProvider);
-  private readonly calculadora = inject(CalculadoraProvider);
+  // The calculator and the quantity prompt are fetched on the first tap that needs them:
+  // the product list, the first screen, does not carry them.
+  private readonly calculadora = lazyService(inject(Injector), () =>
+    import('./calculadora').then((m) => m.CalculadoraProvider),
+  );
+  private readonly prompts = lazyService(inject(Injector), () =>
+    import('./order-prompts').then((m) => m.OrderPrompts),
+  );
   private readonly analytics = inject(AnalyticsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly overlays = inject(OverlayControllers);
   private readonly links = inject(LinkOpener);
-  private readonly prompts = inject(OrderPrompts);
   private readonly favoritos = inject(Favorites);
   // One stack for the whole app: the detail opens over whichever screen asked.
   private readonly nav = inject(NavController);
@@ -50,14 +55,17 @@ export class ProductoProvider {
   /** Adds the product, or asks for the quantity when the setting says so. */
   async agregarCalculadora(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
-    const preguntar = await this.settings
-      .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
-      .catch(() => false);
+    const [preguntar, calculadora] = await Promise.all([
+      this.settings
+        .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
+        .catch(() => false),
+      this.calculadora(),
+    ]);
     if (preguntar === true) {
       await this.manualQuantity(producto, from);
       return;
     }
-    this.calculadora.agregar(producto);
+    calculadora.agregar(producto);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
     void this.analytics.trackEvent(from, 'AgregadoCalculadora', producto.nombre);
   }
@@ -68,23 +76,25 @@ export class ProductoProvider {
    */
   async manualQuantity(producto: Producto, from: string): Promise<void> {
     try {
-      const cantidad = await this.prompts.askQuantity({
+      const prompts = await this.prompts();
+      const cantidad = await prompts.askQuantity({
         // Ionic writes both as text: a name from the backend never becomes markup. The
         // sub-header is the title's small type.
         header: 'Ingresar cantidad para ',
         subHeader: String(producto.nombre ?? ''),
         value: '1',
       });
-      if (cantidad !== null) this.addTypedQuantity(producto, from, cantidad);
+      if (cantidad !== null) await this.addTypedQuantity(producto, from, cantidad);
     } catch (err) {
       console.log('quantity prompt failed', err);
     }
   }
 
-  private addTypedQuantity(producto: Producto, from: string, cantidad: number): void {
-    this.calculadora.agregar(producto);
+  private async addTypedQuantity(producto: Producto, from: string, cantidad: number) {
+    const calculadora = await this.calculadora();
+    calculadora.agregar(producto);
     // Also when the product was already there: its quantity becomes the typed one.
-    this.calculadora.editarCantidad(producto, cantidad);
+    calculadora.editarCantidad(producto, cantidad);
     void this.analytics.trackEvent(from, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
   }

@@ -395,6 +395,17 @@ describe('ProductosPage', () => {
       expect(pvTexts(el)).toEqual([]);
     });
 
+    it.each([
+      ['to one that counts points', false, ['· 1', '· 1']],
+      ['to one that does not', true, []],
+    ])('follow a change of country %s in the tabs already made', async (_, before, shown) => {
+      await setUp({ puntos: before });
+      const { fixture, el } = await open(catalogue(4));
+      screen.app.set('country', { code: 'CL', puntos: !before });
+      await settle(fixture);
+      expect(pvTexts(el.querySelector('app-products-tab') as HTMLElement)).toEqual(shown);
+    });
+
     it('have no add button with "agregarProductoDesdeLista" off, and follow its changes', async () => {
       await setUp({ stored: { settings: { agregarProductoDesdeLista: false } } });
       const { fixture, el } = await open(catalogue(3));
