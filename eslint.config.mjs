@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import local from './eslint-local-rules.mjs';
 
 // Layers of the app. Each entry forbids what a layer may not import; a file gets every rule of
 // the layers it belongs to. Lazy `import()` of a screen (how an action opens it) is not an import
@@ -40,9 +41,22 @@ const APP = {
 // The services a component may inject, one line of why each; anything else reaches a
 // component through its inputs.
 const COMPONENT_SERVICES = [
-  // The money pipe writes amounts in the current country's format, which settings holds.
-  '!**/providers/settings',
+  // The money, number and points pipes write in the current country's format; AppProvider
+  // holds the current country.
+  '!**/providers/app',
 ];
+// The phone and browser classes a component may use, one line of why each.
+const COMPONENT_PLATFORM = [
+  // A card's picture is addressed on the backend's server, which only the build knows.
+  '!**/platform/picture-address',
+  // The share sheet of browsers without one is a modal that closes itself.
+  '!**/platform/modal',
+];
+const PLATFORM_FOR_COMPONENTS = {
+  group: ['**/platform/*', ...COMPONENT_PLATFORM],
+  message:
+    'Components reach phone services through the screen that uses them; the exceptions are listed in eslint.config.mjs.',
+};
 const SERVICES_FOR_COMPONENTS = {
   group: ['**/providers/*', ...COMPONENT_SERVICES],
   message:
@@ -63,6 +77,14 @@ const PAGES = {
   group: ['**/pages/**'],
   message: 'The shell opens screens through app.routes.ts and lazy import().',
 };
+
+// The files of src/app/ that are tables and types, with the helpers' rules.
+const APP_TABLES = [
+  'src/app/app.models.ts',
+  'src/app/app.types.ts',
+  'src/app/app.events.ts',
+  'src/app/app.messages.ts',
+];
 
 /** One `no-restricted-imports` entry for the layers whose rules a file follows. */
 function forbid(...patterns) {
@@ -92,7 +114,9 @@ export default tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { local },
     rules: {
+      'local/no-import-cycle': 'error',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': [
         'error',
@@ -110,14 +134,7 @@ export default tseslint.config(
     rules: forbid(PLUGINS),
   },
   {
-    files: [
-      'src/utils/**/*.ts',
-      'src/constants/**/*.ts',
-      'src/app/app.models.ts',
-      'src/app/app.types.ts',
-      'src/app/app.events.ts',
-      'src/app/app.messages.ts',
-    ],
+    files: ['src/utils/**/*.ts', 'src/constants/**/*.ts', ...APP_TABLES],
     ignores: ['**/*.spec.ts'],
     rules: forbid(PLUGINS, SERVICES, SCREENS, PLATFORM, COMPONENTS, APP_BUT_TABLES),
   },
@@ -128,16 +145,20 @@ export default tseslint.config(
   {
     files: ['src/components/**/*.ts'],
     ignores: ['**/*.spec.ts'],
-    rules: forbid(PLUGINS, SERVICES_FOR_COMPONENTS, SCREENS),
+    rules: forbid(PLUGINS, SERVICES_FOR_COMPONENTS, PLATFORM_FOR_COMPONENTS, SCREENS),
   },
   {
     files: ['src/pages/**/*.ts'],
     ignores: ['**/*.spec.ts'],
-    rules: forbid(PLUGINS, OTHER_SCREENS, SHELL),
+    // A screen's files are its own: another screen's helper (`../compartir/share-text`) is
+    // refused too; `pages/order-screen/`, the order screens' base, is the one shared folder.
+    rules: { ...forbid(PLUGINS, OTHER_SCREENS, SHELL), 'local/screen-boundary': 'error' },
   },
   {
-    files: ['src/app/app.component.ts', 'src/app/menu/**/*.ts'],
-    ignores: ['**/*.spec.ts'],
+    // The shell, the routes, the build settings and the static first paint's helpers.
+    files: ['src/app/**/*.ts'],
+    // The name tables and shared types follow the helpers' stricter rule above.
+    ignores: ['**/*.spec.ts', ...APP_TABLES],
     rules: forbid(PLUGINS, PAGES),
   },
   {

@@ -1,6 +1,6 @@
 /**
  * Loading and grouping a large cached catalogue (the warm start path of
- * `ProductoProvider.getForCurrentCountry`), without a browser: the real providers run
+ * `CatalogueLoader.getForCurrentCountry`), without a browser: the real providers run
  * over an in-memory store that keeps values as JSON text, so every read pays a parse as a
  * real engine pays its decoding. The floor is the same reads and parses alone.
  *
@@ -29,10 +29,9 @@ import { OverlayControllers } from '../src/platform/overlays';
 import { AnalyticsProvider } from '../src/providers/analytics';
 import { ApiProvider, HTTP_GET } from '../src/providers/api';
 import { AppProvider } from '../src/providers/app';
-import { Favoritos } from '../src/providers/favoritos';
+import { CatalogueLoader } from '../src/providers/catalogue-loader';
 import { LogicProvider } from '../src/providers/logic';
 import { ParseProvider } from '../src/providers/parse';
-import { ProductoProvider } from '../src/providers/producto';
 import { SettingsProvider } from '../src/providers/settings';
 import { StorageProvider } from '../src/providers/storage';
 import { TimestampProvider } from '../src/providers/timestamp';
@@ -135,9 +134,7 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
     SettingsProvider,
     LogicProvider,
     ApiProvider,
-    ProductoProvider,
-    Favoritos,
-    // Reached by the favourites part of the catalogue service; unused on this path.
+    CatalogueLoader,
     UtilsProvider,
     AnalyticsProvider,
     OverlayControllers,
@@ -160,7 +157,7 @@ function injectorFor(engine: StoreEngine): EnvironmentInjector {
 async function appLoad(): Promise<number> {
   const engine = await freshEngine();
   const injector = injectorFor(engine);
-  const provider = injector.get(ProductoProvider);
+  const provider = injector.get(CatalogueLoader);
   const start = performance.now();
   const result = await provider.getForCurrentCountry();
   const elapsed = performance.now() - start;

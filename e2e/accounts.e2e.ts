@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/test/backend';
 import { RESET_MAIL, VERIFY_MAIL, linkInMail } from '../server/test/mails';
-import { usePhones, watchErrors } from './browser';
+import { screenshotPath, usePhones, watchErrors } from './browser';
 import {
   MISSING_FLAG,
   chooseCountry,
@@ -198,7 +198,7 @@ it('says in Spanish that the connection made too many attempts', async () => {
     who.password,
     'Demasiados intentos desde esta conexión. Intenta de nuevo en unos minutos.',
   );
-  await page.screenshot({ path: '/tmp/i23/too-many-attempts.png' });
+  await page.screenshot({ path: screenshotPath('too-many-attempts') });
   await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(1);
   expectNoErrors(errors, [MISSING_FLAG, /status of 429 .*\/parse\/login\)$/]);
 });
@@ -223,7 +223,7 @@ it('signs in and says when the data are too large to sync, keeping them on the p
     who.password,
     '¡Bienvenid@! Tus datos son demasiado grandes para sincronizar. Borra listas guardadas que ya no uses y vuelve a intentarlo.',
   );
-  await page.screenshot({ path: '/tmp/i23/data-too-large.png' });
+  await page.screenshot({ path: screenshotPath('data-too-large') });
   await expect.poll(() => page.locator('app-iniciar-sesion').count()).toBe(0);
   await expect.poll(() => readStored<unknown[]>(page, 'guardados')).toHaveLength(400);
   expectNoErrors(errors, [MISSING_FLAG, /status of 413 .*\/parse\/classes\/UserData\)$/]);
@@ -252,7 +252,7 @@ it('the mailed reset page refuses two different passwords under the CSP', async 
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
   await page.getByRole('alert').filter({ hasText: 'Las contraseñas no coinciden' }).waitFor();
   await expect.poll(() => page.url()).toBe(address);
-  await page.screenshot({ path: '/tmp/i23/reset-page.png' });
+  await page.screenshot({ path: screenshotPath('reset-page') });
   await expect.poll(() => accessibilityViolations(page)).toEqual([]);
   expectNoErrors(errors);
 });

@@ -194,6 +194,13 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** Opens a screen from the side menu and waits for its title. */
+export async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+  await page.locator('ion-title', { hasText: title }).last().waitFor();
+}
+
 /** Keeps the addresses the app hands to `window.open` instead of opening them. */
 export async function recordOpenedLinks(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -82,4 +85,18 @@ export function usePhones(): {
       return context;
     },
   };
+}
+
+let shotsDir: string | undefined;
+
+/**
+ * Where a screenshot for looking at goes: a folder of this test run's own under the system's
+ * temporary folder (printed once), never a fixed path another run or user may hold.
+ */
+export function screenshotPath(name: string): string {
+  if (!shotsDir) {
+    shotsDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-shots-'));
+    console.log(`screenshots in ${shotsDir}`);
+  }
+  return join(shotsDir, `${name}.png`);
 }

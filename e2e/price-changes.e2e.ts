@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { usePhones } from './browser';
+import { screenshotPath, usePhones } from './browser';
 import {
   MISSING_FLAG,
   card,
@@ -53,7 +53,7 @@ async function shots(page: Page, name: string): Promise<void> {
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 740 });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `/tmp/i22-${name}-${width}.png` });
+    await page.screenshot({ path: screenshotPath(`${name}-${width}`) });
   }
   await page.setViewportSize({ width: 390, height: 740 });
 }

@@ -9,7 +9,7 @@ import {
   expectNoErrors,
   listedCountries,
   openApp,
-  openMenu,
+  openFromMenu,
   productList,
   readStored,
   todosTab,
@@ -17,12 +17,6 @@ import {
 import { createCountry, createProducts } from './catalogue';
 
 const phones = usePhones();
-
-async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  await page.locator('ion-title', { hasText: title }).last().waitFor();
-}
 
 function settingsScreen(page: Page) {
   return page.locator('app-configuracion');

@@ -15,7 +15,7 @@ const REGISTRY: [string, string][] = [
   ['FavoritosPage', 'favoritos'],
   ['NovedadesPage', 'novedades'],
   ['CompartirPage', 'compartir'],
-  ['SeleccionarPaicesPage', 'seleccionar'],
+  ['SeleccionarPage', 'seleccionar'],
   ['PaicesPage', 'paices'],
   ['ConfiguracionPage', 'configuracion'],
   ['InformarPage', 'informar'],

@@ -34,7 +34,7 @@ export const routes: Routes = [
   {
     path: 'seleccionar',
     loadComponent: () =>
-      import('../pages/seleccionar/seleccionar.page').then((m) => m.SeleccionarPaicesPage),
+      import('../pages/seleccionar/seleccionar.page').then((m) => m.SeleccionarPage),
   },
   {
     path: 'paices',

@@ -124,10 +124,18 @@ export interface ListaGuardada {
   productos: ListaItem[];
 }
 
-/** A saved item whose product the current catalogue has, with that product. */
-export interface ListaItemMostrado extends ListaItem {
+/**
+ * One line of an order, the one shape every order has: a snapshot of the product as it
+ * was added, and how many units. The calculator holds these; a shown saved list's items,
+ * the order screens, the share composer and the totals work on them.
+ */
+export interface CalculadoraItem {
   producto: Producto;
+  cantidad: number;
 }
+
+/** A saved item whose product the current catalogue has: a line of the order with its code. */
+export interface ListaItemMostrado extends ListaItem, CalculadoraItem {}
 
 /** A saved list as its screen shows it: only the items the current catalogue has. */
 export interface ListaMostrada extends Omit<ListaGuardada, 'productos'> {

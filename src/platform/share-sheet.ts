@@ -76,8 +76,7 @@ export class ShareSheet {
   private async copySheet(text: string): Promise<ShareOutcome> {
     try {
       const modal = await this.overlays.openModal(
-        () =>
-          import('../components/share-fallback/share-fallback').then((m) => m.ShareFallbackSheet),
+        () => import('../components/share-fallback/share-fallback').then((m) => m.ShareFallback),
         { text },
       );
       const result = await modal.onDidDismiss?.();

@@ -7,7 +7,7 @@ import { flushPromises } from '../testing/flush';
 import { setUpServices } from '../testing/services';
 import { AccountKeys } from '../constants/account-keys';
 import { AccountProvider } from './account';
-import { ProductoProvider } from './producto';
+import { SavedLists } from './saved-lists';
 
 const ANA = { id: 'u1' } as unknown as ParseUser;
 const lista = (id: number, ...items: [string, number][]) => ({
@@ -151,9 +151,7 @@ describe('AccountProvider.syncData', () => {
   it('follows the saving of a new list, which does not wait for it', async () => {
     const { parse, engine } = setUp({ stored: { country: device.country, guardados: [] } });
     const producto = { sku: 'Z1', nombre: 'Zumo', precio: 5 };
-    const saved = await TestBed.inject(ProductoProvider).saveLista('Luis', [
-      { producto, cantidad: 3 },
-    ]);
+    const saved = await TestBed.inject(SavedLists).saveLista('Luis', [{ producto, cantidad: 3 }]);
     expect(parse.classes['UserData'] ?? []).toEqual([]);
     await vi.waitFor(() =>
       expect(parse.classes['UserData']?.[0]?.['listas']).toEqual([saved.item]),

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { remoteTimestamp, rows, setUpWithBackend } from '../testing/backend';
 import { ApiProvider } from './api';
-import { ProductoProvider } from './producto';
+import { CatalogueLoader } from './catalogue-loader';
 import { quietLogs } from '../testing/quiet';
 
 quietLogs();
@@ -24,7 +24,7 @@ describe('the HTTP catalogue against the backend', () => {
   it('the HTTP variant of the loader stores the list and its remote time', async () => {
     const { engine, app } = setUpWithBackend({}, { API_ENABLED: true });
     app.country({ code: 'UY', enabled: true });
-    const catalogue = await TestBed.inject(ProductoProvider).getForCurrentCountry();
+    const catalogue = await TestBed.inject(CatalogueLoader).getForCurrentCountry();
     expect(catalogue.sorted.length).toBeGreaterThan(0);
     await vi.waitFor(() =>
       expect(engine.value('Producto_UY')).toHaveLength(catalogue.sorted.length),

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, computed, signal, type Signal } from '@angular/core';
 
 import type {
   NamedRecord,
@@ -12,6 +12,7 @@ import { productListKey } from '../constants/keys';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 
 const CATALOGUE_RESOURCE_TITLE = 'Catálogo de productos';
+const COUNTRY = 'country';
 
 let instance: AppProvider | null = null;
 
@@ -23,6 +24,16 @@ let instance: AppProvider | null = null;
 @Injectable({ providedIn: 'root', useFactory: () => AppProvider.getInstance() })
 export class AppProvider {
   private readonly entries = new Map<string, unknown>();
+  // The current country has this one holder: every change of country writes it (through
+  // `SettingsProvider.setCurrentCountry`, which also stores it) and every reader follows it,
+  // so nothing keeps a copy that a change would leave behind.
+  private readonly current = signal<Pais | null>(null);
+  /** The current country; null before the start-up has read it and while none is chosen. */
+  readonly currentCountry: Signal<Pais | null> = this.current.asReadonly();
+  /** The current country's code, for the formats of money, numbers and points. */
+  readonly currentCode = computed(() => this.current()?.code ?? null);
+  /** Whether the current country counts points. */
+  readonly currentUsaPuntos = computed(() => this.current()?.puntos === true);
 
   static getInstance(): AppProvider {
     instance ??= new AppProvider();
@@ -38,8 +49,8 @@ export class AppProvider {
     defaultValue: T | null = null,
     internalKey: string | null = null,
   ): T {
-    if (!this.entries.has(key)) return defaultValue as T;
-    const entry = this.entries.get(key);
+    if (key !== COUNTRY && !this.entries.has(key)) return defaultValue as T;
+    const entry = key === COUNTRY ? this.current() : this.entries.get(key);
     if (internalKey === null) return entry as T;
     if (entry === null || typeof entry !== 'object') return defaultValue as T;
     const value = (entry as Record<string, unknown>)[internalKey];
@@ -47,7 +58,8 @@ export class AppProvider {
   }
 
   set(key: string, value: unknown): void {
-    this.entries.set(key, value);
+    if (key === COUNTRY) this.current.set(value as Pais | null);
+    else this.entries.set(key, value);
   }
 
   private access<T>(key: string, value: T | null | undefined, defaultValue: T): T {
@@ -60,15 +72,15 @@ export class AppProvider {
   }
 
   country(value: Pais | null = null): Pais | null {
-    return this.access<Pais | null>('country', value, null);
+    return this.access<Pais | null>(COUNTRY, value, null);
   }
 
   countryCode(): string | null {
-    return this.get<string | null>('country', null, 'code');
+    return this.currentCode();
   }
 
   countryCatalogo(): string | null {
-    return this.get<string | null>('country', null, 'catalogo');
+    return this.get<string | null>(COUNTRY, null, 'catalogo');
   }
 
   /**
@@ -76,7 +88,7 @@ export class AppProvider {
    * Builds a new list each time, so repeated calls never add a second catalogue entry.
    */
   countryResources(): Resource[] {
-    const resources = this.get<unknown>('country', [], 'resources');
+    const resources = this.get<unknown>(COUNTRY, [], 'resources');
     const list = Array.isArray(resources)
       ? resources.filter((r): r is Resource => isPlainObject(r))
       : [];
@@ -86,7 +98,7 @@ export class AppProvider {
   }
 
   countryUsaPuntos(): boolean {
-    return this.get<unknown>('country', false, 'puntos') === true;
+    return this.currentUsaPuntos();
   }
 
   /** Key of the current country's stored product list: Producto_AR; Producto_null without one. */

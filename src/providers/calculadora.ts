@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import type { Impuesto, Porcentajes, Producto } from '../app/app.types';
+import type { CalculadoraItem, Impuesto, Porcentajes, Producto } from '../app/app.types';
 import { StoredKeys } from '../constants/keys';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../utils/discount-settings';
-import { serialized } from '../utils/serialize';
 import { conPreciosNuevos, preciosViejos } from '../utils/stale-prices';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import {
@@ -12,16 +11,14 @@ import {
   type ConfigTotales,
   type Totales,
 } from '../utils/totals';
+import { AppProvider } from './app';
 import { SettingsProvider } from './settings';
 import { StorageProvider } from './storage';
 
 const KEY = StoredKeys.calculadora;
 
-/** One line of the order: a product snapshot and how many units. */
-export interface CalculadoraItem {
-  producto: Producto;
-  cantidad: number;
-}
+// Screens and services that hold the calculator name its line from here.
+export type { CalculadoraItem };
 
 /** A whole number of units, at least 1, from a number or its text; null otherwise. */
 export function toCantidad(value: unknown): number | null {
@@ -39,12 +36,15 @@ type Cambio = (items: CalculadoraItem[]) => void;
 export class CalculadoraProvider {
   private readonly storage = inject(StorageProvider);
   private readonly settings = inject(SettingsProvider);
+  private readonly app = inject(AppProvider);
 
-  /** The item list; screens show this very list. */
+  /**
+   * The engine's working list, changed in place by every change; screens show `lista`, a
+   * copy made after each change. `clear` puts a new array here.
+   */
   items: CalculadoraItem[] = [];
   porcentajes: Porcentajes = copyPorcentajes(DEFAULT_PORCENTAJES);
   impuesto: Impuesto = { ...DEFAULT_IMPUESTO };
-  usaPuntos = false;
   /** The items for screens to show: a new array after every change and after the first read. */
   readonly lista = signal<readonly CalculadoraItem[]>([]);
 
@@ -59,21 +59,22 @@ export class CalculadoraProvider {
       (p) => (this.porcentajes = p),
       (err: unknown) => console.log('reading the percentages failed', err),
     );
-    this.settings.countryUsePV().then(
-      (usa) => (this.usaPuntos = usa),
-      (err: unknown) => console.log('reading the points flag failed', err),
-    );
     this.settings.getImpuesto().then(
       (i) => (this.impuesto = i),
       (err: unknown) => console.log('reading the tax failed', err),
     );
-    this.cargada = serialized(KEY, async () => {
-      const stored = itemsValidos(await this.storage.getItem<unknown[]>(KEY, []));
-      for (const cambio of this.pendientes ?? []) cambio(stored);
-      this.pendientes = null;
-      this.items.splice(0, this.items.length, ...stored);
-      this.lista.set([...this.items]);
-    }).catch((err: unknown) => console.log('reading the calculator failed', err));
+    // The store applies operations on a key in the order issued: this read comes first,
+    // and every write is issued after it has been applied (see `guardar`).
+    this.cargada = this.storage
+      .getItem<unknown[]>(KEY, [])
+      .then((value) => {
+        const stored = itemsValidos(value);
+        for (const cambio of this.pendientes ?? []) cambio(stored);
+        this.pendientes = null;
+        this.items.splice(0, this.items.length, ...stored);
+        this.lista.set([...this.items]);
+      })
+      .catch((err: unknown) => console.log('reading the calculator failed', err));
   }
 
   /**
@@ -85,8 +86,10 @@ export class CalculadoraProvider {
   }
 
   /** The stored item list, as it is after every change issued so far. */
-  getItems(): Promise<CalculadoraItem[]> {
-    return serialized(KEY, () => this.storage.getItem<CalculadoraItem[]>(KEY, []));
+  async getItems(): Promise<CalculadoraItem[]> {
+    // Behind the first read, so that the writes of changes made before it are issued first.
+    await this.cargada;
+    return this.storage.getItem<CalculadoraItem[]>(KEY, []);
   }
 
   /**
@@ -155,59 +158,63 @@ export class CalculadoraProvider {
     return cuantos;
   }
 
+  /** Stores the list as it is now. */
   updateLocalItems(): void {
-    this.guardar();
+    this.cambiar(() => undefined, { yaAplicado: true });
   }
 
   /** Totals of `items` (default: the calculator's own) with the settings held. */
   obtenerTotales(
-    items: readonly { producto?: Producto | null; cantidad?: unknown }[] | null = null,
+    items: readonly CalculadoraItem[] | null = null,
     values: AjustesTotales | null = null,
   ): Totales {
     return calcularTotales(
       items ?? this.items,
-      { porcentajes: this.porcentajes, impuesto: this.impuesto, usaPuntos: this.usaPuntos },
+      {
+        porcentajes: this.porcentajes,
+        impuesto: this.impuesto,
+        usaPuntos: this.app.currentUsaPuntos(),
+      },
       values,
     );
   }
 
   /**
    * Reads the percentages and the tax again (the settings screen stores them without
-   * telling the engine), then the totals of the calculator's own list. The points flag is
-   * read again too: it may have been read before the start-up put the country in memory.
+   * telling the engine), then the totals of the calculator's own list.
    */
   async refreshAndGetTotales(): Promise<Totales> {
     await this.refresh();
     return this.obtenerTotales();
   }
 
-  /** Reads the percentages, the tax and the points flag again, keeps them and hands them over. */
+  /** Reads the percentages and the tax again and keeps them; hands them over with the points flag. */
   async refresh(): Promise<ConfigTotales> {
     const config = await this.settings.getConfigTotales();
     this.porcentajes = config.porcentajes;
     this.impuesto = config.impuesto;
-    this.usaPuntos = config.usaPuntos;
     return config;
   }
 
+  /**
+   * Applies a change to the list in memory and shows it, then writes the whole list once
+   * the stored one has been read (changes made before are replayed on it first). Changes
+   * in one turn are folded into one write, which takes the list as it is when it is
+   * issued; the store keeps the writes in order.
+   */
   private cambiar(cambio: Cambio, { yaAplicado = false } = {}): void {
     if (!yaAplicado) cambio(this.items);
     this.lista.set([...this.items]);
     this.pendientes?.push(cambio);
-    this.guardar();
-  }
-
-  /**
-   * Writes the whole list behind every earlier write and the first read. Writes waiting
-   * their turn are folded into one: it takes the list as it is when it runs.
-   */
-  private guardar(): void {
     if (this.escrituraEnCola) return;
     this.escrituraEnCola = true;
-    serialized(KEY, () => {
-      this.escrituraEnCola = false;
-      return this.storage.setItem(KEY, this.items);
-    }).catch((err: unknown) => console.log('storing the calculator failed', err));
+    void this.cargada
+      .then(() => {
+        this.escrituraEnCola = false;
+        // Straight to the ordered store: the write is this key's next operation there.
+        return this.storage.local.set(KEY, this.items);
+      })
+      .catch((err: unknown) => console.log('storing the calculator failed', err));
   }
 }
 

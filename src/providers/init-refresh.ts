@@ -18,9 +18,9 @@ import { sortByNombre } from '../utils/compare';
 import { announcesUpdate } from '../utils/version';
 import { AppProvider } from './app';
 import { CatalogueChanges } from './catalogue-changes';
+import { CatalogueLoader } from './catalogue-loader';
 import { LogicProvider, type ListModel } from './logic';
 import { ParseProvider } from './parse';
-import { ProductoProvider } from './producto';
 import { SettingsProvider, type RefreshedCountry } from './settings';
 import { TimestampProvider, remoteIsNewer } from './timestamp';
 import { UtilsProvider } from './utils';
@@ -61,7 +61,6 @@ interface FreshCatalogue {
 export class InitRefresh {
   private readonly app = inject(AppProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly producto = inject(ProductoProvider);
   private readonly logic = inject(LogicProvider);
   private readonly parse = inject(ParseProvider);
   private readonly timestamps = inject(TimestampProvider);
@@ -69,6 +68,7 @@ export class InitRefresh {
   private readonly events = inject(Events);
   private readonly nav = inject(NavController);
   private readonly changes = inject(CatalogueChanges);
+  private readonly catalogue = inject(CatalogueLoader);
   private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
 
   private latest = 0;
@@ -160,7 +160,7 @@ export class InitRefresh {
     const configured = wantProductos ? await config.catch(() => null) : null;
     if (configured) this.app.remoteConfig(configured);
     const [productos, categorias, marcas] = await Promise.all([
-      wantProductos ? this.producto.downloadLatest(code, map[key]) : null,
+      wantProductos ? this.catalogue.downloadLatest(code, map[key]) : null,
       wantCategorias ? this.fetchList(MODELS.Categoria, map) : null,
       wantMarcas ? this.fetchList(MODELS.Marca, map) : null,
     ]);
@@ -191,8 +191,8 @@ export class InitRefresh {
     store(MODELS.Categoria, fresh.categorias);
     store(MODELS.Marca, fresh.marcas);
 
-    const categorias = fresh.categorias?.list ?? this.producto.collections.categorias;
-    const marcas = fresh.marcas?.list ?? this.producto.collections.marcas;
+    const categorias = fresh.categorias?.list ?? this.catalogue.collections.categorias;
+    const marcas = fresh.marcas?.list ?? this.catalogue.collections.marcas;
     const list = fresh.productos ? sortByNombre(fresh.productos.list) : this.logic.productos;
     const changed =
       fresh.categorias !== null ||
@@ -203,7 +203,7 @@ export class InitRefresh {
       if (fresh.categorias) this.app.categorias(fresh.categorias.list);
       if (fresh.marcas) this.app.marcas(fresh.marcas.list);
       this.app.productos(list);
-      const catalogue: ProcessedProductos = this.producto.setCatalogue(list, categorias, marcas);
+      const catalogue: ProcessedProductos = this.catalogue.setCatalogue(list, categorias, marcas);
       this.events.publish(AppEvents.EV_CATALOGUE_UPDATED, catalogue);
       void this.announce(code, previous, fresh.productos ? list : null);
     }

@@ -1,12 +1,12 @@
 import { Injectable, inject, type Type } from '@angular/core';
 
-import type { Producto } from '../app/app.types';
+import type { CalculadoraItem, Producto } from '../app/app.types';
 import { OverlayControllers } from '../platform/overlays';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 
 /** What the share composer is given for a list: at least its items. */
 export interface ListaParaCompartir {
-  productos: readonly { producto: Producto; cantidad: number }[];
+  productos: readonly CalculadoraItem[];
   [field: string]: unknown;
 }
 

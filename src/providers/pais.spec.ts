@@ -9,7 +9,7 @@ import { setUpServices } from '../testing/services';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { PaisProvider } from './pais';
-import { CatalogueUnavailableError } from './producto';
+import { CatalogueUnavailableError } from './catalogue-loader';
 import { ParseProvider } from './parse';
 import { SettingsProvider } from './settings';
 
@@ -88,6 +88,17 @@ describe('PaisProvider.changeTo', () => {
     expect(app.country()).toEqual(CL);
     expect(app.productos()).toBeNull();
     expect(logic.productos.map((p) => p.sku)).toEqual(['c1', 'c2']);
+  });
+
+  it('every reader has the new code once the change starts, also after the old one was read', async () => {
+    const { provider, app } = setUp(switching());
+    app.country(AR);
+    const settings = TestBed.inject(SettingsProvider);
+    await expect(settings.getCurrentCountryCode()).resolves.toBe('AR');
+    const changing = provider.changeTo(CL);
+    expect(app.currentCode()).toBe('CL');
+    await changing;
+    await expect(settings.getCurrentCountryCode()).resolves.toBe('CL');
   });
 
   it("drops the previous country's pictures kept for offline use", async () => {

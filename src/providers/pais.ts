@@ -6,11 +6,10 @@ import { captureException } from '../utils/crash-report';
 import { downloadText } from '../utils/download';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
 import { AppProvider } from './app';
-import { CatalogueLoader } from './catalogue-loader';
+import { CatalogueLoader, CatalogueUnavailableError } from './catalogue-loader';
 import { LogicProvider } from './logic';
 import { OfflinePictures } from './offline-pictures';
 import { ParseProvider } from './parse';
-import { CatalogueUnavailableError, ProductoProvider } from './producto';
 import { SettingsProvider } from './settings';
 import { UtilsProvider } from './utils';
 
@@ -31,12 +30,12 @@ export interface CountryChangeSteps {
 export class PaisProvider {
   private readonly parse = inject(ParseProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly producto = inject(ProductoProvider);
   private readonly logic = inject(LogicProvider);
   private readonly app = inject(AppProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly offlinePictures = inject(OfflinePictures);
-  private readonly download = inject(CatalogueLoader).progress;
+  private readonly catalogue = inject(CatalogueLoader);
+  private readonly download = this.catalogue.progress;
   // Set while a change shows its busy indicator: the download's progress becomes its text.
   private busy = false;
 
@@ -64,14 +63,15 @@ export class PaisProvider {
    * rule. Fails when the catalogue cannot be had.
    */
   async changeTo(pais: Pais): Promise<ProcessedProductos> {
-    this.app.country(pais);
+    // The country changes for every reader here, before anything is awaited.
+    const stored = this.settings.setCurrentCountry(pais);
     this.app.productos(null, true);
     this.logic.resetProductos();
     // The previous country's pictures would only take the new one's room.
     void this.offlinePictures.drop();
-    await this.settings.setCurrentCountry(pais);
-    const catalogue = await this.producto.getForCurrentCountry();
-    if (catalogue.sorted.length === 0 && !(await this.producto.hasStoredEmptyList(pais.code))) {
+    await stored;
+    const catalogue = await this.catalogue.getForCurrentCountry();
+    if (catalogue.sorted.length === 0 && !(await this.catalogue.hasStoredEmptyList(pais.code))) {
       // The download failed (the loader answers that with an empty list). Reported as a
       // failure, and not kept in memory, so the next load tries again.
       this.logic.resetProductos();

@@ -1,248 +1,210 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'ionicons/icons';
 
-import type {
-  Frecuentes,
-  ListaGuardada,
-  ListaMostrada,
-  NamedRecord,
-  ProcessedProductos,
-  Producto,
-} from '../app/app.types';
-import { AccountKeys } from '../constants/account-keys';
+import { AppEvents } from '../app/app.events';
+import type { Producto } from '../app/app.types';
+import { SettingKeys } from '../constants/keys';
+import { LinkOpener } from '../platform/link-opener';
+import { OverlayControllers } from '../platform/overlays';
+import { webUrl } from '../platform/safe-url';
 import { lazyService } from '../utils/lazy-service';
-import { AccountSync } from './account-sync';
-import { CatalogueLoader } from './catalogue-loader';
-import { Favoritos } from './favoritos';
-import type { CalculadoraItem } from './calculadora';
-import type { ProductActions } from './producto-actions';
-import {
-  ProductoReports,
-  type InformeHojaErronea,
-  type InformeProductoNuevo,
-  type SolicitudDeCambio,
-} from './producto-reports';
-import { SavedLists, type ListaGuardadaResult } from './saved-lists';
+import { AnalyticsProvider } from './analytics';
+import { Favorites } from './favorites';
+import { SettingsProvider } from './settings';
+import { UtilsProvider } from './utils';
 
-export {
-  CatalogueUnavailableError,
-  DEFAULT_PRODUCTOS_FN,
-  NoCountryError,
-} from './catalogue-loader';
+export const AGREGADO_CALCULADORA = 'Agregado a la calculadora';
+export const AGREGADO_DURATION = 1500;
+
+/** Route of the product detail, pushed with the product as `item`. */
+export const PRODUCTO_DETAIL_ROUTE = '/producto-detail';
+
+// Each screen is its own chunk, loaded when an action first opens it.
+const loadCompartir = () =>
+  import('../pages/compartir/compartir.page').then((m) => m.CompartirPage);
+const loadInformar = () => import('../pages/informar/informar.page').then((m) => m.InformarPage);
 
 /**
- * What screens do with products: the current catalogue, the actions on one product,
- * favourites, saved lists and reports, each kept by its own service.
+ * What a user can do with one product, the same on every screen: add it to the
+ * calculator (at once or with a typed quantity), open its sheet, detail, share or report
+ * screen, and the action sheet that offers them. Each action takes the product and
+ * `from`, the calling screen's analytics category. The catalogue, favourites, saved lists
+ * and reports have services of their own, which screens inject themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductoProvider {
-  private readonly catalogo = inject(CatalogueLoader);
-  private readonly favoritos = inject(Favoritos);
-  private readonly listas = inject(SavedLists);
-  private readonly accountSync = inject(AccountSync);
-  private readonly reports = inject(ProductoReports);
-  // Loaded on the first action: the actions and their icons stay out of the start-up.
-  private readonly actions = lazyService(inject(Injector), () =>
-    import('./producto-actions').then((m) => m.ProductActions),
+  private readonly settings = inject(SettingsProvider);
+  // The calculator and the quantity prompt are fetched on the first tap that needs them:
+  // the product list, the first screen, does not carry them.
+  private readonly calculadora = lazyService(inject(Injector), () =>
+    import('./calculadora').then((m) => m.CalculadoraProvider),
   );
+  private readonly prompts = lazyService(inject(Injector), () =>
+    import('./order-prompts').then((m) => m.OrderPrompts),
+  );
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly links = inject(LinkOpener);
+  private readonly favoritos = inject(Favorites);
+  // One stack for the whole app: the detail opens over whichever screen asked.
+  private readonly nav = inject(NavController);
 
-  // ---- the current country's catalogue ----
-
-  /** The category and brand lists the last load used; the grouping reads them. */
-  get collections(): { categorias: NamedRecord[]; marcas: NamedRecord[] } {
-    return this.catalogo.collections;
+  /** Adds the product, or asks for the quantity when the setting says so. */
+  async agregarCalculadora(producto: Producto, from: string): Promise<void> {
+    if (!producto) return;
+    const [preguntar, calculadora] = await Promise.all([
+      this.settings
+        .getSettingValue<boolean>(SettingKeys.preguntarPorCantidad, false)
+        .catch(() => false),
+      this.calculadora(),
+    ]);
+    if (preguntar === true) {
+      await this.manualQuantity(producto, from);
+      return;
+    }
+    calculadora.agregar(producto);
+    void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
+    void this.analytics.trackEvent(from, 'AgregadoCalculadora', producto.nombre);
   }
 
   /**
-   * The grouped catalogue of the current country; loaded once per country, then from
-   * memory. Fails when no country is stored (or, on the HTTP variant, the request fails).
+   * Asks for a quantity from 1 to 10000 and puts the product into the calculator with
+   * exactly that quantity.
    */
-  getForCurrentCountry(): Promise<ProcessedProductos> {
-    return this.catalogo.getForCurrentCountry();
+  async manualQuantity(producto: Producto, from: string): Promise<void> {
+    try {
+      const prompts = await this.prompts();
+      const cantidad = await prompts.askQuantity({
+        // Ionic writes both as text: a name from the backend never becomes markup. The
+        // sub-header is the title's small type.
+        header: 'Ingresar cantidad para ',
+        subHeader: String(producto.nombre ?? ''),
+        value: '1',
+      });
+      if (cantidad !== null) await this.addTypedQuantity(producto, from, cantidad);
+    } catch (err) {
+      console.log('quantity prompt failed', err);
+    }
+  }
+
+  private async addTypedQuantity(producto: Producto, from: string, cantidad: number) {
+    const calculadora = await this.calculadora();
+    calculadora.agregar(producto);
+    // Also when the product was already there: its quantity becomes the typed one.
+    calculadora.editarCantidad(producto, cantidad);
+    void this.analytics.trackEvent(from, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
+    void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
   }
 
   /**
-   * Makes `list` the catalogue in memory, grouped with `categorias` and `marcas`, as a load
-   * would, without reading the store or asking the backend. Completes with the grouping.
+   * Opens the product sheet in the phone's browser. Only http(s) addresses count as a
+   * sheet; the address is encoded by the URL parser, which keeps escapes already there.
    */
-  setCatalogue(
-    list: Producto[],
-    categorias: NamedRecord[],
-    marcas: NamedRecord[],
-  ): ProcessedProductos {
-    return this.catalogo.setCatalogue(list, categorias, marcas);
+  async mostrarHojaProducto(producto: Producto, from: string): Promise<void> {
+    if (!hasHojaProducto(producto)) return;
+    if (!this.utils.requireOnline()) return;
+    if (await this.links.openExternal(producto.hoja_producto)) {
+      void this.analytics.trackEvent(from, 'VerHojaProducto', producto.nombre);
+    }
   }
 
-  /** Whether the stored list of `pais` is an empty one (a genuine empty catalogue). */
-  hasStoredEmptyList(pais: string): Promise<boolean> {
-    return this.catalogo.hasStoredEmptyList(pais);
+  /** The share composer for the product. */
+  async compartir(producto: Producto, from: string): Promise<void> {
+    if (!producto) return;
+    if (await this.presentModal(loadCompartir, { data: producto, type: 'producto' })) {
+      void this.analytics.trackEvent(from, 'CompartirProducto', producto.nombre);
+    }
   }
 
-  /** The product list of `pais`: the stored copy, or the backend's when newer; never fails. */
-  getByCountryUsingLC(pais: string): Promise<Producto[]> {
-    return this.catalogo.getByCountryUsingLC(pais);
+  /** Pushes the product's detail screen. */
+  async mostrarDetalles(producto: Producto, from: string): Promise<void> {
+    if (!producto) return;
+    try {
+      await this.nav.navigateForward(PRODUCTO_DETAIL_ROUTE, { state: { item: producto } });
+    } catch (err) {
+      console.log(`opening the product detail from ${from} failed`, err);
+    }
   }
 
-  /** The current list of `pais`, as changes to the stored copy where the backend can. */
-  downloadLatest(pais: string, remoteTs: number | null | undefined): Promise<Producto[]> {
-    return this.catalogo.downloadLatest(pais, remoteTs);
+  /** The product action sheet: sheet, share, favourite, calculator. */
+  async onPress(producto: Producto, from: string): Promise<void> {
+    if (!producto) return;
+    const esFavorito = await this.favoritos.esFavorito(producto.sku).catch(() => false);
+    const nombre = producto.nombre;
+    const buttons: ActionSheetButton[] = [];
+    if (hasHojaProducto(producto)) {
+      buttons.push({
+        text: 'Ver hoja de producto',
+        icon: documentText,
+        handler: () => {
+          void this.analytics.trackEvent(from, AppEvents.AS_SHOW_PRODUCT_SHEET, nombre);
+          void this.mostrarHojaProducto(producto, from);
+        },
+      });
+    }
+    buttons.push(
+      {
+        text: 'Compartir',
+        icon: shareSocial,
+        handler: () => {
+          void this.analytics.trackEvent(from, AppEvents.AS_SHARE_PRODUCT, nombre);
+          void this.compartir(producto, from);
+        },
+      },
+      {
+        text: `${esFavorito ? 'Quitar de ' : 'Agregar a '}favoritos`,
+        icon: esFavorito ? radioButtonOff : heart,
+        handler: () => {
+          void this.favoritos.alternar(producto, from);
+        },
+      },
+      {
+        text: 'Agregar a calculadora',
+        icon: calculator,
+        handler: () => {
+          void this.analytics.trackEvent(from, AppEvents.AS_ADDED_PRODUCT_TO_CALC, nombre);
+          void this.agregarCalculadora(producto, from);
+        },
+      },
+    );
+    try {
+      const ctrl = await this.overlays.actionSheet();
+      // The header is rendered as text by Ionic.
+      const sheet = await ctrl.create({ header: String(nombre ?? ''), buttons });
+      await sheet.present();
+    } catch (err) {
+      console.log('product action sheet failed', err);
+    }
   }
 
-  /** The list the product cloud function returns for `pais`; fails when the call fails. */
-  getByCountryFromRemote(pais: string): Promise<Producto[]> {
-    return this.catalogo.getByCountryFromRemote(pais);
+  /** Opens the report screen of type `tipo` ("precio", "puntos") for the product. */
+  async onInformar(producto: Producto, tipo: string, from: string): Promise<void> {
+    if (!producto) return;
+    if (await this.presentModal(loadInformar, { tipo, producto })) {
+      void this.analytics.trackEvent(from, AppEvents.REPORT_SEND, tipo);
+    }
   }
 
-  /** Groups a product list with the categories and brands of the last load. */
-  processItems(productos: Producto[]): ProcessedProductos {
-    return this.catalogo.processItems(productos);
+  private async presentModal(
+    load: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+  ): Promise<boolean> {
+    try {
+      await this.overlays.openModal(load, componentProps);
+      return true;
+    } catch (err) {
+      console.log('opening the product screen failed', err);
+      return false;
+    }
   }
+}
 
-  getProcessedProductos(): ProcessedProductos {
-    return this.catalogo.getProcessedProductos();
-  }
-
-  /** The stored product list of `pais` (default: the current country); empty when none. */
-  getProductsFromLocal(pais: string | null = null): Promise<Producto[]> {
-    return this.catalogo.getProductsFromLocal(pais);
-  }
-
-  // ---- product actions: the product, and `from`, the calling screen's analytics category ----
-
-  /** Adds the product to the calculator, or asks for the quantity first. */
-  agregarCalculadora(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.agregarCalculadora(producto, from));
-  }
-
-  /** Asks for a quantity from 1 to 10000 and sets the product's quantity to it. */
-  manualQuantity(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.manualQuantity(producto, from));
-  }
-
-  mostrarHojaProducto(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.mostrarHojaProducto(producto, from));
-  }
-
-  compartir(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.compartir(producto, from));
-  }
-
-  mostrarDetalles(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.mostrarDetalles(producto, from));
-  }
-
-  /** The report screen of type `tipo` ("precio", "puntos") for the product. */
-  onInformar(producto: Producto, tipo: string, from: string): Promise<void> {
-    return this.withActions((a) => a.onInformar(producto, tipo, from));
-  }
-
-  /** The product's action sheet: sheet, share, favourite, calculator. */
-  onPress(producto: Producto, from: string): Promise<void> {
-    return this.withActions((a) => a.onPress(producto, from));
-  }
-
-  private withActions(run: (actions: ProductActions) => Promise<void>): Promise<void> {
-    return this.actions().then(run);
-  }
-
-  // ---- favourites and frequent products (codes shared by all countries) ----
-
-  /** The favourite products of the current country, in marking order; raw: the codes. */
-  allFavoritos(raw: true): Promise<string[]>;
-  allFavoritos(raw?: false): Promise<Producto[]>;
-  allFavoritos(raw = false): Promise<string[] | Producto[]> {
-    return raw ? this.favoritos.codigos() : this.favoritos.productos();
-  }
-
-  renderFavoritos(): Promise<Producto[]> {
-    return this.favoritos.productos();
-  }
-
-  /** The code is marked and the current country's catalogue has the product. */
-  isFavorito(sku: string): Promise<boolean> {
-    return this.favoritos.esFavorito(sku);
-  }
-
-  /** Appends the code, or takes it out when present; completes with the codes. */
-  saveFavorito(sku: string): Promise<string[]> {
-    return this.favoritos.guardar(sku);
-  }
-
-  /** Takes the code out; completes with the favourite products left. */
-  removeFavorito(sku: string): Promise<Producto[]> {
-    return this.favoritos.quitar(sku);
-  }
-
-  /**
-   * Marks or unmarks the product, with its feedback and event under `from`. Completes
-   * with whether the product is a favourite afterwards.
-   */
-  toggleFavorito(producto: Producto, from: string): Promise<boolean> {
-    return this.favoritos.alternar(producto, from);
-  }
-
-  /** The current catalogue's products with these codes, in their order; names not filled. */
-  getProductsFromSku(skus: readonly string[]): Promise<Producto[]> {
-    return this.favoritos.productosDeCodigos(skus);
-  }
-
-  /** Up to 20 codes, most added to the calculator first; raw: the count map. */
-  getFrecuentes(raw: true): Promise<Frecuentes>;
-  getFrecuentes(raw?: false): Promise<string[]>;
-  getFrecuentes(raw = false): Promise<Frecuentes | string[]> {
-    return raw ? this.favoritos.conteos() : this.favoritos.frecuentes();
-  }
-
-  getProductosFrecuentes(): Promise<Producto[]> {
-    return this.favoritos.productosFrecuentes();
-  }
-
-  // ---- saved lists (codes and quantities, shared by all countries) ----
-
-  allLista(): Promise<ListaGuardada[]> {
-    return this.listas.allLista();
-  }
-
-  /** Saves a new list; a signed-in user's lists then go to their account, unwaited. */
-  async saveLista(
-    name: string,
-    productos: readonly CalculadoraItem[],
-  ): Promise<ListaGuardadaResult> {
-    const result = await this.listas.saveLista(name, productos);
-    void this.accountSync.afterSave([AccountKeys.listas]);
-    return result;
-  }
-
-  renderLista(lista: ListaGuardada): Promise<ListaMostrada> {
-    return this.listas.renderLista(lista);
-  }
-
-  updateItemQuantity(lista: ListaMostrada, item: { sku: string }, quantity: number) {
-    return this.listas.updateItemQuantity(lista, item, quantity);
-  }
-
-  addItemToLista(lista: ListaMostrada, producto: Producto): Promise<ListaMostrada> {
-    return this.listas.addItemToLista(lista, producto);
-  }
-
-  removeItemFromLista(lista: ListaMostrada, index: number): Promise<ListaMostrada> {
-    return this.listas.removeItemFromLista(lista, index);
-  }
-
-  removeLista(listaId: number): Promise<ListaGuardada[]> {
-    return this.listas.removeLista(listaId);
-  }
-
-  // ---- reports (the three change_data reports) ----
-
-  nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
-    return this.reports.nuevaSolicitudDeCambio(data);
-  }
-
-  informarProductoNuevo(data: InformeProductoNuevo): Promise<unknown> {
-    return this.reports.informarProductoNuevo(data);
-  }
-
-  informarHojaProductoErronea(data: InformeHojaErronea): Promise<unknown> {
-    return this.reports.informarHojaProductoErronea(data);
-  }
+/** The product has a sheet that can be opened: an http(s) address. */
+export function hasHojaProducto(
+  producto: Producto | null | undefined,
+): producto is Producto & { hoja_producto: string } {
+  return !!producto && webUrl(producto.hoja_producto) !== null;
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ListaGuardada, Producto } from '../app/app.types';
 import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
-import { ProductoProvider } from './producto';
+import { SavedLists } from './saved-lists';
 
 const AR = { code: 'AR', name: 'Argentina', enabled: true, puntos: true };
 const CREMA: Producto = { sku: 'A1', nombre: 'Crema', precio: 100, pv: 10.5 };
@@ -22,7 +22,7 @@ function setUp(guardados?: unknown) {
     },
   });
   fakes.app.country(AR);
-  const productos = TestBed.inject(ProductoProvider);
+  const productos = TestBed.inject(SavedLists);
   const stored = () => fakes.engine.value('guardados') as ListaGuardada[];
   return { ...fakes, productos, stored };
 }
@@ -151,7 +151,7 @@ describe('saved lists: one list', () => {
   it.each([
     [
       'a new quantity',
-      (p: ProductoProvider, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
+      (p: SavedLists, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
         p.updateItemQuantity(l, l.productos[1], 6),
       [
         ['A1', 2],
@@ -165,7 +165,7 @@ describe('saved lists: one list', () => {
     ],
     [
       'a product already there: one unit more, no new row',
-      (p: ProductoProvider, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
+      (p: SavedLists, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
         p.addItemToLista(l, CREMA),
       [
         ['A1', 3],
@@ -179,7 +179,7 @@ describe('saved lists: one list', () => {
     ],
     [
       'a new product: one unit at the end',
-      (p: ProductoProvider, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
+      (p: SavedLists, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
         p.addItemToLista(l, JABON),
       [
         ['A1', 2],
@@ -195,7 +195,7 @@ describe('saved lists: one list', () => {
     ],
     [
       'removal by shown position',
-      (p: ProductoProvider, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
+      (p: SavedLists, l: Awaited<ReturnType<typeof shown>>['mostrada']) =>
         p.removeItemFromLista(l, 1),
       [['A1', 2]],
       [

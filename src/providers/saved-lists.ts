@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { ListaGuardada, ListaMostrada, Producto } from '../app/app.types';
+import type { CalculadoraItem, ListaGuardada, ListaMostrada, Producto } from '../app/app.types';
+import { AccountKeys } from '../constants/account-keys';
 import { Keys } from '../constants/keys';
 import { cantidadMostrada, esListaGuardada, listasDe, mostrarLista } from '../utils/listas';
 import { serialized } from '../utils/serialize';
 import { isNonEmptyText, isPlainObject } from '../utils/shape';
+import { AccountSync } from './account-sync';
 import { AppProvider } from './app';
-import type { CalculadoraItem } from './calculadora';
 import { LogicProvider } from './logic';
 import { StorageProvider } from './storage';
 
@@ -33,6 +34,7 @@ export class SavedLists {
   private readonly storage = inject(StorageProvider);
   private readonly logic = inject(LogicProvider);
   private readonly app = inject(AppProvider);
+  private readonly accountSync = inject(AccountSync);
 
   /** Every stored list, sorted by name; none when the store cannot be read. */
   allLista(): Promise<ListaGuardada[]> {
@@ -50,10 +52,13 @@ export class SavedLists {
   /**
    * Stores a new list with the calculator items' codes and quantities. A name another
    * list has does not replace it. Fails when the store cannot be read or written: nothing
-   * was saved then.
+   * was saved then. A signed-in user's lists then go to their account, unwaited.
    */
-  saveLista(name: string, productos: readonly CalculadoraItem[]): Promise<ListaGuardadaResult> {
-    return serialized(KEY, async () => {
+  async saveLista(
+    name: string,
+    productos: readonly CalculadoraItem[],
+  ): Promise<ListaGuardadaResult> {
+    const result = await serialized(KEY, async () => {
       const stored = await this.read();
       const array = Array.isArray(stored) ? stored : [];
       const item: ListaGuardada = {
@@ -64,6 +69,8 @@ export class SavedLists {
       await this.logic.setListas([...array, item]);
       return { items: listasDe([...array, item]), item };
     });
+    void this.accountSync.afterSave([AccountKeys.listas]);
+    return result;
   }
 
   /** The list with only the items the current country's stored catalogue has. */

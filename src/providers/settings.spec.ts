@@ -128,14 +128,30 @@ describe('SettingsProvider country', () => {
     expect(engine.value('PaisTS')).toBe(77);
   });
 
-  it('getCurrentCountryCode keeps the previous code until it is reset', async () => {
+  it('getCurrentCountryCode reads the stored code before start-up has put one in memory', async () => {
     setUpServices({ stored: { country: AR } });
+    await expect(TestBed.inject(SettingsProvider).getCurrentCountryCode()).resolves.toBe('AR');
+  });
+
+  it.each([
+    ['another country', (s: SettingsProvider) => s.setCurrentCountry(CL), 'CL'],
+    ['no country', (s: SettingsProvider) => s.setCurrentCountry(null), null],
+    [
+      'a refresh that finds it disabled',
+      (s: SettingsProvider) => s.updateCountryData({ ...AR, enabled: false }, 5),
+      null,
+    ],
+  ])('after a change to %s every reader has the new code at once', async (_n, change, code) => {
+    const { app } = setUpServices({ stored: { country: AR } });
+    app.country(AR);
     const settings = TestBed.inject(SettingsProvider);
     await expect(settings.getCurrentCountryCode()).resolves.toBe('AR');
-    await settings.setCurrentCountry(CL);
-    await expect(settings.getCurrentCountryCode()).resolves.toBe('AR');
-    settings.countryCode = null;
-    await expect(settings.getCurrentCountryCode()).resolves.toBe('CL');
+    const changing = change(settings);
+    // Before anything is awaited: the holder already has it.
+    expect(app.countryCode()).toBe(code);
+    await changing;
+    await expect(settings.getCurrentCountryCode()).resolves.toBe(code);
+    expect(app.currentCode()).toBe(code);
   });
 
   it.each([

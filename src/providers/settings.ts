@@ -48,8 +48,6 @@ export class SettingsProvider {
   private readonly app = inject(AppProvider);
   private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
 
-  /** Cached code of the stored country; the change-of-country screen sets it back to null. */
-  countryCode: string | null = null;
   /** The in-memory remote timestamp map; null once loaded when nothing is stored. */
   timestamps: TimestampMap | null = {};
 
@@ -67,11 +65,9 @@ export class SettingsProvider {
     return (await this.getCurrentCountry()) !== null;
   }
 
+  /** The current country's code: the app's holder, or the stored one before start-up reads it. */
   async getCurrentCountryCode(): Promise<string | null> {
-    if (this.countryCode === null) {
-      this.countryCode = (await this.getCurrentCountry())?.code ?? null;
-    }
-    return this.countryCode;
+    return this.app.currentCode() ?? (await this.getCurrentCountry())?.code ?? null;
   }
 
   /**
@@ -88,10 +84,13 @@ export class SettingsProvider {
   }
 
   /**
-   * Stores `pais` as the current country (null for none) after clearing the previous
-   * country's product cache, and records the current remote "Pais" time as local.
+   * Makes `pais` the current country (null for none): every change of country comes here.
+   * The app's holder follows at once, so every screen, format and text shows the new
+   * country from this call on; then the previous country's product cache is cleared, the
+   * country stored and the current remote "Pais" time recorded as local.
    */
   async setCurrentCountry(pais: Pais | null): Promise<void> {
+    this.app.set(Keys.country, pais);
     const remotePaisTs = this.getTimestampForModel(MODELS.Pais);
     await Promise.all([
       this.clearLocalCacheForCurrentCountry(),
@@ -144,12 +143,10 @@ export class SettingsProvider {
   /** Puts a refreshed country in place; a country no longer enabled is dropped. */
   async updateCountryData(updatedCountry: Pais, remoteTs: number): Promise<void> {
     if (updatedCountry.enabled !== true) {
-      // The stored country becomes null; the app-wide state must not keep offering it.
-      this.app.set(Keys.country, null);
+      // The app must not keep offering it: no current country until the user picks one.
       await this.setCurrentCountry(null);
       return;
     }
-    this.app.country(updatedCountry);
     await Promise.all([this.setCurrentCountry(updatedCountry), this.setPaisTS(remoteTs)]);
   }
 

@@ -1,11 +1,6 @@
-import type { Producto } from '../app/app.types';
+import type { CalculadoraItem, Producto } from '../app/app.types';
 import type { ProductoCambiado } from './catalogue-changes';
 import { isFiniteNumber, isNonEmptyText, isPlainObject } from './shape';
-
-/** A line of an order: a snapshot of the product as it was added, and its quantity. */
-interface LineaConProducto {
-  producto: Producto;
-}
 
 /**
  * The lines whose snapshot's price or points differ from the catalogue's, by code, with
@@ -14,7 +9,7 @@ interface LineaConProducto {
  * that are absent count 0, as in the totals.
  */
 export function preciosViejos(
-  items: readonly LineaConProducto[],
+  items: readonly CalculadoraItem[],
   catalogo: readonly unknown[],
 ): Map<string, ProductoCambiado> {
   const porSku = productosPorSku(catalogo);
@@ -36,7 +31,7 @@ export function preciosViejos(
  * The lines with the catalogue's price and points in their snapshot; quantities, order
  * and every other field unchanged. Lines already current are returned as they are.
  */
-export function conPreciosNuevos<T extends LineaConProducto>(
+export function conPreciosNuevos<T extends CalculadoraItem>(
   items: readonly T[],
   catalogo: readonly unknown[],
 ): T[] {

@@ -1,4 +1,4 @@
-import type { Impuesto, Porcentaje, Porcentajes, Producto } from '../app/app.types';
+import type { CalculadoraItem, Impuesto, Porcentaje, Porcentajes } from '../app/app.types';
 import { isFiniteNumber, isPlainObject } from './shape';
 
 /** The manual adjustments a caller may apply to `total`. */
@@ -86,7 +86,7 @@ const SUFIJOS = [
  * 100) so that the same order always gives the same doubles; nothing is rounded.
  */
 export function calcularTotales(
-  items: readonly { producto?: Producto | null; cantidad?: unknown }[],
+  items: readonly CalculadoraItem[],
   config: ConfigTotales,
   ajustes: AjustesTotales | null = null,
 ): Totales {

@@ -1,18 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
-import { AppEvents } from '../app.events';
-import type { Pais } from '../app.types';
 import { hideBrokenImage } from '../../components/country-list/flag';
 import { PRODUCT_LOGO } from '../../components/product-image/product-image';
-import { Events } from '../../platform/events';
 import { AppProvider } from '../../providers/app';
 import { flagPath } from '../../utils/flag-path';
 
@@ -95,21 +84,8 @@ export class MenuHeader {
 
   protected readonly appName = APP_NAME;
   protected readonly logo = PRODUCT_LOGO;
-  protected readonly country = signal<Pais | null>(this.app.country());
+  // The one holder of the current country: the header follows every change of it.
+  protected readonly country = this.app.currentCountry;
   protected readonly flag = computed(() => flagPath(this.country()?.code));
   protected readonly hideBrokenImage = hideBrokenImage;
-
-  constructor() {
-    const events = inject(Events);
-    const refresh = () => this.country.set(this.app.country());
-    events.subscribe(AppEvents.EV_COUNTRY_CHANGED, refresh);
-    // The first-run choice announces nothing: it makes the product list the root itself.
-    const navigation = inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationEnd) refresh();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      events.unsubscribe(AppEvents.EV_COUNTRY_CHANGED, refresh);
-      navigation.unsubscribe();
-    });
-  }
 }

@@ -27,7 +27,7 @@ import { downloadText, percentOf, type DownloadProgress } from '../../utils/down
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CatalogueProgressComponent {
+export class CatalogueProgress {
   /** The download under way, or null when none runs. */
   readonly progress = input<DownloadProgress | null>(null);
   protected readonly percent = computed(() => {

@@ -1,63 +1,62 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { SettingsProvider } from '../../providers/settings';
+import { AppProvider } from '../../providers/app';
+import { appInCountry } from '../../testing/current-country';
 import { CountryCurrencyPipe } from './country-currency.pipe';
+import { CountryNumberPipe } from './country-number.pipe';
+import { CountryPuntosPipe } from './country-puntos.pipe';
 
 @Component({
-  imports: [CountryCurrencyPipe],
+  imports: [CountryCurrencyPipe, CountryNumberPipe, CountryPuntosPipe],
   template: `<span id="a">{{ total() | countryCurrency }}</span
-    ><span id="b">{{ -12.5 | countryCurrency }}</span>`,
+    ><span id="b">{{ -12.5 | countryCurrency }}</span
+    ><span id="n">{{ 10.5 | countryNumber }}</span
+    ><span id="p">{{ 1234.5 | countryPuntos }}</span>`,
 })
 class HostComponent {
   readonly total = signal<unknown>(10000);
 }
 
-describe('CountryCurrencyPipe', () => {
-  let getCurrentCountryCode: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
-  let answer: { resolve: (code: string | null) => void; reject: (error: unknown) => void };
-  let pending: Promise<string | null>;
-  let settings: { getCurrentCountryCode: typeof getCurrentCountryCode; countryCode: string | null };
+describe('country pipes', () => {
+  let app: AppProvider;
 
-  beforeEach(() => {
-    pending = new Promise<string | null>((resolve, reject) => {
-      answer = { resolve, reject };
-    });
-    getCurrentCountryCode = vi.fn(() => pending);
-    settings = { getCurrentCountryCode, countryCode: null };
-    TestBed.configureTestingModule({
-      providers: [{ provide: SettingsProvider, useValue: settings }],
-    });
-  });
-
-  async function render() {
+  async function render(code: string | null) {
+    app = appInCountry(code);
+    TestBed.configureTestingModule({ providers: [{ provide: AppProvider, useValue: app }] });
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const text = (id: string) => fixture.nativeElement.querySelector(`#${id}`).textContent;
-    // The pipe's own callbacks were attached first, so they have run once this settles.
-    const arrived = async () => {
-      await pending.catch(() => undefined);
-      await fixture.whenStable();
-    };
-    return { fixture, text, arrived };
+    const texts = () => ['a', 'b', 'n', 'p'].map(text);
+    return { fixture, text, texts };
   }
 
-  it('formats as for no country until the code arrives, then for that country', async () => {
-    const { text, arrived } = await render();
-    expect([text('a'), text('b')]).toEqual(['$ 10.000,00', '$ -12,50']);
-
-    answer.resolve('GT');
-    await arrived();
-    expect([text('a'), text('b')]).toEqual(['Q10,000.00', 'Q-12.50']);
+  it.each([
+    [null, ['$ 10.000,00', '$ -12,50', '10,5', '1.234,50']],
+    ['AR', ['$ 10.000,00', '$ -12,50', '10,5', '1.234,50']],
+    ['MX', ['$ 10,000.00', '$ -12.50', '10.5', '1,234.50']],
+    ['GT', ['Q10,000.00', 'Q-12.50', '10.5', '1,234.50']],
+    ['ES', ['10.000,00 EUR', '-12,50 EUR', '10,5', '1.234,50']],
+  ])('writes in the current country %s', async (code, shown) => {
+    const { texts } = await render(code);
+    expect(texts()).toEqual(shown);
   });
 
-  it('asks once per use and keeps the code for later values', async () => {
-    const { fixture, text, arrived } = await render();
-    // Two uses in the template, two instances.
-    expect(getCurrentCountryCode).toHaveBeenCalledTimes(2);
-    answer.resolve('ES');
-    await arrived();
+  it('follows each change of country in a view already drawn', async () => {
+    const { fixture, texts } = await render('AR');
+    for (const [code, shown] of [
+      ['MX', ['$ 10,000.00', '$ -12.50', '10.5', '1,234.50']],
+      [null, ['$ 10.000,00', '$ -12,50', '10,5', '1.234,50']],
+      ['ES', ['10.000,00 EUR', '-12,50 EUR', '10,5', '1.234,50']],
+    ] as const) {
+      app.set('country', code === null ? null : { code });
+      await fixture.whenStable();
+      expect(texts()).toEqual(shown);
+    }
+  });
 
+  it('writes each new value, odd ones as zero', async () => {
+    const { fixture, text } = await render('ES');
     for (const [value, shown] of [
       [999.995, '1.000,00 EUR'],
       ['abc', '0,00 EUR'],
@@ -67,23 +66,5 @@ describe('CountryCurrencyPipe', () => {
       await fixture.whenStable();
       expect(text('a')).toBe(shown);
     }
-    expect(getCurrentCountryCode).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['no country', () => answer.resolve(null)],
-    ['a failed read', () => answer.reject(new Error('store'))],
-  ])('keeps the no-country format after %s', async (_, settle) => {
-    const { text, arrived } = await render();
-    settle();
-    await arrived();
-    expect(text('a')).toBe('$ 10.000,00');
-  });
-
-  it('writes for the country already known at once, without asking', async () => {
-    settings.countryCode = 'GT';
-    const { text } = await render();
-    expect([text('a'), text('b')]).toEqual(['Q10,000.00', 'Q-12.50']);
-    expect(getCurrentCountryCode).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { Impuesto } from '../../app/app.types';
-import { SettingsProvider } from '../../providers/settings';
+import { provideCountry } from '../../testing/current-country';
 import { DesgloseBadges } from '../desglose-badges/desglose-badges';
 import { DesgloseCard } from './desglose-card';
 
@@ -37,9 +37,7 @@ class HostComponent {
 describe('breakdown pieces', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: SettingsProvider, useValue: { getCurrentCountryCode: async () => 'AR' } },
-      ],
+      providers: [provideCountry('AR')],
     });
   });
 

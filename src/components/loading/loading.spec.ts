@@ -1,17 +1,17 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { LoadingComponent } from './loading';
+import { Loading } from './loading';
 
 @Component({
-  imports: [LoadingComponent],
+  imports: [Loading],
   template: `<app-loading [visible]="visible()" /><app-loading />`,
 })
 class HostComponent {
   readonly visible = signal(true);
 }
 
-describe('LoadingComponent', () => {
+describe('Loading', () => {
   it('shows the dots spinner while visible and takes no room otherwise', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();

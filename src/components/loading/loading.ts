@@ -26,6 +26,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   host: { '[hidden]': '!visible()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadingComponent {
+export class Loading {
   readonly visible = input(false);
 }

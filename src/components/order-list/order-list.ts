@@ -14,17 +14,11 @@ import {
 } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
 
-import type { Producto } from '../../app/app.types';
+import type { CalculadoraItem } from '../../app/app.types';
 import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { contentScroller } from '../../utils/content-scroller';
 import { RowReveal } from '../../utils/row-reveal';
 import { OrderItem } from '../order-item/order-item';
-
-/** A line of an order: the calculator's items and a shown saved list's items alike. */
-export interface OrderLine {
-  producto: Producto;
-  cantidad: number;
-}
 
 /**
  * The rows of an order, each reporting its gestures with its own line. A long order
@@ -67,7 +61,7 @@ export interface OrderLine {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderList<T extends OrderLine> {
+export class OrderList<T extends CalculadoraItem> {
   /** Given again after every change: the lines change in place. */
   readonly items = input.required<readonly T[]>();
   readonly usaPuntos = input(false);

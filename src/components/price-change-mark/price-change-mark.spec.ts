@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { SettingsProvider } from '../../providers/settings';
+import { provideCountry } from '../../testing/current-country';
 import { PriceChangeMark, type ValoresProducto } from './price-change-mark';
 
 @Component({
@@ -26,9 +26,7 @@ async function render(
   { usaPuntos = true, anteriorSolo = false } = {},
 ) {
   TestBed.configureTestingModule({
-    providers: [
-      { provide: SettingsProvider, useValue: { getCurrentCountryCode: async () => 'AR' } },
-    ],
+    providers: [provideCountry('AR')],
   });
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
 import { pictureUrl } from '../../platform/safe-url';
-import { SettingsProvider } from '../../providers/settings';
+import { provideCountry } from '../../testing/current-country';
 import { PRODUCT_LOGO, productImageSrc } from '../product-image/product-image';
 import { ProductItem } from './product-item';
 
@@ -27,9 +27,7 @@ class HostComponent {
 
 async function render(producto: Producto, code: string | null = 'AR') {
   TestBed.configureTestingModule({
-    providers: [
-      { provide: SettingsProvider, useValue: { getCurrentCountryCode: async () => code } },
-    ],
+    providers: [provideCountry(code)],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.producto.set(producto);

@@ -73,7 +73,7 @@ export const COPY_FAILED = 'No se pudo copiar: selecciona el texto y cópialo';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShareFallbackSheet {
+export class ShareFallback {
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
   /** Given by the opener (componentProps). */

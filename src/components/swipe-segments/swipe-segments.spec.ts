@@ -2,14 +2,14 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
-import { SwipeSegmentDirective, segmentAfterSwipe, swipeDirection } from './swipe-segments';
+import { SwipeSegments, segmentAfterSwipe, swipeDirection } from './swipe-segments';
 
 const TABS = ['todos', 'frecuentes', 'favoritos'];
 const LEFT = { deltaX: -120, deltaY: 5, velocityX: -0.8 };
 const RIGHT = { deltaX: 120, deltaY: 5, velocityX: 0.8 };
 
 @Component({
-  imports: [SwipeSegmentDirective],
+  imports: [SwipeSegments],
   template: `<div
     swipeSegment
     [tabsList]="tabs"
@@ -46,13 +46,13 @@ describe('swipe recognition', () => {
   });
 });
 
-describe('SwipeSegmentDirective', () => {
+describe('SwipeSegments', () => {
   async function render() {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const directive = fixture.debugElement
-      .query(By.directive(SwipeSegmentDirective))
-      .injector.get(SwipeSegmentDirective);
+      .query(By.directive(SwipeSegments))
+      .injector.get(SwipeSegments);
     return { fixture, host: fixture.componentInstance, directive };
   }
 

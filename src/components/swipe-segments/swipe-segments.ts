@@ -52,7 +52,7 @@ export function segmentAfterSwipe(
 // The plain attribute name the segmented screens use.
 // eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: '[swipeSegment]' })
-export class SwipeSegmentDirective {
+export class SwipeSegments {
   readonly tabsList = input.required<readonly string[]>();
   readonly currentTab = input.required<string>();
   readonly tabChanged = output<string>();

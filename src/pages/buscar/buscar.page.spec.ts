@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
 import { LogicProvider } from '../../providers/logic';
-import { ProductoProvider } from '../../providers/producto';
+import { Favorites } from '../../providers/favorites';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle } from '../../testing/screens';
 import { BuscarPage } from './buscar.page';
@@ -21,9 +21,9 @@ const CATALOGO: Producto[] = Array.from({ length: 40 }, (_, i) => ({
 async function open(options: { title?: string; settings?: object } = {}) {
   const screen = setUpScreen({ stored: { settings: options.settings ?? {} } });
   TestBed.inject(LogicProvider).setProductos(CATALOGO);
-  const productos = TestBed.inject(ProductoProvider);
-  vi.spyOn(productos, 'renderFavoritos').mockResolvedValue([CATALOGO[7]]);
-  vi.spyOn(productos, 'getProductosFrecuentes').mockResolvedValue([CATALOGO[3], CATALOGO[1]]);
+  const favoritos = TestBed.inject(Favorites);
+  vi.spyOn(favoritos, 'productos').mockResolvedValue([CATALOGO[7]]);
+  vi.spyOn(favoritos, 'productosFrecuentes').mockResolvedValue([CATALOGO[3], CATALOGO[1]]);
   const fixture = TestBed.createComponent(BuscarPage);
   if (options.title !== undefined) fixture.componentInstance.title = options.title;
   fixture.detectChanges();

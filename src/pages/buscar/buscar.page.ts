@@ -19,14 +19,14 @@ import type { Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
 import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
 import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
-import { LoadingComponent } from '../../components/loading/loading';
+import { Loading } from '../../components/loading/loading';
 import { ProductImage } from '../../components/product-image/product-image';
 import { ScrollCheck } from '../../components/scroll-check/scroll-check';
-import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
+import { SwipeSegments } from '../../components/swipe-segments/swipe-segments';
 import { SettingKeys } from '../../constants/keys';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { LogicProvider } from '../../providers/logic';
-import { ProductoProvider } from '../../providers/producto';
+import { Favorites } from '../../providers/favorites';
 import { SettingsProvider } from '../../providers/settings';
 import { PagedList } from '../../utils/paged-list';
 import { searchProductos } from '../../utils/product-search';
@@ -64,10 +64,10 @@ export interface BuscarResult {
     IonInfiniteScrollContent,
     NgTemplateOutlet,
     CountryCurrencyPipe,
-    LoadingComponent,
+    Loading,
     ProductImage,
     ScrollCheck,
-    SwipeSegmentDirective,
+    SwipeSegments,
   ],
   templateUrl: './buscar.page.html',
   styleUrl: './buscar.page.scss',
@@ -75,7 +75,7 @@ export interface BuscarResult {
 })
 export class BuscarPage implements OnInit {
   private readonly logic = inject(LogicProvider);
-  private readonly productoProvider = inject(ProductoProvider);
+  private readonly favoritosStore = inject(Favorites);
   private readonly settings = inject(SettingsProvider);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
 
@@ -109,8 +109,8 @@ export class BuscarPage implements OnInit {
     this.isLoading.set(true);
     const [productos, favoritos, frecuentes, autoFrecuentes] = await Promise.all([
       this.logic.getProductosInMemory().catch(() => []),
-      this.productoProvider.renderFavoritos().catch(() => []),
-      this.productoProvider.getProductosFrecuentes().catch(() => []),
+      this.favoritosStore.productos().catch(() => []),
+      this.favoritosStore.productosFrecuentes().catch(() => []),
       this.settings
         .getSettingValue<boolean>(SettingKeys.autoSeleccionarFrecuentes, false)
         .catch(() => false),

@@ -237,7 +237,7 @@ describe('CalculadoraPage', () => {
     const { page, fixture, lastAlert, answer, stored, el, analytics } = await render({
       items: [item(CREMA, 2)],
     });
-    void page.removeAll();
+    void page.eliminar();
     await settle(fixture);
     expect(lastAlert().options).toMatchObject({
       header: 'Limpiar calculadora',
@@ -245,7 +245,7 @@ describe('CalculadoraPage', () => {
     });
     await answer('No');
     expect(stored()).toEqual([['101', 2]]);
-    void page.removeAll();
+    void page.eliminar();
     await settle(fixture);
     await answer('Sí');
     expect(stored()).toEqual([]);

@@ -3,13 +3,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { add, bookmark, shareSocial, trash } from 'ionicons/icons';
 
 import { AppEvents } from '../../app/app.events';
-import type { Producto } from '../../app/app.types';
+import type { CalculadoraItem, Producto } from '../../app/app.types';
 import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
 import { CountryPuntosPipe } from '../../components/country-currency/country-puntos.pipe';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { StalePricesBanner } from '../../components/stale-prices-banner/stale-prices-banner';
 import { SettingKeys } from '../../constants/keys';
-import { CalculadoraProvider, type CalculadoraItem } from '../../providers/calculadora';
+import { CalculadoraProvider } from '../../providers/calculadora';
 import { LogicProvider } from '../../providers/logic';
 import type { QuantityPromptOptions } from '../../providers/order-prompts';
 import { OrderModals } from '../../providers/order-modals';
@@ -111,7 +111,8 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
     if (index >= 0) this.calculadora.quitar(index);
   }
 
-  async removeAll(): Promise<void> {
+  /** Empties the calculator, once confirmed. */
+  async eliminar(): Promise<void> {
     if (this.vacia()) return;
     await this.utils.showConfirm(
       'Limpiar calculadora',
@@ -133,7 +134,7 @@ export class CalculadoraPage extends OrderScreen<CalculadoraItem> {
       if (name === null) return;
       const items = [...this.calculadora.items];
       try {
-        await this.productos.saveLista(name, items);
+        await this.listas.saveLista(name, items);
       } catch (err) {
         console.log('saving the list failed', err);
         void this.utils.showToast(LISTA_NO_GUARDADA);

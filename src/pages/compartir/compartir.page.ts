@@ -18,14 +18,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close, shareSocial } from 'ionicons/icons';
 
-import type { Producto } from '../../app/app.types';
+import type { CalculadoraItem, Producto } from '../../app/app.types';
 import { StoredKeys } from '../../constants/keys';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { PictureAddress } from '../../platform/picture-address';
 import { webUrl } from '../../platform/safe-url';
 import { ShareSheet } from '../../platform/share-sheet';
 import { AnalyticsProvider } from '../../providers/analytics';
-import type { CalculadoraItem } from '../../providers/calculadora';
 import { CurrencyProvider } from '../../providers/currency';
 import { SettingsProvider } from '../../providers/settings';
 import { StorageProvider } from '../../providers/storage';

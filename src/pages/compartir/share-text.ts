@@ -1,5 +1,4 @@
-import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
-import type { CalculadoraItem } from '../../providers/calculadora';
+import type { CalculadoraItem, Impuesto, Porcentajes, Producto } from '../../app/app.types';
 import { countryCurrency } from '../../utils/misc';
 import { asText, isPlainObject } from '../../utils/shape';
 import { calcularTotales, numericValue, type Totales } from '../../utils/totals';

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Pais, Producto } from '../../app/app.types';
 import { Events } from '../../platform/events';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle } from '../../testing/screens';
@@ -19,13 +20,14 @@ async function render(favoritos: string[] = []) {
   const fixture = TestBed.createComponent(FavoritosPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
+  const store = TestBed.inject(Favorites);
   const productos = TestBed.inject(ProductoProvider);
   fixture.detectChanges();
   await page.ionViewWillEnter();
   await settle(fixture);
   const names = () =>
     [...el.querySelectorAll('app-product-item .nombre')].map((e) => e.textContent);
-  return { ...screen, fixture, page, el, productos, names };
+  return { ...screen, fixture, page, el, store, productos, names };
 }
 
 quietLogs();
@@ -46,8 +48,8 @@ describe('FavoritosPage', () => {
   });
 
   it('a product unmarked elsewhere leaves at once; after leaving, only the others keep listening', async () => {
-    const { productos, names, fixture, page, engine } = await render(['A1', 'A2']);
-    await productos.toggleFavorito(CREMA, 'FavoritosPage');
+    const { store, names, fixture, page, engine } = await render(['A1', 'A2']);
+    await store.alternar(CREMA, 'FavoritosPage');
     await settle(fixture);
     expect(names()).toEqual(['Jabón']);
 

@@ -14,6 +14,7 @@ import { Events } from '../../platform/events';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CatalogueChanges } from '../../providers/catalogue-changes';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 
 export const FAVORITOS_PAGE = 'FavoritosPage';
@@ -37,6 +38,7 @@ export const FAVORITOS_PAGE = 'FavoritosPage';
 })
 export class FavoritosPage implements OnDestroy {
   private readonly productos = inject(ProductoProvider);
+  private readonly favoritos = inject(Favorites);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly events = inject(Events);
   private readonly app = inject(AppProvider);
@@ -76,7 +78,7 @@ export class FavoritosPage implements OnDestroy {
     const lectura = ++this.lectura;
     let items: Producto[];
     try {
-      items = await this.productos.allFavoritos();
+      items = await this.favoritos.productos();
     } catch (err) {
       console.log('loading the favourites failed', err);
       items = [];

@@ -18,7 +18,7 @@ import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-lab
 import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { EmptyList } from '../../components/empty-list/empty-list';
 import { AnalyticsProvider } from '../../providers/analytics';
-import { ProductoProvider } from '../../providers/producto';
+import { SavedLists } from '../../providers/saved-lists';
 import { filtrarListas, productosText, totalUnidades } from '../../utils/listas';
 
 export const GUARDADOS_PAGE = 'GuardadosPage';
@@ -52,7 +52,7 @@ export interface ListaConTotal extends ListaGuardada {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuardadosPage {
-  private readonly productos = inject(ProductoProvider);
+  private readonly savedLists = inject(SavedLists);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly nav = inject(NavController);
 
@@ -78,7 +78,7 @@ export class GuardadosPage {
 
   async load(): Promise<void> {
     const lectura = ++this.lectura;
-    const todas = (await this.productos.allLista()).map(conTotal);
+    const todas = (await this.savedLists.allLista()).map(conTotal);
     if (lectura !== this.lectura) return;
     this.hayListas.set(todas.length > 0);
     this.listas.set(filtrarListas(todas, this.texto()));

@@ -28,8 +28,8 @@ import { Autosize } from '../../components/autosize/autosize';
 import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { AnalyticsProvider } from '../../providers/analytics';
-import { ProductoProvider } from '../../providers/producto';
-import type { SolicitudDeCambio, TipoInforme } from '../../providers/producto-reports';
+import { ProductReports } from '../../providers/product-reports';
+import type { SolicitudDeCambio, TipoInforme } from '../../providers/product-reports';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { errorText } from '../../utils/error-text';
@@ -85,7 +85,7 @@ const TEXTS: Record<
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InformarPage implements OnInit {
-  private readonly productoProvider = inject(ProductoProvider);
+  private readonly reports = inject(ProductReports);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -169,7 +169,7 @@ export class InformarPage implements OnInit {
     try {
       const sent = await this.utils.runWithFeedback(
         'Enviando...',
-        async () => this.productoProvider.nuevaSolicitudDeCambio(await this.solicitud(value)),
+        async () => this.reports.nuevaSolicitudDeCambio(await this.solicitud(value)),
         REPORT_TOASTS,
         // The screen stays open with what was typed, so the report can be sent again.
         (err) => this.analytics.trackException(`INFORMAR_CAMBIO: ${errorText(err)}`),

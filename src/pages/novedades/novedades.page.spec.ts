@@ -169,7 +169,6 @@ describe('NovedadesPage', () => {
     await settle(fixture);
     expect(detalles).toHaveBeenCalledTimes(1);
     expect(detalles.mock.calls[0][0]).toMatchObject({ ...CREMA, marca_name: 'Línea Spa' });
-    // The product actions are loaded on first use.
     await vi.waitFor(() =>
       expect(nav.navigateForward).toHaveBeenCalledWith('/producto-detail', {
         state: { item: expect.objectContaining({ sku: 'A1' }) },

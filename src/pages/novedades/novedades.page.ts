@@ -15,6 +15,7 @@ import { EmptyList } from '../../components/empty-list/empty-list';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CatalogueChanges } from '../../providers/catalogue-changes';
+import { CatalogueLoader } from '../../providers/catalogue-loader';
 import { ProductoProvider } from '../../providers/producto';
 import { SettingsProvider } from '../../providers/settings';
 import { novedadesMostradas, type NovedadesMostradas } from './novedades-rows';
@@ -47,6 +48,7 @@ export const SIN_NOVEDADES = 'Todavía no hubo cambios en el catálogo';
 export class NovedadesPage {
   private readonly changes = inject(CatalogueChanges);
   private readonly productos = inject(ProductoProvider);
+  private readonly catalogue = inject(CatalogueLoader);
   private readonly settings = inject(SettingsProvider);
   private readonly app = inject(AppProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -75,7 +77,7 @@ export class NovedadesPage {
     const [update, usaPuntos, catalogo] = await Promise.all([
       this.changes.latest(code),
       this.settings.countryUsePV().catch(() => false),
-      this.productos.getForCurrentCountry().then(
+      this.catalogue.getForCurrentCountry().then(
         (c) => c.sorted,
         (err: unknown) => {
           console.log('loading the catalogue for the changes failed', err);

@@ -11,14 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppEvents } from '../../app/app.events';
-import type { Impuesto, Porcentajes, Producto } from '../../app/app.types';
-import { DesgloseTab } from '../../components/desglose-tab/desglose-tab';
-import { OrderList } from '../../components/order-list/order-list';
-import { SwipeSegmentDirective } from '../../components/swipe-segments/swipe-segments';
-import { TABS_ORDEN, type TabOrden } from '../../constants/order-tabs';
+import type { CalculadoraItem, Impuesto, Porcentajes } from '../../app/app.types';
+import { OrderBody } from '../../components/order-body/order-body';
+import type { TabOrden } from '../../constants/order-tabs';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { OrderPrompts, type QuantityPromptOptions } from '../../providers/order-prompts';
 import { ProductoProvider } from '../../providers/producto';
+import { SavedLists } from '../../providers/saved-lists';
 import { SettingsProvider } from '../../providers/settings';
 import { DEFAULT_IMPUESTO, DEFAULT_PORCENTAJES } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
@@ -38,9 +37,7 @@ export const ORDER_SCREEN_IMPORTS = [
   IonSegmentButton,
   IonContent,
   IonFooter,
-  DesgloseTab,
-  OrderList,
-  SwipeSegmentDirective,
+  OrderBody,
 ] as const;
 
 /**
@@ -61,21 +58,16 @@ export const ETAPAS_ORDEN = {
   pie: 4 + MAX_BOTONES,
 } as const;
 
-/** A row of an order: a product and how many units. */
-export interface OrderLine {
-  producto: Producto;
-  cantidad: number;
-}
-
 /**
  * The state and handlers the calculator and a saved list share: the tab, the items with
  * their totals, the settings those totals follow, and what a row's buttons and long press
  * do. Each screen says how a quantity is stored and how a row is removed.
  */
 @Directive()
-export abstract class OrderScreen<T extends OrderLine> {
+export abstract class OrderScreen<T extends CalculadoraItem> {
   protected readonly settings = inject(SettingsProvider);
   protected readonly productos = inject(ProductoProvider);
+  protected readonly listas = inject(SavedLists);
   protected readonly utils = inject(UtilsProvider);
   protected readonly analytics = inject(AnalyticsProvider);
   protected readonly prompts = inject(OrderPrompts);
@@ -107,8 +99,6 @@ export abstract class OrderScreen<T extends OrderLine> {
       usaPuntos: this.usaPuntos(),
     }),
   );
-
-  protected readonly tabs = TABS_ORDEN;
 
   /** The analytics category of the screen. */
   protected abstract readonly pageName: string;

@@ -12,7 +12,7 @@ import { close } from 'ionicons/icons';
 import { AR_CODE } from '../../app/app.configs';
 import { AppEvents } from '../../app/app.events';
 import { CountryList } from '../../components/country-list/country-list';
-import { LoadingComponent } from '../../components/loading/loading';
+import { Loading } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { Events } from '../../platform/events';
 import { MODAL_CONTROLLER } from '../../platform/modal';
@@ -39,7 +39,7 @@ const PAGE_NAME = 'PaisPage';
     IonIcon,
     IonContent,
     CountryList,
-    LoadingComponent,
+    Loading,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,7 +89,6 @@ export class PaicesPage implements OnInit {
         starting: async () => {
           this.changing = true;
           this.actual.set(pais.code);
-          this.settings.countryCode = null;
           const old = await this.settings.getCurrentCountry();
           void this.analytics.trackEvent(
             PAGE_NAME,

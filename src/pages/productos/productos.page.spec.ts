@@ -7,6 +7,8 @@ import { Events } from '../../platform/events';
 import { PhoneService } from '../../platform/phone';
 import { AdsProvider } from '../../providers/ads';
 import { LogicProvider } from '../../providers/logic';
+import { CatalogueLoader } from '../../providers/catalogue-loader';
+import { Favorites } from '../../providers/favorites';
 import { ProductoProvider } from '../../providers/producto';
 import { flushPromises } from '../../testing/flush';
 import { quietLogs } from '../../testing/quiet';
@@ -40,7 +42,10 @@ function grouped(list: Producto[]): ProcessedProductos {
   return groupCatalogue([...list].sort(compareByNombre), CATEGORIAS, MARCAS);
 }
 
-/** The catalogue service as the screen uses it; each answer is held until the test says. */
+/**
+ * The catalogue, favourites and product actions as the screen and its tabs use them; each
+ * catalogue answer is held until the test says.
+ */
 class FakeProductoProvider {
   memory: ProcessedProductos = { results: [], sorted: [] };
   favoritos: Producto[] = [];
@@ -58,7 +63,7 @@ class FakeProductoProvider {
   }
   getProcessedProductos = () => this.memory;
   processItems = (list: Producto[]) => groupCatalogue(list, CATEGORIAS, MARCAS);
-  renderFavoritos = vi.fn(async () => this.favoritos.map((p) => ({ ...p })));
+  productos = vi.fn(async () => this.favoritos.map((p) => ({ ...p })));
   mostrarDetalles = vi.fn(async () => undefined);
   onPress = vi.fn(async () => undefined);
   agregarCalculadora = vi.fn(async () => undefined);
@@ -84,6 +89,8 @@ describe('ProductosPage', () => {
       stored: options.stored,
       providers: [
         { provide: ProductoProvider, useValue: productos },
+        { provide: CatalogueLoader, useValue: productos },
+        { provide: Favorites, useValue: productos },
         { provide: PhoneService, useValue: { ready: async () => 'dom' } },
         { provide: AdsProvider, useValue: { showBanner: vi.fn(async () => undefined) } },
       ],
@@ -386,6 +393,17 @@ describe('ProductosPage', () => {
       if (mostrarPuntos === false) screen.app.settings({ mostrarPuntos: false });
       const { el } = await open(catalogue(4));
       expect(pvTexts(el)).toEqual([]);
+    });
+
+    it.each([
+      ['to one that counts points', false, ['· 1', '· 1']],
+      ['to one that does not', true, []],
+    ])('follow a change of country %s in the tabs already made', async (_, before, shown) => {
+      await setUp({ puntos: before });
+      const { fixture, el } = await open(catalogue(4));
+      screen.app.set('country', { code: 'CL', puntos: !before });
+      await settle(fixture);
+      expect(pvTexts(el.querySelector('app-products-tab') as HTMLElement)).toEqual(shown);
     });
 
     it('have no add button with "agregarProductoDesdeLista" off, and follow its changes', async () => {

@@ -26,7 +26,7 @@ import { arrowForward, calculator, heart, radioButtonOff, search } from 'ionicon
 
 import { AppEvents } from '../../app/app.events';
 import type { ProcessedProductos, Producto } from '../../app/app.types';
-import { LoadingComponent } from '../../components/loading/loading';
+import { Loading } from '../../components/loading/loading';
 import { SearchbarLabels } from '../../components/searchbar-labels/searchbar-labels';
 import { SearchbarPlaceholder } from '../../components/searchbar-placeholder/searchbar-placeholder';
 import { Events, type EventHandler } from '../../platform/events';
@@ -34,7 +34,8 @@ import { PhoneService } from '../../platform/phone';
 import { AdsProvider } from '../../providers/ads';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { LogicProvider } from '../../providers/logic';
-import { ProductoProvider } from '../../providers/producto';
+import { CatalogueLoader } from '../../providers/catalogue-loader';
+import { Favorites } from '../../providers/favorites';
 import { UtilsProvider } from '../../providers/utils';
 import { CategoryTabView } from './category-tab-view';
 import { ProductListFilter } from './product-list-filter';
@@ -70,7 +71,7 @@ type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
-    LoadingComponent,
+    Loading,
     ProductsTabPage,
     SearchbarLabels,
     SearchbarPlaceholder,
@@ -81,7 +82,8 @@ type LoadOutcome = { catalogue: ProcessedProductos } | { error: unknown };
 })
 export class ProductosPage {
   private readonly events = inject(Events);
-  private readonly productoProvider = inject(ProductoProvider);
+  private readonly catalogue = inject(CatalogueLoader);
+  private readonly favoritos = inject(Favorites);
   private readonly logic = inject(LogicProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly utils = inject(UtilsProvider);
@@ -93,11 +95,10 @@ export class ProductosPage {
   readonly isLoading = signal(false);
   /** What the all-products tab shows; what memory holds until the load is applied. */
   readonly items = signal<readonly Producto[]>(
-    this.productoProvider.getProcessedProductos()?.sorted ?? [],
+    this.catalogue.getProcessedProductos()?.sorted ?? [],
   );
   private readonly filter = new ProductListFilter(
-    async () =>
-      this.productoProvider.processItems(await this.productoProvider.renderFavoritos()).sorted,
+    async () => this.catalogue.processItems(await this.favoritos.productos()).sorted,
     (list) => this.items.set(list),
   );
   readonly isFavoritos = this.filter.isFavoritos;
@@ -189,7 +190,7 @@ export class ProductosPage {
     const generation = this.logic.catalogueGeneration;
     this.loadedGeneration = generation;
     this.isLoading.set(!this.logic.productosIsSetted);
-    const outcome: Promise<LoadOutcome> = this.productoProvider.getForCurrentCountry().then(
+    const outcome: Promise<LoadOutcome> = this.catalogue.getForCurrentCountry().then(
       (catalogue) => ({ catalogue }),
       (error: unknown) => ({ error }),
     );

@@ -5,7 +5,7 @@ import { ParseProvider } from '../../providers/parse';
 import { PAISES, SortingParse } from '../../testing/fake-pais';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
-import { SeleccionarPaicesPage } from './seleccionar.page';
+import { SeleccionarPage } from './seleccionar.page';
 
 const OFFLINE = 'Se requiere conexión a internet para continuar';
 
@@ -19,7 +19,7 @@ async function render(stored: Record<string, unknown> = {}, online = true) {
   screen.network.online = online;
   // The flow itself (offline refusal, busy indicator, failure toast) is tested at the provider.
   const change = vi.spyOn(TestBed.inject(PaisProvider), 'changeWithFeedback');
-  const fixture = TestBed.createComponent(SeleccionarPaicesPage);
+  const fixture = TestBed.createComponent(SeleccionarPage);
   fixture.detectChanges();
   await settle(fixture);
   const rows = () => [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
@@ -34,7 +34,7 @@ async function render(stored: Record<string, unknown> = {}, online = true) {
 
 quietLogs();
 
-describe('SeleccionarPaicesPage', () => {
+describe('SeleccionarPage', () => {
   it('lists the enabled countries by name with their flags; a tap loads that country and opens the product list', async () => {
     const { rows, tap, engine, nav, change, analytics } = await render();
     expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual([
@@ -105,7 +105,7 @@ describe('SeleccionarPaicesPage', () => {
   it('a failed country list shows its toast and an empty list', async () => {
     const screen = setUpScreen({ providers: [{ provide: ParseProvider, useClass: SortingParse }] });
     screen.parse.failing = true;
-    const fixture = TestBed.createComponent(SeleccionarPaicesPage);
+    const fixture = TestBed.createComponent(SeleccionarPage);
     fixture.detectChanges();
     await settle(fixture);
     expect(fixture.nativeElement.querySelectorAll('ion-item').length).toBe(0);

@@ -6,9 +6,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CatalogueProgressComponent } from '../../components/catalogue-progress/catalogue-progress';
+import { CatalogueProgress } from '../../components/catalogue-progress/catalogue-progress';
 import { CountryList } from '../../components/country-list/country-list';
-import { LoadingComponent } from '../../components/loading/loading';
+import { Loading } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { CatalogueLoader } from '../../providers/catalogue-loader';
@@ -17,6 +17,7 @@ import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
 
+// The analytics name the screen has always been recorded under.
 const PAGE_NAME = 'SeleccionarPaicesPage';
 
 /** First run: the distributor picks a country; its catalogue loads and the product list opens. */
@@ -31,12 +32,12 @@ const PAGE_NAME = 'SeleccionarPaicesPage';
     IonContent,
     IonButton,
     CountryList,
-    LoadingComponent,
-    CatalogueProgressComponent,
+    Loading,
+    CatalogueProgress,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SeleccionarPaicesPage implements OnInit {
+export class SeleccionarPage implements OnInit {
   private readonly paisProvider = inject(PaisProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { LoadingComponent } from '../../../components/loading/loading';
+import { Loading } from '../../../components/loading/loading';
 import { MIN_PASSWORD } from '../../../constants/password';
 import { OverlayControllers } from '../../../platform/overlays';
 import { AccountProvider } from '../../../providers/account';
@@ -52,7 +52,7 @@ export function signInFormError(email: string, password: string): string | null 
     IonItem,
     IonInput,
     IonButton,
-    LoadingComponent,
+    Loading,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { AutocompleteTypes } from '@ionic/core/components';
 import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 
-import { LoadingComponent } from '../../../components/loading/loading';
+import { Loading } from '../../../components/loading/loading';
 import { MIN_PASSWORD } from '../../../constants/password';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ParseUsersProvider } from '../../../providers/parse-users';
@@ -114,7 +114,7 @@ export function registroFormError(form: RegistroForm): string | null {
     IonInput,
     IonButton,
     IonIcon,
-    LoadingComponent,
+    Loading,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

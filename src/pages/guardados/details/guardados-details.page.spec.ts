@@ -169,7 +169,7 @@ describe('GuardadosDetailsPage', () => {
 
   it('a product from the picker: one more unit when the list has it, else a new row', async () => {
     const { page, run, stored, modals } = await render({ picked: JABON });
-    await run(page.addItem());
+    await run(page.agregar());
     expect(modals.elegirProducto).toHaveBeenCalledWith({ title: 'Agregar' });
     expect(stored()).toEqual([
       ['101', 2],
@@ -198,7 +198,7 @@ describe('GuardadosDetailsPage', () => {
 
   it('deleting asks, blocks while it works, then says so and goes back', async () => {
     const { page, run, answer, engine, overlays, nav, lastAlert } = await render();
-    await run(page.remove());
+    await run(page.eliminar());
     expect(lastAlert().options).toMatchObject({
       header: 'Eliminar lista',
       message: '¿Confirmas la eliminación de esta lista?',
@@ -228,7 +228,7 @@ describe('GuardadosDetailsPage', () => {
 
   it('share hands the shown list to the composer', async () => {
     const { page, run, modals, analytics } = await render();
-    await run(page.share());
+    await run(page.compartir());
     const shared = (modals.compartirLista.mock.calls as unknown[][])[0][0] as {
       productos: unknown[];
     };

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
 import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
-import { LoadingComponent } from '../../../components/loading/loading';
+import { Loading } from '../../../components/loading/loading';
 import { AppProvider } from '../../../providers/app';
 import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CalculadoraProvider } from '../../../providers/calculadora';
@@ -46,7 +46,7 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
     IonListHeader,
     IonItem,
     IonLabel,
-    LoadingComponent,
+    Loading,
   ],
   templateUrl: './guardados-details.page.html',
   styleUrl: './guardados-details.page.scss',
@@ -101,19 +101,20 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
       void this.nav.navigateBack('/guardados');
       return;
     }
-    this.lista.set(await this.productos.renderLista(record));
+    this.lista.set(await this.listas.renderLista(record));
     this.showItems();
     this.cargando.set(false);
   }
 
-  async remove(): Promise<void> {
+  /** Deletes the list, once confirmed, and goes back to the lists. */
+  async eliminar(): Promise<void> {
     const lista = this.lista();
     if (!lista) return;
     void this.analytics.trackEvent(GUARDADOS_DETAILS_PAGE, 'EliminarLista', lista.name);
     await this.utils.showConfirm('Eliminar lista', '¿Confirmas la eliminación de esta lista?');
     void this.utils.showLoading('Procesando...');
     try {
-      await this.productos.removeLista(lista.id);
+      await this.listas.removeLista(lista.id);
     } catch (err) {
       console.log('deleting the list failed', err);
       await this.utils.hideLoadingAndToast(LISTA_NO_ELIMINADA);
@@ -123,7 +124,8 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
     void this.nav.navigateBack('/guardados');
   }
 
-  async share(): Promise<void> {
+  /** Shares the list. */
+  async compartir(): Promise<void> {
     const lista = this.lista();
     if (!lista) return;
     if (await this.modals.compartirLista({ ...lista, productos: [...lista.productos] })) {
@@ -132,12 +134,12 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   }
 
   /** Picks a product: one unit more when the list has it, else a new item. */
-  async addItem(): Promise<void> {
+  async agregar(): Promise<void> {
     const lista = this.lista();
     if (!lista) return;
     const producto = await this.modals.elegirProducto({ title: 'Agregar' });
     if (!producto) return;
-    await this.change(this.productos.addItemToLista(lista, producto));
+    await this.change(this.listas.addItemToLista(lista, producto));
     void this.analytics.trackEvent(
       GUARDADOS_DETAILS_PAGE,
       'ProductoListaAgregado',
@@ -153,7 +155,7 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   protected setCantidad(item: ListaItemMostrado, cantidad: number): Promise<void> {
     const lista = this.lista();
     if (!lista) return Promise.resolve();
-    return this.change(this.productos.updateItemQuantity(lista, item, cantidad));
+    return this.change(this.listas.updateItemQuantity(lista, item, cantidad));
   }
 
   protected override canRemove(): boolean {
@@ -169,7 +171,7 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
     const lista = this.lista();
     const index = lista?.productos.indexOf(item) ?? -1;
     if (!lista || index < 0 || lista.productos.length <= 1) return;
-    await this.change(this.productos.removeItemFromLista(lista, index));
+    await this.change(this.listas.removeItemFromLista(lista, index));
     void this.analytics.trackEvent(
       GUARDADOS_DETAILS_PAGE,
       'ProductoListaEliminado',
@@ -211,7 +213,7 @@ export class GuardadosDetailsPage extends OrderScreen<ListaItemMostrado> impleme
   private async record(): Promise<ListaGuardada | null> {
     const id = Number(this.route.snapshot.paramMap.get('id'));
     if (esListaGuardada(this.recibida) && this.recibida.id === id) return this.recibida;
-    const listas = await this.productos.allLista();
+    const listas = await this.listas.allLista();
     return listas.find((l) => l.id === id) ?? null;
   }
 }

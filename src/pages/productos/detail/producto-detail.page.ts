@@ -25,8 +25,8 @@ import { AnalyticsProvider } from '../../../providers/analytics';
 import { AppProvider } from '../../../providers/app';
 import { CatalogueChanges } from '../../../providers/catalogue-changes';
 import { CurrencyProvider } from '../../../providers/currency';
-import { ProductoProvider } from '../../../providers/producto';
-import { hasHojaProducto } from '../../../providers/producto-actions';
+import { Favorites } from '../../../providers/favorites';
+import { ProductoProvider, hasHojaProducto } from '../../../providers/producto';
 import { SettingsProvider } from '../../../providers/settings';
 import { asText, isPlainObject } from '../../../utils/shape';
 import {
@@ -69,6 +69,7 @@ export const DETAIL_PAGE_NAME = 'ProductosDetailPage';
 })
 export class ProductoDetailPage {
   private readonly productoProvider = inject(ProductoProvider);
+  private readonly favoritos = inject(Favorites);
   private readonly settings = inject(SettingsProvider);
   private readonly currency = inject(CurrencyProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -130,7 +131,7 @@ export class ProductoDetailPage {
       },
       () => undefined,
     );
-    void this.productoProvider.isFavorito(String(p.sku ?? '')).then(
+    void this.favoritos.esFavorito(String(p.sku ?? '')).then(
       (fav) => this.isFavorito.set(fav),
       () => undefined,
     );
@@ -147,7 +148,7 @@ export class ProductoDetailPage {
 
   toggleFavorito(): void {
     this.isFavorito.update((fav) => !fav);
-    void this.productoProvider.toggleFavorito(this.producto, this.PAGE_NAME);
+    void this.favoritos.alternar(this.producto, this.PAGE_NAME);
   }
 
   async more(): Promise<void> {

@@ -23,6 +23,7 @@ import { webUrl } from '../../../platform/safe-url';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { AnalyticsProvider } from '../../../providers/analytics';
 import { ProductoProvider } from '../../../providers/producto';
+import { ProductReports } from '../../../providers/product-reports';
 import { UtilsProvider } from '../../../providers/utils';
 import { errorText } from '../../../utils/error-text';
 import { asText } from '../../../utils/shape';
@@ -58,6 +59,7 @@ type ShareType = 'HP' | 'IMG' | 'WEB';
 })
 export class ProductoMorePage implements OnInit {
   private readonly productoProvider = inject(ProductoProvider);
+  private readonly reports = inject(ProductReports);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly overlays = inject(OverlayControllers);
@@ -104,7 +106,7 @@ export class ProductoMorePage implements OnInit {
     const sent = await this.utils.runWithFeedback(
       'Informando...',
       () =>
-        this.productoProvider.informarHojaProductoErronea({
+        this.reports.informarHojaProductoErronea({
           sku: asText(this.item.sku),
           pais: asText(this.item.pais),
           link,

@@ -26,7 +26,7 @@ import { Autosize } from '../../../components/autosize/autosize';
 import { FieldRefusal } from '../../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../../platform/modal';
 import { AnalyticsProvider } from '../../../providers/analytics';
-import { ProductoProvider } from '../../../providers/producto';
+import { ProductReports } from '../../../providers/product-reports';
 import { SettingsProvider } from '../../../providers/settings';
 import { UtilsProvider } from '../../../providers/utils';
 import { errorText } from '../../../utils/error-text';
@@ -64,7 +64,7 @@ type Campo = 'sku' | 'nombre' | 'marca' | 'precio' | 'puntos' | 'comentarios';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductoNewPage implements OnInit {
-  private readonly productoProvider = inject(ProductoProvider);
+  private readonly reports = inject(ProductReports);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
@@ -126,7 +126,7 @@ export class ProductoNewPage implements OnInit {
         'Enviando...',
         async () => {
           const metadata = await this.settings.getMetadataToSend();
-          await this.productoProvider.informarProductoNuevo({
+          await this.reports.informarProductoNuevo({
             sku: f.sku.trim(),
             nombre: f.nombre.trim(),
             marca: f.marca,

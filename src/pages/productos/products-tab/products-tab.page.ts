@@ -5,6 +5,7 @@ import {
   OnChanges,
   OnInit,
   type SimpleChanges,
+  computed,
   effect,
   inject,
   input,
@@ -84,8 +85,10 @@ export class ProductsTabPage implements OnChanges, OnInit {
   /** The cards shown: the pages appended so far. */
   readonly shown = this.paged.items;
   readonly thereArePages = this.paged.thereArePages;
-  readonly usaPV = this.app.countryUsaPuntos();
-  readonly showPV = signal(false);
+  // The country's flag is read from its one holder, so a tab kept across a change of
+  // country follows it; the user's setting is read when the tab is shown or changes.
+  private readonly mostrarPuntos = signal(false);
+  readonly showPV = computed(() => this.app.currentUsaPuntos() && this.mostrarPuntos());
   readonly agregarProductoDesdeLista = signal(true);
 
   private readonly content = viewChild(IonContent);
@@ -114,7 +117,7 @@ export class ProductsTabPage implements OnChanges, OnInit {
     this.setAll(this.items() ?? []);
     if (!this.todos()) return;
     this.listen(settingChangedTopic(SettingKeys.mostrarPuntos), (value: unknown) =>
-      this.showPV.set(this.usaPV && value === true),
+      this.mostrarPuntos.set(value === true),
     );
   }
 
@@ -133,7 +136,7 @@ export class ProductsTabPage implements OnChanges, OnInit {
   }
 
   async refreshSettings(): Promise<void> {
-    this.showPV.set(this.usaPV && this.app.settingsMostrarPuntos());
+    this.mostrarPuntos.set(this.app.settingsMostrarPuntos());
     const agregar = await this.settings
       .getSettingValue<boolean>(SettingKeys.agregarProductoDesdeLista, true)
       .catch(() => true);

@@ -45,7 +45,7 @@ export function masFrecuentes(frecuentes: unknown, limite = LIMITE_FRECUENTES): 
  * the previous one, so quick taps each see what the last one left.
  */
 @Injectable({ providedIn: 'root' })
-export class Favoritos {
+export class Favorites {
   private readonly logic = inject(LogicProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly utils = inject(UtilsProvider);

@@ -11,8 +11,7 @@ import { quietLogs } from '../testing/quiet';
 import { setUpServices } from '../testing/services';
 import { serialized } from '../utils/serialize';
 import { CalculadoraProvider } from './calculadora';
-import { masFrecuentes } from './favoritos';
-import { ProductoProvider } from './producto';
+import { Favorites, masFrecuentes } from './favorites';
 import { SettingsProvider } from './settings';
 
 const p = (sku: string, nombre: string, extra: Partial<Producto> = {}): Producto => ({
@@ -48,7 +47,7 @@ function setUp(stored: Record<string, unknown> = {}, accounts = false) {
   fakes.app.marcas([{ id: 'm1', name: 'Aloe Line' }]);
   const removed: unknown[] = [];
   TestBed.inject(Events).subscribe('quitadoDeFavorito', (...args: unknown[]) => removed.push(args));
-  const provider = TestBed.inject(ProductoProvider);
+  const provider = TestBed.inject(Favorites);
   const toasts = () => overlays.created.map((t) => t.options['message']);
   return { ...fakes, provider, analytics, toasts, removed };
 }
@@ -89,42 +88,41 @@ describe('masFrecuentes', () => {
   });
 });
 
-describe('ProductoProvider favourites', () => {
+describe('Favorites: favourites', () => {
   quietLogs();
 
   it('are kept per code across countries: listed only where the catalogue has the product', async () => {
     const { provider, app } = setUp();
-    for (const sku of ['A1', '300', 'A2']) await provider.saveFavorito(sku);
+    for (const sku of ['A1', '300', 'A2']) await provider.guardar(sku);
 
     app.country({ code: 'CL' });
-    expect(skus(await provider.allFavoritos())).toEqual(['300']);
-    expect(await provider.isFavorito('A1')).toBe(false);
-    await provider.removeFavorito('300');
+    expect(skus(await provider.productos())).toEqual(['300']);
+    expect(await provider.esFavorito('A1')).toBe(false);
+    await provider.quitar('300');
 
     app.country({ code: 'AR' });
-    const listed = await provider.allFavoritos();
+    const listed = await provider.productos();
     expect(skus(listed)).toEqual(['A1', 'A2']);
     expect(listed[0]).toMatchObject({ categoria_name: 'Cuidado', marca_name: 'Aloe Line' });
-    expect(await provider.isFavorito('A1')).toBe(true);
-    await expect(provider.allFavoritos(true)).resolves.toEqual(['A1', 'A2']);
-    await expect(provider.renderFavoritos()).resolves.toEqual(listed);
+    expect(await provider.esFavorito('A1')).toBe(true);
+    await expect(provider.codigos()).resolves.toEqual(['A1', 'A2']);
   });
 
-  it("saveFavorito appends a new code and takes out a present one; removeFavorito keeps other countries' codes", async () => {
+  it("guardar appends a new code and takes out a present one; quitar keeps other countries' codes", async () => {
     const { provider, engine } = setUp({ favoritos: ['CL1', 'A1'] });
-    await expect(provider.saveFavorito('A2')).resolves.toEqual(['CL1', 'A1', 'A2']);
-    await expect(provider.saveFavorito('A1')).resolves.toEqual(['CL1', 'A2']);
-    expect(skus(await provider.removeFavorito('A2'))).toEqual([]);
+    await expect(provider.guardar('A2')).resolves.toEqual(['CL1', 'A1', 'A2']);
+    await expect(provider.guardar('A1')).resolves.toEqual(['CL1', 'A2']);
+    expect(skus(await provider.quitar('A2'))).toEqual([]);
     expect(engine.value('favoritos')).toEqual(['CL1']);
   });
 
   it('toggling marks with a toast and unmarks with the topic, each recording its event', async () => {
     const { provider, engine, analytics, toasts, removed } = setUp({ favoritos: ['CL1'] });
     const aloe = AR[0];
-    await expect(provider.toggleFavorito(aloe, 'FavoritosPage')).resolves.toBe(true);
+    await expect(provider.alternar(aloe, 'FavoritosPage')).resolves.toBe(true);
     expect(engine.value('favoritos')).toEqual(['CL1', 'A1']);
     expect(removed).toEqual([]);
-    await expect(provider.toggleFavorito(aloe, 'FavoritosPage')).resolves.toBe(false);
+    await expect(provider.alternar(aloe, 'FavoritosPage')).resolves.toBe(false);
     expect(engine.value('favoritos')).toEqual(['CL1']);
     expect(removed).toEqual([[]]);
     expect(toasts()).toEqual(['Producto agregado a favoritos']);
@@ -144,7 +142,7 @@ describe('ProductoProvider favourites', () => {
   ])('marking a favourite with accounts %s', async (_name, accounts, userData) => {
     const { provider, parse } = setUp({}, accounts);
     parse.currentUser = { id: 'u1' } as never;
-    await provider.toggleFavorito(AR[0], 'FavoritosPage');
+    await provider.alternar(AR[0], 'FavoritosPage');
     await vi.waitFor(() => expect(parse.classes['UserData'] ?? []).toEqual(userData));
     await flushPromises();
     expect(parse.classes['UserData'] ?? []).toEqual(userData);
@@ -154,12 +152,12 @@ describe('ProductoProvider favourites', () => {
     const { provider, engine } = setUp({ favoritos: ['CL1', 'X9'] });
     engine.delays = { get: 2, set: 3 };
     await Promise.all([
-      ...Array.from({ length: 5 }, () => provider.toggleFavorito(AR[0], 'FavoritosPage')),
-      ...Array.from({ length: 4 }, () => provider.toggleFavorito(AR[1], 'FavoritosPage')),
-      provider.toggleFavorito(AR[2], 'FavoritosPage'),
-      provider.toggleFavorito(AR[3], 'FavoritosPage'),
-      provider.saveFavorito('N1'),
-      provider.removeFavorito('X9'),
+      ...Array.from({ length: 5 }, () => provider.alternar(AR[0], 'FavoritosPage')),
+      ...Array.from({ length: 4 }, () => provider.alternar(AR[1], 'FavoritosPage')),
+      provider.alternar(AR[2], 'FavoritosPage'),
+      provider.alternar(AR[3], 'FavoritosPage'),
+      provider.guardar('N1'),
+      provider.quitar('X9'),
     ]);
     expect(engine.value('favoritos')).toEqual(['CL1', 'A1', '300', 'A4', 'N1']);
   });
@@ -167,7 +165,7 @@ describe('ProductoProvider favourites', () => {
   it('a failed write shows an error, not the success toast, and reports the state unchanged', async () => {
     const { provider, engine, toasts, analytics } = setUp();
     engine.failWritesOf.add('favoritos');
-    await expect(provider.toggleFavorito(AR[0], 'FavoritosPage')).resolves.toBe(false);
+    await expect(provider.alternar(AR[0], 'FavoritosPage')).resolves.toBe(false);
     expect(toasts()).toEqual(['No se pudo guardar el cambio en favoritos']);
     expect(analytics.events).toEqual([]);
   });
@@ -176,20 +174,20 @@ describe('ProductoProvider favourites', () => {
     const { provider, engine, app } = setUp({ favoritos: ['CL1'] });
     app.country({ code: 'CL' });
     engine.data.set('Producto_CL', [p('300', 'Crema CL')]);
-    await expect(provider.isFavorito('CL1')).resolves.toBe(false);
-    await provider.toggleFavorito(p('CL1', 'Champú'), 'FavoritosPage');
+    await expect(provider.esFavorito('CL1')).resolves.toBe(false);
+    await provider.alternar(p('CL1', 'Champú'), 'FavoritosPage');
     expect(engine.value('favoritos')).toEqual(['CL1']);
   });
 
   it('getProductsFromSku follows the codes, drops unknown ones and fills no names', async () => {
     const { provider } = setUp();
-    const found = await provider.getProductsFromSku(['A4', 'nada', 'A1']);
+    const found = await provider.productosDeCodigos(['A4', 'nada', 'A1']);
     expect(skus(found)).toEqual(['A4', 'A1']);
     expect(found[0].categoria_name).toBeUndefined();
   });
 });
 
-describe('ProductoProvider frequent products', () => {
+describe('Favorites: frequent products', () => {
   quietLogs();
 
   it('rank by additions to the calculator; quantity changes count nothing; missing products leave a gap', async () => {
@@ -201,14 +199,14 @@ describe('ProductoProvider frequent products', () => {
     calc.agregar(CL[1], 7);
     await serialized(Keys.settings, () => undefined);
 
-    await expect(provider.getFrecuentes(true)).resolves.toEqual({ A1: 3, '300': 5, CL1: 1 });
-    await expect(provider.getFrecuentes()).resolves.toEqual(['300', 'A1', 'CL1']);
-    const productos = await provider.getProductosFrecuentes();
+    await expect(provider.conteos()).resolves.toEqual({ A1: 3, '300': 5, CL1: 1 });
+    await expect(provider.frecuentes()).resolves.toEqual(['300', 'A1', 'CL1']);
+    const productos = await provider.productosFrecuentes();
     expect(skus(productos)).toEqual(['300', 'A1']);
     expect(productos[1]).toMatchObject({ categoria_name: 'Cuidado', marca_name: 'Aloe Line' });
 
     app.country({ code: 'CL' });
-    expect(skus(await provider.getProductosFrecuentes())).toEqual(['300', 'CL1']);
+    expect(skus(await provider.productosFrecuentes())).toEqual(['300', 'CL1']);
   });
 
   it('codes counted in any order come back in the key order rule after a trip through the store', async () => {
@@ -217,6 +215,6 @@ describe('ProductoProvider frequent products', () => {
     await Promise.all(
       ['B', '300', 'A', '007', '20'].map((sku) => settings.registrarFrecuente(sku)),
     );
-    await expect(provider.getFrecuentes()).resolves.toEqual(['007', 'A', 'B', '300', '20']);
+    await expect(provider.frecuentes()).resolves.toEqual(['007', 'A', 'B', '300', '20']);
   });
 });

@@ -13,7 +13,6 @@ import { quietLogs } from '../testing/quiet';
 import { setUpScreen } from '../testing/screens';
 import { CalculadoraProvider } from './calculadora';
 import { ProductoProvider } from './producto';
-import { ProductActions } from './producto-actions';
 
 const crema: Producto = { sku: 'K1', nombre: 'Crema', precio: 100 };
 const jabon: Producto = { sku: 'K2', nombre: 'Jabón', precio: 50 };
@@ -65,7 +64,7 @@ function setUp(options: { settings?: object; favoritos?: string[] } = {}) {
     ],
   });
   screen.app.country({ code: 'AR' });
-  const actions = TestBed.inject(ProductActions);
+  const actions = TestBed.inject(ProductoProvider);
   const calc = TestBed.inject(CalculadoraProvider);
   const events = () => screen.analytics.events.map((e) => [e.category, e.action, e.label]);
   const cantidades = () => calc.items.map((i) => [i.producto.sku, i.cantidad]);
@@ -95,7 +94,7 @@ async function prompt(overlays: FakeOverlays) {
 
 quietLogs();
 
-describe('ProductActions: adding to the calculator', () => {
+describe('ProductoProvider: adding to the calculator', () => {
   it('adds one unit at once, with the toast for 1500 ms and the event under the page', async () => {
     const t = setUp();
     await t.actions.agregarCalculadora(crema, FROM);
@@ -118,19 +117,6 @@ describe('ProductActions: adding to the calculator', () => {
       ['K1', 1],
       ['K2', 1],
     ]);
-  });
-
-  it('through ProductoProvider too: each tap adds its product, whenever the actions load', async () => {
-    const t = setUp();
-    const provider = TestBed.inject(ProductoProvider);
-    const first = provider.agregarCalculadora(crema, 'FavoritosPage');
-    const second = provider.agregarCalculadora(jabon, 'FavoritosPage');
-    await Promise.all([first, second]);
-    expect(t.cantidades()).toEqual([
-      ['K1', 1],
-      ['K2', 1],
-    ]);
-    expect(t.events()).toContainEqual(['FavoritosPage', 'AgregadoCalculadora', 'Jabón']);
   });
 
   it('with "preguntarPorCantidad" on, asks and adds nothing until "Ok"', async () => {
@@ -230,13 +216,13 @@ class RealAlerts {
   };
 }
 
-describe('ProductActions: quantity prompt markup', () => {
+describe('ProductoProvider: quantity prompt markup', () => {
   it('shows a name from the backend as text, never as markup', async () => {
     setUpScreen({ providers: [{ provide: OverlayControllers, useClass: RealAlerts }] });
     const alerts = TestBed.inject(OverlayControllers) as unknown as RealAlerts;
     const nombre = '<img src=x onerror="alert(1)"> Té & <b>Miel</b>';
     // Not presented: the prompt's own present() would wait for an animation jsdom lacks.
-    const actions = TestBed.inject(ProductActions);
+    const actions = TestBed.inject(ProductoProvider);
     void actions.manualQuantity({ sku: 'X', nombre }, 'ProductosPage');
     await vi.waitFor(() => expect(alerts.created.length).toBe(1));
     const el = alerts.created[0];
@@ -249,7 +235,7 @@ describe('ProductActions: quantity prompt markup', () => {
   });
 });
 
-describe('ProductActions: action sheet', () => {
+describe('ProductoProvider: action sheet', () => {
   const texts = (t: ReturnType<typeof setUp>) => t.sheets.lastSheet().buttons.map((b) => b.text);
 
   it.each([
@@ -327,7 +313,7 @@ describe('ProductActions: action sheet', () => {
   });
 });
 
-describe('ProductActions: the screens they open', () => {
+describe('ProductoProvider: the screens they open', () => {
   it('the detail is pushed with the product; the report opens with its kind and product', async () => {
     const t = setUp();
     await t.actions.mostrarDetalles(jabon, FROM);

@@ -47,7 +47,7 @@ export interface InformeHojaErronea {
  * and whose outcome is never shown.
  */
 @Injectable({ providedIn: 'root' })
-export class ProductoReports {
+export class ProductReports {
   private readonly parse = inject(ParseProvider);
 
   nuevaSolicitudDeCambio(data: SolicitudDeCambio): Promise<unknown> {
