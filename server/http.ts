@@ -13,8 +13,12 @@ import {
   preparedProductosFunction,
   readBodyAsParse,
 } from './catalogue-http';
+import { accessLog } from './access-log';
+import { allowedAddresses } from './allowed-addresses';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
+import { isDatabaseDownError, type Health } from './health';
+import { databaseUnavailable, registry } from './metrics';
 import { perAddressLimit } from './rate-limit';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
@@ -120,18 +124,99 @@ const confinedPath: RequestHandler = (req, res, next) => {
   next();
 };
 
+/** What a catalogue or API call gets while the database does not answer. */
+export const DATABASE_DOWN_MESSAGE =
+  'La base de datos del catálogo no responde en este momento. Intenta de nuevo en unos segundos.';
+const RETRY_AFTER_S = '5';
+
+function databaseDown(res: Response): void {
+  databaseUnavailable.inc();
+  res
+    .status(503)
+    .set('Retry-After', RETRY_AFTER_S)
+    .set('Cache-Control', 'no-store')
+    .json({ code: 1, error: DATABASE_DOWN_MESSAGE });
+}
+
+/**
+ * /live (the process answers), /ready (it should get traffic: started, not stopping,
+ * database and Redis answering), /health (the same as /ready, for balancers that ask
+ * there) and /metrics for the allowed addresses only.
+ */
+function operatorRoutes(app: express.Express, health: Health, metricsIps: string[]): void {
+  const noStore = (res: Response) => res.set('Cache-Control', 'no-store');
+  app.get('/live', (_req, res) => {
+    noStore(res).json({ status: 'ok' });
+  });
+  app.get(['/ready', '/health'], (_req, res) => {
+    const report = health.report();
+    noStore(res)
+      .status(report.ready ? 200 : 503)
+      .json(report);
+  });
+  const mayReadMetrics = allowedAddresses(metricsIps, 'METRICS_IPS');
+  app.get('/metrics', async (req, res, next) => {
+    if (!mayReadMetrics(req.ip ?? '')) {
+      res
+        .status(403)
+        .json({ error: 'Las métricas solo se sirven a las direcciones de METRICS_IPS.' });
+      return;
+    }
+    try {
+      const text = await registry.metrics();
+      noStore(res).type(registry.contentType).send(text);
+    } catch (err) {
+      next(err);
+    }
+  });
+}
+
 export function createHttpApp(
   settings: Pick<
     Settings,
-    'appDir' | 'corsOrigins' | 'trustProxy' | 'appId' | 'jsKey' | 'mbRateLimit'
+    | 'appDir'
+    | 'corsOrigins'
+    | 'trustProxy'
+    | 'appId'
+    | 'jsKey'
+    | 'mbRateLimit'
+    | 'jsonLogs'
+    | 'metricsIps'
+    | 'masterKey'
   >,
+  health: Health,
 ): HttpApp {
   const { appDir } = settings;
   const app = express();
   app.disable('x-powered-by');
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
+  app.use(accessLog({ json: settings.jsonLogs, secrets: [settings.masterKey] }));
+  app.use((_req, res, next) => {
+    // A failed answer may be the first sign of a dead database: look again now.
+    res.once('finish', () => {
+      if (res.statusCode >= 500 && res.statusCode !== 503) void health.checkNow();
+    });
+    // Stopping: each connection closes after its answer, so the proxy moves to another.
+    if (health.phase === 'stopping') res.set('Connection', 'close');
+    next();
+  });
   app.use(securityHeaders);
+  operatorRoutes(app, health, settings.metricsIps);
+
+  // Catalogue and API calls fail fast while the database is away; Parse's own health
+  // route keeps answering as Parse has it.
+  app.use(['/mb', '/parse'], (req, res, next) => {
+    if (
+      health.phase !== 'serving' ||
+      health.databaseUp ||
+      req.originalUrl.startsWith('/parse/health')
+    ) {
+      next();
+      return;
+    }
+    databaseDown(res);
+  });
 
   let parse: RequestHandler | undefined;
   let catalogue: CatalogueAnswers | undefined;
@@ -209,6 +294,11 @@ export function createHttpApp(
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     if (res.headersSent) {
       next(err);
+      return;
+    }
+    if (isDatabaseDownError(err)) {
+      void health.checkNow();
+      databaseDown(res);
       return;
     }
     console.error('Error en la petición:', err instanceof Error ? err.message : err);

@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'express';
 import type { AttemptCounter } from './attempt-counter';
+import { loginLockouts } from './metrics';
 
 const MINUTE = 60_000;
 
@@ -40,6 +41,7 @@ export function loginGuard(counter: AttemptCounter): RequestHandler {
     const key = `login:${req.ip ?? ''}:${account}`;
     try {
       if ((await counter.count(key)) >= LOCKOUT.failures) {
+        loginLockouts.inc();
         res.status(400).json({ code: 101, error: LOCKED_MESSAGE });
         return;
       }

@@ -128,6 +128,9 @@ export function parseOptions(
     verifyServerUrl: false,
     logsFolder: path.join(s.dataDir, 'logs'),
     logLevel: s.logLevel,
+    // Rotated by size as well in log-files.ts, which also bounds the count again.
+    maxLogFiles: s.logFiles.keep,
+    jsonLogs: s.jsonLogs,
     logLevels: {
       // Successful calls and triggers are routine; refused reports are logged by
       // change_data itself, by shape, because Parse would print the whole payload.

@@ -1,0 +1,95 @@
+/**
+ * Every request, once it is answered: counted and timed for /metrics, and with JSON logs on,
+ * one line on stdout (method, path, status, duration, bytes sent, the client's address as
+ * seen after TRUST_PROXY). Query strings go through the log redaction: reset and
+ * verification links carry their tokens there.
+ */
+import type { Request, RequestHandler, Response } from 'express';
+import { redactor } from './log-redaction';
+import { httpDuration, httpRequests, rateLimitRefusals } from './metrics';
+
+const CLASS_OR_FUNCTION = /^\/parse\/(classes|functions|aggregate)\/([A-Za-z0-9_]+)/;
+const PARSE_ROUTE = /^\/parse\/([A-Za-z_]+)/;
+
+/**
+ * The route a path belongs to, as a metric label: a few dozen values whatever clients send
+ * (object ids, country codes and unknown paths are folded).
+ */
+export function routeOf(path: string): string {
+  if (path.startsWith('/mb/productos/')) return '/mb/productos/:pais';
+  if (path.startsWith('/mb/')) return '/mb/other';
+  const named = CLASS_OR_FUNCTION.exec(path);
+  if (named) return `/parse/${named[1]}/${named[2].slice(0, 40)}`;
+  const parse = PARSE_ROUTE.exec(path);
+  if (parse) return `/parse/${parse[1].slice(0, 40)}`;
+  if (path.startsWith('/parse')) return '/parse/other';
+  if (['/live', '/ready', '/health', '/metrics'].includes(path)) return path;
+  if (path.startsWith('/demo-img/')) return '/demo-img';
+  return 'app';
+}
+
+/** Counts what the answer writes on the wire (compressed bytes when compression ran). */
+function countBytes(res: Response): () => number {
+  let bytes = 0;
+  const add = (chunk: unknown, encoding?: unknown) => {
+    if (typeof chunk === 'string') {
+      bytes += Buffer.byteLength(
+        chunk,
+        typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
+      );
+    } else if (chunk instanceof Uint8Array) bytes += chunk.length;
+  };
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => Response;
+  res.write = ((...args: unknown[]) => {
+    add(args[0], args[1]);
+    return write(...args);
+  }) as Response['write'];
+  res.end = ((...args: unknown[]) => {
+    if (typeof args[0] !== 'function') add(args[0], args[1]);
+    return end(...args);
+  }) as Response['end'];
+  return () => bytes;
+}
+
+export function accessLog(opts: {
+  json: boolean;
+  secrets: (string | undefined)[];
+  write?: (line: string) => void;
+}): RequestHandler {
+  const redact = redactor(opts.secrets);
+  const write = opts.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  return (req: Request, res: Response, next) => {
+    const started = process.hrtime.bigint();
+    const bytes = countBytes(res);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+      const route = routeOf(req.path);
+      // A client that hung up before the answer was sent: logged with its own status.
+      const status = res.writableFinished ? String(res.statusCode) : 'aborted';
+      const labels = { route, method: req.method, status };
+      httpRequests.inc(labels);
+      httpDuration.observe(labels, seconds);
+      if (res.statusCode === 429) rateLimitRefusals.inc({ route });
+      if (!opts.json) return;
+      write(
+        JSON.stringify({
+          time: new Date().toISOString(),
+          method: req.method,
+          path: redact(req.originalUrl),
+          status: res.writableFinished ? res.statusCode : 0,
+          ms: Math.round(seconds * 10_000) / 10,
+          bytes: bytes(),
+          ip: req.ip,
+          ...(res.writableFinished ? {} : { aborted: true }),
+        }),
+      );
+    };
+    res.once('finish', finish);
+    res.once('close', finish);
+    next();
+  };
+}
