@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, chmod, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -111,5 +111,61 @@ describe('refusing to start', () => {
     const { code, output } = await runToExit({ env: { NODE_ENV: 'production', ...env } });
     expect(code).not.toBe(0);
     expect(output).toMatch(/NODE_ENV=production exige PARSE_MASTER_KEY/);
+  });
+});
+
+const outsideAddress = Object.values(os.networkInterfaces())
+  .flat()
+  .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+
+describe.runIf(outsideAddress)('where the backend listens', () => {
+  it.each([
+    ['loopback only by default', {}, '127.0.0.1', false],
+    ['every interface with HOST=0.0.0.0', { HOST: '0.0.0.0' }, '0.0.0.0', true],
+  ])('%s', async (_label, env: Record<string, string>, printed, reachable) => {
+    const backend = await startBackend({ env });
+    try {
+      expect(backend.output()).toContain(`HOST=${printed}`);
+      expect(backend.output()).toContain(`listo en http://${printed}:${backend.port}`);
+      const status = await fetch(`http://${outsideAddress}:${backend.port}/live`).then(
+        (r) => r.status,
+        () => 'refused',
+      );
+      expect(status).toBe(reachable ? 200 : 'refused');
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
+describe("Parse's log files", () => {
+  it('rotate at LOG_MAX_SIZE_MB and keep only LOG_MAX_FILES of them', async () => {
+    const backend = await startBackend({
+      env: { LOG_LEVEL: 'verbose', LOG_MAX_SIZE_MB: '1', LOG_MAX_FILES: '2' },
+    });
+    try {
+      // Verbose writes each request with its body: 24 of 200 KB make several files' worth.
+      const body = JSON.stringify({ pais: 'AR', relleno: 'x'.repeat(200_000) });
+      for (let i = 0; i < 24; i++) {
+        await fetch(`${backend.serverURL}/functions/productos`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Parse-Application-Id': backend.appId,
+            'X-Parse-JavaScript-Key': backend.jsKey,
+          },
+          body,
+        });
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      const logs = path.join(backend.dataDir, 'logs');
+      const info = readdirSync(logs).filter((f) => f.startsWith('parse-server.info'));
+      const sizes = info.map((f) => statSync(path.join(logs, f)).size);
+      expect(info.length).toBeGreaterThan(0);
+      expect(info.length).toBeLessThanOrEqual(2);
+      for (const size of sizes) expect(size).toBeLessThan(1.5 * 1024 * 1024);
+    } finally {
+      await backend.stop();
+    }
   });
 });
