@@ -291,7 +291,9 @@ function publicServerURLFrom(env: Env, production: boolean, serverURL: string): 
     );
   }
   // Mailed links carry reset and verification tokens: over http anyone on the way reads them.
-  if (production && url.protocol !== 'https:') {
+  // A loopback address sends nothing over a network (a test of the mail flow on one host).
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (production && url.protocol !== 'https:' && !loopback) {
     throw new SettingsError(
       `NODE_ENV=production exige PUBLIC_SERVER_URL con https:// (es ${url.protocol}//…): los enlaces de los correos llevan claves de un solo uso.`,
     );
