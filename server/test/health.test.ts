@@ -1,11 +1,13 @@
 /**
  * A backend on Debian's PostgreSQL whose database dies and comes back under it: /ready
  * follows, catalogue calls fail fast with a 503 the app can retry, and a stop still ends.
- * Also what an operator reads from it: /live, /ready, /metrics and the JSON access log.
+ * Also what an operator reads from it: /live, /ready, /metrics and the JSON access log, and
+ * /ready following Redis as well.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from './backend';
+import { freePort, startBackend, type Backend } from './backend';
 import { send, type RestAnswer } from './client';
 import { startDebianPostgres, type DebianPostgres } from './debian-postgres';
 import { FIXTURE_APP } from './global-setup';
@@ -158,5 +160,41 @@ describe('the database going away under a running backend', () => {
     const took = Date.now() - started;
     console.log(`stop with the database gone: ${took} ms`);
     expect(backend.output()).toContain('Backend detenido.');
+  });
+});
+
+describe('Redis going away under a running backend', () => {
+  let redis: ChildProcess | undefined;
+  let port: number;
+  let withRedis: Backend;
+  const startRedis = async () => {
+    redis = spawn('redis-server', ['--port', String(port), '--save', '', '--appendonly', 'no'], {
+      stdio: 'ignore',
+    });
+    await sleep(300);
+  };
+
+  beforeAll(async () => {
+    port = await freePort();
+    await startRedis();
+    withRedis = await startBackend({ env: { REDIS_URL: `redis://127.0.0.1:${port}` } });
+  });
+  afterAll(async () => {
+    await withRedis?.stop();
+    redis?.kill();
+  });
+
+  it('turns not ready while Redis does not answer, and ready again when it is back', async () => {
+    const ready = () => send(`${withRedis.url}/ready`);
+    await expect.poll(async () => (await ready()).status, { timeout: 10_000 }).toBe(200);
+    expect((await ready()).body).toMatchObject({ redis: 'ok' });
+
+    redis?.kill('SIGKILL');
+    await expect.poll(async () => (await ready()).status, { timeout: 5000 }).toBe(503);
+    expect((await ready()).body.redis).toMatch(/no responde/);
+    expect((await send(`${withRedis.url}/live`)).status).toBe(200);
+
+    await startRedis();
+    await expect.poll(async () => (await ready()).status, { timeout: 5000 }).toBe(200);
   });
 });
