@@ -291,9 +291,8 @@ async function main(): Promise<void> {
 
   const web = createHttpApp(settings, health);
   server = await listen(settings, web.app);
-  log(
-    `Escuchando en ${settings.host}:${settings.port} (HOST, PORT); /live responde, /ready aún no.`,
-  );
+  const where = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  log(`Escuchando en ${where}:${settings.port} (HOST, PORT); /live responde, /ready aún no.`);
   await checkDataDir(settings.dataDir);
   if (settings.redisURL) await checkRedis(settings.redisURL);
   prepareDataDir(settings.dataDir);
@@ -323,7 +322,6 @@ async function main(): Promise<void> {
   if (stopping) return;
   health.phase = 'serving';
   const seconds = process.uptime().toFixed(1);
-  const where = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   log(`\nCalculadora Korvu backend listo en http://${where}:${settings.port} (${seconds} s)`);
   log(`  /live y /ready para el balanceador, /metrics para METRICS_IPS`);
   log(`  API Parse: ${settings.serverURL}   ·   Ctrl+C para detener\n`);
