@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, chmod, rm } from 'node:fs/promises';
+import { once } from 'node:events';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -167,5 +168,42 @@ describe("Parse's log files", () => {
     } finally {
       await backend.stop();
     }
+  });
+});
+
+describe('a stop with a request in flight', () => {
+  it('takes no new connections, finishes that request, then stops', async () => {
+    const backend = await startBackend();
+    const body = JSON.stringify({ pais: 'AR' });
+    const socket = net.connect(backend.port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const ended = once(socket, 'end');
+    // Headers and half the body now, the rest once the stop has begun.
+    socket.write(
+      [
+        'POST /parse/functions/productos HTTP/1.1',
+        'Host: 127.0.0.1',
+        'Content-Type: application/json',
+        `X-Parse-Application-Id: ${backend.appId}`,
+        `X-Parse-JavaScript-Key: ${backend.jsKey}`,
+        `Content-Length: ${body.length}`,
+        '',
+        body.slice(0, 5),
+      ].join('\r\n'),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    const stopped = backend.stop();
+    await new Promise((r) => setTimeout(r, 500));
+    await expect(fetch(`${backend.url}/live`)).rejects.toThrow();
+
+    // Not end(): Node drops a half-closed client's connection while the server is closing.
+    socket.write(body.slice(5));
+    await ended;
+    await stopped;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toContain('"result"');
+    expect(backend.output()).toContain('Backend detenido.');
   });
 });
