@@ -5,23 +5,44 @@
  * verification links carry their tokens there.
  */
 import type { Request, RequestHandler, Response } from 'express';
+import { CLASSES } from './classes';
 import { redactor } from './log-redaction';
 import { httpDuration, httpRequests, rateLimitRefusals } from './metrics';
 
 const CLASS_OR_FUNCTION = /^\/parse\/(classes|functions|aggregate)\/([A-Za-z0-9_]+)/;
 const PARSE_ROUTE = /^\/parse\/([A-Za-z_]+)/;
+// Only names this backend has become labels: every invented one is the same "other".
+const KNOWN_NAMES = new Set<string>([...Object.values(CLASSES), 'productos', 'change_data']);
+const PARSE_ROUTES = new Set([
+  'users',
+  'login',
+  'logout',
+  'sessions',
+  'config',
+  'health',
+  'batch',
+  'requestPasswordReset',
+  'verificationEmailRequest',
+  'apps',
+  'security',
+  'schemas',
+  'installations',
+  'roles',
+  'files',
+  'serverInfo',
+]);
 
 /**
  * The route a path belongs to, as a metric label: a few dozen values whatever clients send
- * (object ids, country codes and unknown paths are folded).
+ * (object ids, country codes, unknown classes and paths are folded).
  */
 export function routeOf(path: string): string {
   if (path.startsWith('/mb/productos/')) return '/mb/productos/:pais';
   if (path.startsWith('/mb/')) return '/mb/other';
   const named = CLASS_OR_FUNCTION.exec(path);
-  if (named) return `/parse/${named[1]}/${named[2].slice(0, 40)}`;
-  const parse = PARSE_ROUTE.exec(path);
-  if (parse) return `/parse/${parse[1].slice(0, 40)}`;
+  if (named) return `/parse/${named[1]}/${KNOWN_NAMES.has(named[2]) ? named[2] : 'other'}`;
+  const parse = PARSE_ROUTE.exec(path)?.[1];
+  if (parse && PARSE_ROUTES.has(parse)) return `/parse/${parse}`;
   if (path.startsWith('/parse')) return '/parse/other';
   if (['/live', '/ready', '/health', '/metrics'].includes(path)) return path;
   if (path.startsWith('/demo-img/')) return '/demo-img';
