@@ -73,44 +73,68 @@ function countBytes(res: Response): () => number {
   return () => bytes;
 }
 
+/**
+ * prom-client hashes a label object on every call; the few (route, method, status) triples
+ * that occur get their counter and histogram children once.
+ */
+const children = new Map<
+  string,
+  { count: { inc(): void }; time: { observe(seconds: number): void } }
+>();
+
+function countAnswer(route: string, method: string, status: string, seconds: number): void {
+  const key = `${route} ${method} ${status}`;
+  let child = children.get(key);
+  if (!child) {
+    child = {
+      count: httpRequests.labels(route, method, status),
+      time: httpDuration.labels(route, method, status),
+    };
+    children.set(key, child);
+  }
+  child.count.inc();
+  child.time.observe(seconds);
+}
+
+/** Methods outside these are counted as one, so that a label cannot grow without end. */
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH']);
+
 export function accessLog(opts: {
   json: boolean;
   secrets: (string | undefined)[];
+  /** Called with each answer's status once it is sent (or the client hung up). */
+  onAnswer?: (status: number) => void;
   write?: (line: string) => void;
 }): RequestHandler {
   const redact = redactor(opts.secrets);
   const write = opts.write ?? ((line: string) => process.stdout.write(`${line}\n`));
   return (req: Request, res: Response, next) => {
     const started = process.hrtime.bigint();
-    const bytes = countBytes(res);
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
+    // Bytes are only logged: the metrics do without the cost of counting them.
+    const bytes = opts.json ? countBytes(res) : () => 0;
+    // 'close' comes once per answer, sent or cut short (the client hung up).
+    res.once('close', () => {
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       const route = routeOf(req.path);
-      // A client that hung up before the answer was sent: logged with its own status.
-      const status = res.writableFinished ? String(res.statusCode) : 'aborted';
-      const labels = { route, method: req.method, status };
-      httpRequests.inc(labels);
-      httpDuration.observe(labels, seconds);
+      const sent = res.writableFinished;
+      const method = METHODS.has(req.method) ? req.method : 'other';
+      countAnswer(route, method, sent ? String(res.statusCode) : 'aborted', seconds);
       if (res.statusCode === 429) rateLimitRefusals.inc({ route });
+      opts.onAnswer?.(res.statusCode);
       if (!opts.json) return;
       write(
         JSON.stringify({
           time: new Date().toISOString(),
           method: req.method,
           path: redact(req.originalUrl),
-          status: res.writableFinished ? res.statusCode : 0,
+          status: sent ? res.statusCode : 0,
           ms: Math.round(seconds * 10_000) / 10,
           bytes: bytes(),
           ip: req.ip,
-          ...(res.writableFinished ? {} : { aborted: true }),
+          ...(sent ? {} : { aborted: true }),
         }),
       );
-    };
-    res.once('finish', finish);
-    res.once('close', finish);
+    });
     next();
   };
 }

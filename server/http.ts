@@ -78,15 +78,18 @@ const securityHeaders: RequestHandler = (_req, res, next) => {
 };
 
 /** Lets the app call /mb from the allowed origins (`*`: any, for local builds). */
+function allowOrigin(req: Request, res: Response, origins: string[]): void {
+  const origin = req.get('Origin');
+  if (origins.includes('*')) res.set('Access-Control-Allow-Origin', '*');
+  else {
+    res.vary('Origin');
+    if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
+  }
+}
+
 function corsFor(origins: string[]): RequestHandler {
-  const any = origins.includes('*');
   return (req, res, next) => {
-    const origin = req.get('Origin');
-    if (any) res.set('Access-Control-Allow-Origin', '*');
-    else {
-      res.vary('Origin');
-      if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
-    }
+    allowOrigin(req, res, origins);
     res.set('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
     res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
     // The download's progress and the stored version's check read these.
@@ -137,6 +140,9 @@ function databaseDown(res: Response): void {
     .set('Cache-Control', 'no-store')
     .json({ code: 1, error: DATABASE_DOWN_MESSAGE });
 }
+
+const needsDatabase = (path: string) =>
+  path.startsWith('/mb/') || (path.startsWith('/parse/') && !path.startsWith('/parse/health'));
 
 /**
  * /live (the process answers), /ready (it should get traffic: started, not stopping,
@@ -191,32 +197,30 @@ export function createHttpApp(
   app.disable('x-powered-by');
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
-  app.use(accessLog({ json: settings.jsonLogs, secrets: [settings.masterKey] }));
-  app.use((_req, res, next) => {
-    // A failed answer may be the first sign of a dead database: look again now.
-    res.once('finish', () => {
-      if (res.statusCode >= 500 && res.statusCode !== 503) void health.checkNow();
-    });
+  app.use(
+    accessLog({
+      json: settings.jsonLogs,
+      secrets: [settings.masterKey],
+      // A failed answer may be the first sign of a dead database: look again now.
+      onAnswer: (status) => {
+        if (status >= 500 && status !== 503) void health.checkNow();
+      },
+    }),
+  );
+  app.use((req, res, next) => {
     // Stopping: each connection closes after its answer, so the proxy moves to another.
     if (health.phase === 'stopping') res.set('Connection', 'close');
+    // Catalogue and API calls fail fast while the database is away; Parse's own health
+    // route keeps answering as Parse has it.
+    if (health.phase === 'serving' && !health.databaseUp && needsDatabase(req.path)) {
+      // Readable by the app in a browser or web view, which then retries.
+      allowOrigin(req, res, settings.corsOrigins);
+      databaseDown(res);
+      return;
+    }
     next();
   });
   app.use(securityHeaders);
-  operatorRoutes(app, health, settings.metricsIps);
-
-  // Catalogue and API calls fail fast while the database is away; Parse's own health
-  // route keeps answering as Parse has it.
-  app.use(['/mb', '/parse'], (req, res, next) => {
-    if (
-      health.phase !== 'serving' ||
-      health.databaseUp ||
-      req.originalUrl.startsWith('/parse/health')
-    ) {
-      next();
-      return;
-    }
-    databaseDown(res);
-  });
 
   let parse: RequestHandler | undefined;
   let catalogue: CatalogueAnswers | undefined;
@@ -239,6 +243,8 @@ export function createHttpApp(
   app.use('/mb', (_req, res) => {
     res.status(404).json({ error: 'No existe.' });
   });
+
+  operatorRoutes(app, health, settings.metricsIps);
 
   app.use(compression());
 
