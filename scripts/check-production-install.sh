@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
 # A production install, as an operator makes it: a fresh clone of the committed tree,
 # `npm ci --omit=dev`, then with production settings the backend (its start command from the
-# README, on the embedded database asked for on purpose), the catalogue tool and the
-# dashboard, each running from what that install holds. .ci/run runs it.
+# README), the catalogue tool and the dashboard, each running from what that install holds.
+# The database is TEST_DATABASE_URI when set (scripts/with-test-postgres.sh sets it to
+# Debian's PostgreSQL), the embedded one asked for on purpose otherwise; with redis-server on
+# the PATH a throw-away Redis is REDIS_URL. .ci/run runs it on Debian's PostgreSQL:
 #
-#   scripts/check-production-install.sh
+#   scripts/with-test-postgres.sh scripts/check-production-install.sh
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,8 +17,10 @@ WORK="$(mktemp -d "${TMPDIR:-/tmp}/korvu-production-install.XXXXXX")"
 chmod 755 "$WORK"
 backend_pid=
 dashboard_pid=
+redis_pid=
 cleanup() {
   [ -n "$dashboard_pid" ] && kill -- "-$dashboard_pid" 2>/dev/null || true
+  [ -n "$redis_pid" ] && kill "$redis_pid" 2>/dev/null || true
   if [ -n "$backend_pid" ] && kill -0 "$backend_pid" 2>/dev/null; then
     kill -TERM "$backend_pid"
     wait "$backend_pid" 2>/dev/null || true
@@ -35,10 +39,25 @@ if [ -e node_modules/vitest ] || [ -e node_modules/@angular/cli ]; then
 fi
 echo "Production install: $((SECONDS - started)) s, $(du -sm node_modules | cut -f1) MB"
 
+if [ -n "${TEST_DATABASE_URI:-}" ]; then
+  export DATABASE_URI="$TEST_DATABASE_URI"
+  echo "Database: the one in TEST_DATABASE_URI"
+else
+  export EMBEDDED_DATABASE=on
+  echo "Database: embedded (EMBEDDED_DATABASE=on)"
+fi
+if command -v redis-server >/dev/null 2>&1; then
+  redis_port="$(free_port)"
+  redis-server --port "$redis_port" --save '' --appendonly no >/dev/null &
+  redis_pid=$!
+  export REDIS_URL="redis://127.0.0.1:$redis_port"
+  sleep 0.3
+fi
+
 PORT="$(free_port)"
-export NODE_ENV=production HOST=127.0.0.1 PORT DATA_DIR="$WORK/data" EMBEDDED_DATABASE=on \
-  TRUST_PROXY=loopback ACCOUNTS=off PARSE_APP_ID=korvu-instalacion \
-  PARSE_JS_KEY=js-instalacion PARSE_MASTER_KEY='Instalacion-de-Prueba-2027!'
+export NODE_ENV=production HOST=127.0.0.1 PORT DATA_DIR="$WORK/data" TRUST_PROXY=loopback \
+  ACCOUNTS=off PARSE_APP_ID=korvu-instalacion PARSE_JS_KEY=js-instalacion \
+  PARSE_MASTER_KEY='Instalacion-de-Prueba-2027!'
 node --import tsx server/index.ts >"$WORK/backend.log" 2>&1 &
 backend_pid=$!
 for _ in $(seq 1 120); do
