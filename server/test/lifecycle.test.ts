@@ -207,3 +207,27 @@ describe('a stop with a request in flight', () => {
     expect(backend.output()).toContain('Backend detenido.');
   });
 });
+
+describe('a backend that is still starting', () => {
+  it('answers /live at once but is not ready until Parse and the database are', async () => {
+    const port = await freePort();
+    const starting = startBackend({ port });
+    let first: { live: number; ready: number; phase: unknown } | undefined;
+    while (!first) {
+      try {
+        const live = await fetch(`http://127.0.0.1:${port}/live`);
+        const ready = await fetch(`http://127.0.0.1:${port}/ready`);
+        first = { live: live.status, ready: ready.status, phase: (await ready.json()).phase };
+      } catch {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+    const backend = await starting;
+    try {
+      expect(first).toEqual({ live: 200, ready: 503, phase: 'starting' });
+      await expect.poll(async () => (await fetch(`${backend.url}/ready`)).status).toBe(200);
+    } finally {
+      await backend.stop();
+    }
+  });
+});
