@@ -193,13 +193,15 @@ export async function startPostgres(opts: {
   }
 
   let stopped = false;
+  const pid = readPid(pgdata);
   return {
     databaseURI: embeddedDatabaseURI(port, password),
-    pid: readPid(pgdata),
+    pid,
     async stop() {
       if (stopped) return;
       stopped = true;
-      await originalStop.call(pg);
+      // A postmaster that was killed: the library would wait for ever for it to stop.
+      if (pid === undefined || alive(pid)) await originalStop.call(pg);
       logFile.end();
     },
   };

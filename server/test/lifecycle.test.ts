@@ -231,3 +231,19 @@ describe('a backend that is still starting', () => {
     }
   });
 });
+
+describe('a backend whose embedded Postgres was killed', () => {
+  it('turns not ready, then stops without waiting on the dead server', async () => {
+    const backend = await startBackend();
+    const pidFile = path.join(backend.dataDir, 'pg', 'postmaster.pid');
+    process.kill(Number(readFileSync(pidFile, 'utf8').split('\n')[0]), 'SIGKILL');
+    await expect
+      .poll(async () => (await fetch(`${backend.url}/ready`)).status, { timeout: 5000 })
+      .toBe(503);
+    const started = Date.now();
+    await backend.stop();
+    expect(backend.output()).toContain('Backend detenido.');
+    // Waiting on the dead server would take until the stop's own limit (15 s).
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+});
