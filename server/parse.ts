@@ -183,9 +183,7 @@ export function parseOptions(
       resetPasswordSuccessOnInvalidEmail: true,
     },
     emailVerifySuccessOnInvalidEmail: true,
-    security: securityOptions(
-      s.database ? { embedded: false, connection: s.database } : { embedded: true },
-    ),
+    security: securityOptions({ embedded: !s.database, connection: database }),
     ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
     // Accounts: verified e-mail required to sign in; mails go through SMTP when set, and are
     // recorded as files otherwise (local use). The pages of the mailed links are ours.

@@ -217,7 +217,11 @@ describe('a backend that is still starting', () => {
       try {
         const live = await fetch(`http://127.0.0.1:${port}/live`);
         const ready = await fetch(`http://127.0.0.1:${port}/ready`);
-        first = { live: live.status, ready: ready.status, phase: (await ready.json()).phase };
+        first = {
+          live: live.status,
+          ready: ready.status,
+          phase: ((await ready.json()) as { phase: string }).phase,
+        };
       } catch {
         await new Promise((r) => setTimeout(r, 20));
       }

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD_FILE } from '../embedded-password';
 import { LOCAL_PASSWORD } from '../postgres';
-import { api, send, type Keys } from './client';
+import { api, send, sharedKeys, type Keys } from './client';
 import { runToExit, startBackend, type Backend } from './backend';
 import { failedSecurityChecks, PRODUCTION, signedIn } from './fixtures';
 
@@ -204,5 +204,13 @@ describe('a local data folder started in production', () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the security report of a local backend', () => {
+  it('flags the embedded database password that is in the repository', async () => {
+    expect(await failedSecurityChecks(sharedKeys())).toContain(
+      'Embedded database password not the one in the repository',
+    );
   });
 });
