@@ -307,6 +307,12 @@ function databaseFrom(
 ): Pick<Settings, 'database' | 'embeddedDatabase'> {
   const database = env.DATABASE_URI?.trim() ? readDatabaseURI(env.DATABASE_URI) : undefined;
   const embeddedDatabase = flag(env, 'EMBEDDED_DATABASE', !production);
+  if (!production && !database && !embeddedDatabase) {
+    throw new SettingsError(
+      'EMBEDDED_DATABASE=off deja al backend sin base de datos: indica DATABASE_URI ' +
+        '(postgres://usuario:clave@servidor:5432/base) o quita EMBEDDED_DATABASE.',
+    );
+  }
   if (production && !database && !embeddedDatabase) {
     throw new SettingsError(
       'NODE_ENV=production exige DATABASE_URI (postgres://usuario:clave@servidor:5432/base): la ' +

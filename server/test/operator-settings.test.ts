@@ -3,6 +3,15 @@ import { routeOf } from '../access-log';
 import { allowedAddresses } from '../allowed-addresses';
 import { isMailbox, loadSettings, SettingsError } from '../config';
 
+/** Keys a production start accepts, for the cases that are about something else. */
+const KEYS = {
+  PARSE_APP_ID: 'app-propia',
+  PARSE_JS_KEY: 'js-propia',
+  PARSE_MASTER_KEY: 'Maestra-Propia-2027!',
+  TRUST_PROXY: 'loopback',
+  ACCOUNTS: 'off',
+};
+
 describe('metric route labels', () => {
   it.each([
     ['/mb/productos/AR', '/mb/productos/:pais'],
@@ -87,5 +96,32 @@ describe('HOST', () => {
 
   it('refuses a name, which would resolve only at listen time', () => {
     expect(() => loadSettings({ HOST: 'api.example.com' })).toThrow(SettingsError);
+  });
+});
+
+describe('the database settings', () => {
+  it.each([
+    [{}, { embeddedDatabase: true, database: false }],
+    [
+      { EMBEDDED_DATABASE: 'off', DATABASE_URI: 'postgres://u:p@db:5432/k' },
+      { embeddedDatabase: false, database: true },
+    ],
+    [
+      { NODE_ENV: 'production', EMBEDDED_DATABASE: 'on', ...KEYS },
+      { embeddedDatabase: true, database: false },
+    ],
+  ])('%j', (env, expected) => {
+    const s = loadSettings(env);
+    expect({ embeddedDatabase: s.embeddedDatabase, database: Boolean(s.database) }).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [{ EMBEDDED_DATABASE: 'off' }, /EMBEDDED_DATABASE=off deja al backend sin base/],
+    [{ EMBEDDED_DATABASE: 'quizá' }, /EMBEDDED_DATABASE="quizá" debe ser on u off/],
+    [{ NODE_ENV: 'production', ...KEYS }, /NODE_ENV=production exige DATABASE_URI/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 });
