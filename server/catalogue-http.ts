@@ -8,6 +8,7 @@ import type { AnswerShape, CatalogueAnswers, ServedAnswer } from './cloud/catalo
 import { COUNTRY_CODE } from './cloud/country-code';
 import { parseVersion } from './cloud/productos';
 import { MAX_UPLOAD_SIZE } from './parse';
+import { countCatalogueAnswer } from './metrics';
 
 /**
  * The decoded size of a catalogue answer. With Content-Encoding the browser counts decoded
@@ -88,6 +89,7 @@ export function mbProductos(answers: () => CatalogueAnswers | undefined): Reques
       const served = await catalogue.answer(pais, 'mb', since);
       const tag = versionTag(pais, served.stamp);
       const cacheControl = mbCacheControl(req, served.stamp);
+      countCatalogueAnswer('mb', matches(req.get('If-None-Match'), tag), since);
       if (matches(req.get('If-None-Match'), tag)) notModified(res, tag, cacheControl);
       else sendPrepared(req, res, pais, served, cacheControl);
     } catch (err) {
@@ -189,6 +191,7 @@ export function preparedProductosFunction(
     );
     res.set('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
     const tag = versionTag(call.pais, served.stamp);
+    countCatalogueAnswer('productos', matches(req.get('If-None-Match'), tag), call.since);
     if (matches(req.get('If-None-Match'), tag)) {
       notModified(res, tag, 'private, no-cache');
       return;

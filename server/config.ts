@@ -1,4 +1,6 @@
+import net from 'node:net';
 import path from 'node:path';
+import { allowedAddresses } from './allowed-addresses';
 import { readDatabaseURI, type DatabaseConnection } from './database-uri';
 import { SettingsError } from './settings-error';
 
@@ -15,10 +17,20 @@ export const DEFAULTS = {
   APP_DIR: 'www',
 } as const;
 
-/** The backend only ever listens on loopback; a reverse proxy publishes it. */
+/**
+ * Where the backend listens unless HOST says otherwise (a reverse proxy on the same host
+ * publishes it), and where the local tools look for it.
+ */
 export const HOST = '127.0.0.1';
 
+/** Parse's log levels; anything else is a typo that would silence or flood the logs. */
+export const LOG_LEVELS = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const;
+
+/** More hops than any real chain of proxies: a number this high trusts what clients send. */
+export const MAX_TRUSTED_HOPS = 5;
+
 export interface Settings {
+  /** The address to listen on: loopback by default, `0.0.0.0` or `::` for every interface. */
   host: string;
   port: number;
   /** The embedded database's port; without PG_PORT a free one is picked at start. */
@@ -38,6 +50,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** An existing Postgres; the embedded one starts only when this is empty. */
   database: DatabaseConnection | undefined;
+  /** Production on the embedded database, asked for with EMBEDDED_DATABASE=on. */
+  embeddedDatabase: boolean;
   redisURL: string | undefined;
   /** Browser origins allowed to call the API; `*` in local builds. */
   corsOrigins: string[];
@@ -51,6 +65,14 @@ export interface Settings {
   preparedAnswerBytes: number;
   /** Catalogue requests on /mb per client address and minute. */
   mbRateLimit: number;
+  /** One JSON line per request on stdout (JSON_LOGS=on or LOG_FORMAT=json). */
+  jsonLogs: boolean;
+  /** Addresses that may read /metrics (as seen after TRUST_PROXY). */
+  metricsIps: string[];
+  /** Parse's log files: how many of each kind are kept, and the size at which one rotates. */
+  logFiles: { keep: number; maxBytes: number };
+  /** Longest wait for requests in flight when stopping. */
+  shutdownGraceMs: number;
 }
 
 export interface MailSettings {
@@ -118,7 +140,17 @@ function trustProxyFrom(env: Env, production: boolean): Settings['trustProxy'] {
     );
   }
   if (!raw || raw === 'false' || raw === '0' || raw === 'none') return false;
-  if (/^\d+$/.test(raw)) return Number(raw);
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > MAX_TRUSTED_HOPS) {
+      throw new SettingsError(
+        `TRUST_PROXY=${raw} confiaría en ${raw} saltos de X-Forwarded-For: ninguna cadena de ` +
+          `proxies tiene tantos, y los clientes podrían elegir su dirección. Usa como mucho ` +
+          `${MAX_TRUSTED_HOPS}, o mejor las direcciones del proxy (por ejemplo "loopback").`,
+      );
+    }
+    return hops;
+  }
   // `true` would take any client's X-Forwarded-For at its word: rate limits and the
   // master-key address check would see whatever address the client claims.
   if (raw === 'true' || raw === '*') {
@@ -148,19 +180,83 @@ export function maskURI(uri: string): string {
   }
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  const port = portFrom(env, 'PORT', DEFAULTS.PORT);
-  const pgPort = env.PG_PORT?.trim() ? portFrom(env, 'PG_PORT', 0) : undefined;
-  if (port === pgPort) throw new SettingsError(`PORT y PG_PORT no pueden ser iguales (${port}).`);
+/** HOST: an address of this machine, as a socket takes it (no names: they resolve late). */
+function hostFrom(env: Env): string {
+  const raw = env.HOST?.trim();
+  if (!raw) return HOST;
+  const bare = raw.replace(/^\[(.*)\]$/, '$1');
+  if (bare === 'localhost') return HOST;
+  if (!net.isIP(bare)) {
+    throw new SettingsError(
+      `HOST="${raw}" no es una dirección IP: usa 127.0.0.1 (solo esta máquina, por defecto), ` +
+        '0.0.0.0 (todas las interfaces IPv4, en un contenedor), :: (todas, IPv6 incluida) o la ' +
+        'dirección de una interfaz.',
+    );
+  }
+  return bare;
+}
 
-  const givenKey = env.PARSE_MASTER_KEY?.trim();
-  if (production && (!givenKey || givenKey === DEFAULTS.PARSE_MASTER_KEY)) {
+/** The address the process reaches itself at: loopback when it listens on every interface. */
+function selfAddress(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return net.isIPv6(host) ? `[${host}]` : host;
+}
+
+const ON = ['on', 'true', '1', 'yes'];
+const OFF = ['off', 'false', '0', 'no'];
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (ON.includes(raw)) return true;
+  if (OFF.includes(raw)) return false;
+  throw new SettingsError(`${name}="${env[name]}" debe ser on u off.`);
+}
+
+function jsonLogsFrom(env: Env): boolean {
+  const format = env.LOG_FORMAT?.trim().toLowerCase();
+  if (format && format !== 'json' && format !== 'text') {
+    throw new SettingsError(`LOG_FORMAT="${env.LOG_FORMAT}" debe ser json o text.`);
+  }
+  return flag(env, 'JSON_LOGS', false) || format === 'json';
+}
+
+function logLevelFrom(env: Env): string {
+  const level = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new SettingsError(
+      `LOG_LEVEL="${env.LOG_LEVEL}" no es un nivel conocido: usa ${LOG_LEVELS.join(', ')}.`,
+    );
+  }
+  return level;
+}
+
+/** Ranges that contain every address: the master key (or the metrics) from anywhere. */
+const EVERYONE = /^(0\.0\.0\.0\/0|::\/0|\*)$/;
+
+function addressList(env: Env, name: string, fallback: string[]): string[] {
+  const items = list(env, name) ?? fallback;
+  const open = items.find((item) => EVERYONE.test(item));
+  if (open) {
+    throw new SettingsError(
+      `${name} incluye ${open}, que admite cualquier dirección de Internet: indica solo las ` +
+        'direcciones o subredes de quien lo necesita (por defecto 127.0.0.1,::1).',
+    );
+  }
+  // Refuses what is not an address or a subnet.
+  allowedAddresses(items, name);
+  return items;
+}
+
+/** The checks a production start makes on keys that Parse would accept as they are. */
+function productionKeys(env: Env, masterKey: string | undefined): void {
+  if (!masterKey || masterKey === DEFAULTS.PARSE_MASTER_KEY) {
     throw new SettingsError(
       'NODE_ENV=production exige PARSE_MASTER_KEY propia: la clave maestra por defecto es solo para uso local.',
     );
   }
-  if (production && givenKey && !isStrongKey(givenKey)) {
+  if (!isStrongKey(masterKey)) {
     throw new SettingsError(
       'NODE_ENV=production exige una PARSE_MASTER_KEY fuerte: 14 caracteres o más, con al menos ' +
         'tres de mayúsculas, minúsculas, dígitos y símbolos.',
@@ -168,14 +264,76 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   for (const name of ['PARSE_APP_ID', 'PARSE_JS_KEY'] as const) {
     const value = env[name]?.trim();
-    if (production && (!value || value === DEFAULTS[name])) {
+    if (!value || value === DEFAULTS[name]) {
       throw new SettingsError(
         `NODE_ENV=production exige ${name} propio: el valor por defecto es solo para uso local.`,
       );
     }
+    // The app id and the JavaScript key ship inside the app: anyone who unpacks it has them.
+    if (masterKey.includes(value) || value.includes(masterKey)) {
+      throw new SettingsError(
+        `PARSE_MASTER_KEY no puede ser igual a ${name} ni contenerlo: ${name} viaja dentro de ` +
+          'la app, y quien la desempaquete tendría media clave maestra. Elige una clave maestra distinta.',
+      );
+    }
   }
+}
 
-  const serverURL = `http://${HOST}:${port}/parse`;
+function publicServerURLFrom(env: Env, production: boolean, serverURL: string): string {
+  const raw = env.PUBLIC_SERVER_URL?.trim();
+  if (!raw) return serverURL;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      `PUBLIC_SERVER_URL="${raw}" no es una dirección: usa la de /parse vista desde fuera, por ejemplo https://api.example.com/parse.`,
+    );
+  }
+  // Mailed links carry reset and verification tokens: over http anyone on the way reads them.
+  // A loopback address sends nothing over a network (a test of the mail flow on one host).
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (production && url.protocol !== 'https:' && !loopback) {
+    throw new SettingsError(
+      `NODE_ENV=production exige PUBLIC_SERVER_URL con https:// (es ${url.protocol}//…): los enlaces de los correos llevan claves de un solo uso.`,
+    );
+  }
+  return raw;
+}
+
+function databaseFrom(
+  env: Env,
+  production: boolean,
+): Pick<Settings, 'database' | 'embeddedDatabase'> {
+  const database = env.DATABASE_URI?.trim() ? readDatabaseURI(env.DATABASE_URI) : undefined;
+  const embeddedDatabase = flag(env, 'EMBEDDED_DATABASE', !production);
+  if (!production && !database && !embeddedDatabase) {
+    throw new SettingsError(
+      'EMBEDDED_DATABASE=off deja al backend sin base de datos: indica DATABASE_URI ' +
+        '(postgres://usuario:clave@servidor:5432/base) o quita EMBEDDED_DATABASE.',
+    );
+  }
+  if (production && !database && !embeddedDatabase) {
+    throw new SettingsError(
+      'NODE_ENV=production exige DATABASE_URI (postgres://usuario:clave@servidor:5432/base): la ' +
+        'base embebida es para uso local. Si de verdad quieres la embebida en producción, pon ' +
+        'EMBEDDED_DATABASE=on (su clave se genera al primer arranque y se guarda en DATA_DIR).',
+    );
+  }
+  return { database, embeddedDatabase: !database && embeddedDatabase };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = portFrom(env, 'PORT', DEFAULTS.PORT);
+  const pgPort = env.PG_PORT?.trim() ? portFrom(env, 'PG_PORT', 0) : undefined;
+  if (port === pgPort) throw new SettingsError(`PORT y PG_PORT no pueden ser iguales (${port}).`);
+  const host = hostFrom(env);
+
+  const givenKey = env.PARSE_MASTER_KEY?.trim();
+  if (production) productionKeys(env, givenKey);
+
+  const serverURL = `http://${selfAddress(host)}:${port}/parse`;
   const accounts = env.ACCOUNTS?.trim() !== 'off';
   const mail = mailFrom(env);
   if (production && accounts && (!mail || !env.PUBLIC_SERVER_URL?.trim())) {
@@ -184,8 +342,9 @@ export function loadSettings(env: Env = process.env): Settings {
         'dirección pública de /parse, para los enlaces de los correos); ACCOUNTS=off las cierra.',
     );
   }
+  const masterKeyIps = addressList(env, 'MASTER_KEY_IPS', ['127.0.0.1', '::1']);
   return {
-    host: HOST,
+    host,
     port,
     pgPort,
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR', DEFAULTS.DATA_DIR)),
@@ -196,20 +355,45 @@ export function loadSettings(env: Env = process.env): Settings {
     masterKeyGiven: Boolean(givenKey),
     serverURL,
     // Links in mails must reach the server from outside when it sits behind a proxy.
-    publicServerURL: text(env, 'PUBLIC_SERVER_URL', serverURL),
+    publicServerURL: publicServerURLFrom(env, production, serverURL),
     production,
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: logLevelFrom(env),
     trustProxy: trustProxyFrom(env, production),
-    database: env.DATABASE_URI?.trim() ? readDatabaseURI(env.DATABASE_URI) : undefined,
-    redisURL: env.REDIS_URL?.trim() || undefined,
+    ...databaseFrom(env, production),
+    redisURL: redisURLFrom(env),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? (production ? APP_ORIGINS : ['*']),
-    masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
+    masterKeyIps,
     accounts,
     mail,
     preparedAnswerBytes:
       positive(env, 'PREPARED_ANSWERS_MB', CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB) * 1024 * 1024,
     mbRateLimit: positive(env, 'MB_RATE_LIMIT', CATALOGUE_DEFAULTS.MB_RATE_LIMIT),
+    jsonLogs: jsonLogsFrom(env),
+    metricsIps: addressList(env, 'METRICS_IPS', masterKeyIps),
+    logFiles: {
+      keep: positive(env, 'LOG_MAX_FILES', LOG_DEFAULTS.LOG_MAX_FILES),
+      maxBytes: positive(env, 'LOG_MAX_SIZE_MB', LOG_DEFAULTS.LOG_MAX_SIZE_MB) * 1024 * 1024,
+    },
+    shutdownGraceMs: positive(env, 'SHUTDOWN_GRACE_S', LOG_DEFAULTS.SHUTDOWN_GRACE_S) * 1000,
   };
+}
+
+/** Parse's log files and the stop's grace period; see server/README.md. */
+export const LOG_DEFAULTS = {
+  LOG_MAX_FILES: 7,
+  LOG_MAX_SIZE_MB: 20,
+  SHUTDOWN_GRACE_S: 10,
+} as const;
+
+function redisURLFrom(env: Env): string | undefined {
+  const raw = env.REDIS_URL?.trim();
+  if (!raw) return undefined;
+  if (!/^rediss?:\/\/[^/]/.test(raw)) {
+    throw new SettingsError(
+      'REDIS_URL debe ser una dirección redis://servidor:6379 (o rediss:// con TLS).',
+    );
+  }
+  return raw;
 }
 
 function mailFrom(env: Env): MailSettings | undefined {
@@ -224,7 +408,22 @@ function mailFrom(env: Env): MailSettings | undefined {
       'SMTP_URL debe empezar por smtp:// o smtps://, por ejemplo smtps://usuario:clave@smtp.example.com:465.',
     );
   }
+  if (!isMailbox(from)) {
+    throw new SettingsError(
+      `MAIL_FROM="${from}" no es un remitente válido: usa una dirección (cuentas@example.com) ` +
+        'o un nombre y una dirección (Calculadora Korvu <cuentas@example.com>).',
+    );
+  }
   return { smtpURL, from };
+}
+
+const ADDRESS = /^[^\s@<>()",;:]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+/** `cuentas@example.com` or `Nombre <cuentas@example.com>`, as the From header takes it. */
+export function isMailbox(from: string): boolean {
+  const named = /^([^<>]*)<([^<>]+)>$/.exec(from);
+  if (!named) return ADDRESS.test(from);
+  return !/[<>@]/.test(named[1]) && ADDRESS.test(named[2].trim());
 }
 
 /** Lines printed at start: every setting, and whether it came from the environment. */
@@ -235,6 +434,7 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     return r.startsWith('..') || path.isAbsolute(r) ? p : r || '.';
   };
   return [
+    `  HOST=${s.host}${origin('HOST')}`,
     `  PORT=${s.port}${origin('PORT')}`,
     `  DATA_DIR=${rel(s.dataDir)}${origin('DATA_DIR')}`,
     `  PG_PORT=${s.pgPort ?? '(uno libre, elegido al arrancar Postgres)'}`,
@@ -245,6 +445,7 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  SERVER_URL=${s.serverURL}`,
     ...(s.publicServerURL !== s.serverURL ? [`  PUBLIC_SERVER_URL=${s.publicServerURL}`] : []),
     `  DATABASE_URI=${s.database ? maskURI(s.database.uri) : '(base embebida)'}`,
+    ...(s.production && s.embeddedDatabase ? ['  EMBEDDED_DATABASE=on'] : []),
     ...(s.redisURL ? [`  REDIS_URL=${maskURI(s.redisURL)}`] : []),
     `  TRUST_PROXY=${s.trustProxy === false ? 'no' : String(s.trustProxy)}${origin('TRUST_PROXY')}`,
     `  CORS_ORIGINS=${s.corsOrigins.join(',')}${origin('CORS_ORIGINS')}`,
@@ -253,6 +454,9 @@ export function describeSettings(s: Settings, env: Env = process.env): string[] 
     `  SMTP_URL=${s.mail ? `${maskURI(s.mail.smtpURL)}  MAIL_FROM=${s.mail.from}` : '(correos como archivos en DATA_DIR/mails)'}`,
     `  PREPARED_ANSWERS_MB=${s.preparedAnswerBytes / 1024 / 1024}${origin('PREPARED_ANSWERS_MB')}`,
     `  MB_RATE_LIMIT=${s.mbRateLimit}${origin('MB_RATE_LIMIT')}`,
+    `  METRICS_IPS=${s.metricsIps.join(',')}${origin('METRICS_IPS')}`,
+    `  LOG_LEVEL=${s.logLevel}${origin('LOG_LEVEL')}  JSON_LOGS=${s.jsonLogs ? 'on' : 'off'}`,
+    `  LOG_MAX_FILES=${s.logFiles.keep}  LOG_MAX_SIZE_MB=${s.logFiles.maxBytes / 1024 / 1024}`,
     ...(s.production ? ['  NODE_ENV=production'] : []),
   ];
 }

@@ -8,12 +8,16 @@ import express, {
   type Response,
 } from 'express';
 import { CATALOGUE_LENGTH_HEADER, mbProductos, preparedProductosFunction } from './catalogue-http';
+import { accessLog } from './access-log';
+import { allowedAddresses } from './allowed-addresses';
+import { analyticsRelay } from './analytics-relay';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
+import { isDatabaseDownError, type Health } from './health';
+import { databaseUnavailable, registry } from './metrics';
+import { MAX_UPLOAD_SIZE } from './parse';
 import { catalogueLimit } from './rate-limit';
 import { readParseBody } from './request-body';
-import { MAX_UPLOAD_SIZE } from './parse';
-import { analyticsRelay } from './analytics-relay';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface HttpApp {
@@ -72,15 +76,18 @@ const securityHeaders: RequestHandler = (_req, res, next) => {
 };
 
 /** Lets the app call /mb from the allowed origins (`*`: any, for local builds). */
+function allowOrigin(req: Request, res: Response, origins: string[]): void {
+  const origin = req.get('Origin');
+  if (origins.includes('*')) res.set('Access-Control-Allow-Origin', '*');
+  else {
+    res.vary('Origin');
+    if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
+  }
+}
+
 function corsFor(origins: string[]): RequestHandler {
-  const any = origins.includes('*');
   return (req, res, next) => {
-    const origin = req.get('Origin');
-    if (any) res.set('Access-Control-Allow-Origin', '*');
-    else {
-      res.vary('Origin');
-      if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
-    }
+    allowOrigin(req, res, origins);
     res.set('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
     res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
     // The download's progress and the stored version's check read these.
@@ -118,17 +125,100 @@ const confinedPath: RequestHandler = (req, res, next) => {
   next();
 };
 
+/** What a catalogue or API call gets while the database does not answer. */
+export const DATABASE_DOWN_MESSAGE =
+  'La base de datos del catálogo no responde en este momento. Intenta de nuevo en unos segundos.';
+const RETRY_AFTER_S = '5';
+
+function databaseDown(res: Response): void {
+  databaseUnavailable.inc();
+  res
+    .status(503)
+    .set('Retry-After', RETRY_AFTER_S)
+    .set('Cache-Control', 'no-store')
+    .json({ code: 1, error: DATABASE_DOWN_MESSAGE });
+}
+
+const needsDatabase = (path: string) =>
+  path.startsWith('/mb/') || (path.startsWith('/parse/') && !path.startsWith('/parse/health'));
+
+/**
+ * /live (the process answers), /ready (it should get traffic: started, not stopping,
+ * database and Redis answering), /health (the same as /ready, for balancers that ask
+ * there) and /metrics for the allowed addresses only.
+ */
+function operatorRoutes(app: express.Express, health: Health, metricsIps: string[]): void {
+  const noStore = (res: Response) => res.set('Cache-Control', 'no-store');
+  app.get('/live', (_req, res) => {
+    noStore(res).json({ status: 'ok' });
+  });
+  app.get(['/ready', '/health'], (_req, res) => {
+    const report = health.report();
+    noStore(res)
+      .status(report.ready ? 200 : 503)
+      .json(report);
+  });
+  const mayReadMetrics = allowedAddresses(metricsIps, 'METRICS_IPS');
+  app.get('/metrics', async (req, res, next) => {
+    if (!mayReadMetrics(req.ip ?? '')) {
+      res
+        .status(403)
+        .json({ error: 'Las métricas solo se sirven a las direcciones de METRICS_IPS.' });
+      return;
+    }
+    try {
+      const text = await registry.metrics();
+      noStore(res).type(registry.contentType).send(text);
+    } catch (err) {
+      next(err);
+    }
+  });
+}
+
 export function createHttpApp(
   settings: Pick<
     Settings,
-    'appDir' | 'corsOrigins' | 'trustProxy' | 'appId' | 'jsKey' | 'mbRateLimit' | 'redisURL'
+    | 'appDir'
+    | 'corsOrigins'
+    | 'trustProxy'
+    | 'appId'
+    | 'jsKey'
+    | 'mbRateLimit'
+    | 'redisURL'
+    | 'jsonLogs'
+    | 'metricsIps'
+    | 'masterKey'
   >,
+  health: Health,
 ): HttpApp {
   const { appDir } = settings;
   const app = express();
   app.disable('x-powered-by');
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
+  app.use(
+    accessLog({
+      json: settings.jsonLogs,
+      secrets: [settings.masterKey],
+      // A failed answer may be the first sign of a dead database: look again now.
+      onAnswer: (status) => {
+        if (status >= 500 && status !== 503) void health.checkNow();
+      },
+    }),
+  );
+  app.use((req, res, next) => {
+    // Stopping: each connection closes after its answer, so the proxy moves to another.
+    if (health.phase === 'stopping') res.set('Connection', 'close');
+    // Catalogue and API calls fail fast while the database is away; Parse's own health
+    // route keeps answering as Parse has it.
+    if (health.phase === 'serving' && !health.databaseUp && needsDatabase(req.path)) {
+      // Readable by the app in a browser or web view, which then retries.
+      allowOrigin(req, res, settings.corsOrigins);
+      databaseDown(res);
+      return;
+    }
+    next();
+  });
   app.use(securityHeaders);
 
   let parse: RequestHandler | undefined;
@@ -155,6 +245,7 @@ export function createHttpApp(
   });
 
   app.use('/analytics', analyticsRelay());
+  operatorRoutes(app, health, settings.metricsIps);
 
   app.use(compression());
 
@@ -210,6 +301,11 @@ export function createHttpApp(
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     if (res.headersSent) {
       next(err);
+      return;
+    }
+    if (isDatabaseDownError(err)) {
+      void health.checkNow();
+      databaseDown(res);
       return;
     }
     console.error('Error en la petición:', err instanceof Error ? err.message : err);

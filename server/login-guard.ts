@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { AttemptCounter } from './attempt-counter';
 import { normalEmail } from './cloud/user-names';
+import { loginLockouts } from './metrics';
 import { clientKey } from './rate-limit-keys';
 
 const require = createRequire(import.meta.url);
@@ -121,7 +122,7 @@ export function guardSignIns(attempts: AttemptCounter): void {
     const account = await accountOf(req, fields);
     const key = `login:${clientKey(req.config.ip ?? '')}:${account.id ?? normalEmail(named)}`;
     if ((await counter.add(key, LOCKOUT.windowMs)) > LOCKOUT.failures) {
-      // Metrics hook: one refusal by the lockout.
+      loginLockouts.inc();
       throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, LOCKED_MESSAGE);
     }
     try {

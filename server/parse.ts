@@ -167,6 +167,9 @@ export function parseOptions(
     verifyServerUrl: false,
     logsFolder: path.join(s.dataDir, 'logs'),
     logLevel: s.logLevel,
+    // Rotated by size as well in log-files.ts, which also bounds the count again.
+    maxLogFiles: s.logFiles.keep,
+    jsonLogs: s.jsonLogs,
     logLevels: {
       // Successful calls and triggers are routine; refused reports are logged by
       // change_data itself, by shape, because Parse would print the whole payload.
@@ -219,9 +222,7 @@ export function parseOptions(
       resetPasswordSuccessOnInvalidEmail: true,
     },
     emailVerifySuccessOnInvalidEmail: true,
-    security: securityOptions(
-      s.database ? { embedded: false, connection: s.database } : { embedded: true },
-    ),
+    security: securityOptions({ embedded: !s.database, connection: database }),
     ...(s.redisURL ? { cacheAdapter: redisCache(s.redisURL) } : {}),
     // Accounts: verified e-mail required to sign in; mails go through SMTP when set, and are
     // recorded as files otherwise (local use). The pages of the mailed links are ours.

@@ -65,7 +65,6 @@ export function keyParseRateLimits(appId: string, groups: (string | undefined)[]
     if (group && !firstOfGroup.has(group)) firstOfGroup.set(group, own);
     limit.handler = (req, res, next) => {
       // Parse's key is config.ip; the request's own ip (and so the 127.0.0.1 exemption) stays.
-      // Metrics hook: a refusal is this call throwing Parse's CONNECTION_FAILED.
       const config = Object.create(req.config, { ip: { value: clientKey(req.config.ip ?? '') } });
       return handler(Object.create(req, { config: { value: config } }), res, next);
     };

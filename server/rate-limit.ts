@@ -48,7 +48,6 @@ export function perAddressLimit(limit: AddressLimit): RequestHandler {
     keyGenerator: (req) => clientKey(req.ip ?? ''),
     skip: (req) => req.ip === '127.0.0.1' || req.ip === '::ffff:127.0.0.1',
     handler: (req, res, _next, options) => {
-      // Metrics hook: one refusal by the limit named `limit.name`.
       const info = (req as Request & { rateLimit?: { resetTime?: Date } }).rateLimit;
       const reset = info?.resetTime?.getTime() ?? Date.now() + options.windowMs;
       res.set('Retry-After', String(Math.max(1, Math.ceil((reset - Date.now()) / 1000))));

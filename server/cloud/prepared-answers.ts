@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { preparedAnswerLookups } from '../metrics';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -57,6 +58,7 @@ export class PreparedAnswers {
 
   get(country: string, key: string, build: () => Promise<PreparedAnswer>): Promise<PreparedAnswer> {
     const found = this.slots.get(key);
+    preparedAnswerLookups.inc({ result: found ? 'hit' : 'miss' });
     if (found) {
       // Most recently used last: eviction takes from the front.
       this.slots.delete(key);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEFAULTS, REPO_ROOT } from '../config';
 import { freePort } from '../ports';
+import { PASSWORD_FILE } from '../embedded-password';
 import { embeddedDatabaseURI } from '../postgres';
 
 export { freePort };
@@ -142,6 +143,12 @@ async function crashSpawned(s: Spawned): Promise<void> {
   while (existsSync(pidFile)) await sleep(100);
 }
 
+/** A production start on the embedded database generates its password: read it back. */
+function ownPassword(s: Spawned): string | undefined {
+  const file = path.join(s.dataDir, PASSWORD_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const s = await spawnBackend(opts);
   const url = `http://127.0.0.1:${s.port}`;
@@ -173,7 +180,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     appId: s.env.PARSE_APP_ID ?? DEFAULTS.PARSE_APP_ID,
     jsKey: s.env.PARSE_JS_KEY ?? DEFAULTS.PARSE_JS_KEY,
     masterKey: s.env.PARSE_MASTER_KEY ?? DEFAULTS.PARSE_MASTER_KEY,
-    databaseURI: s.env.DATABASE_URI ?? embeddedDatabaseURI(Number(s.env.PG_PORT)),
+    databaseURI: s.env.DATABASE_URI ?? embeddedDatabaseURI(Number(s.env.PG_PORT), ownPassword(s)),
     pid: s.child.pid,
     output: s.output,
     stop: () => stopSpawned(s),

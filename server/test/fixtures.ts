@@ -50,6 +50,8 @@ export const PRODUCTION = {
   SMTP_URL: 'smtp://127.0.0.1:9',
   MAIL_FROM: 'Calculadora Korvu <cuentas@example.com>',
   PUBLIC_SERVER_URL: 'https://api.example.com/parse',
+  // Each test backend has its own throw-away database.
+  EMBEDDED_DATABASE: 'on',
 };
 
 export const token = () => randomBytes(6).toString('hex');

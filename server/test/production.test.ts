@@ -1,5 +1,12 @@
+import { readFileSync, statSync } from 'node:fs';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, send, type Keys } from './client';
+import { PASSWORD_FILE } from '../embedded-password';
+import { LOCAL_PASSWORD } from '../postgres';
+import { api, send, sharedKeys, type Keys } from './client';
 import { runToExit, startBackend, type Backend } from './backend';
 import { failedSecurityChecks, PRODUCTION, signedIn } from './fixtures';
 
@@ -12,10 +19,59 @@ describe('refusing a production start', () => {
     ['no word on a proxy', { TRUST_PROXY: '' }, /exige TRUST_PROXY: .*"none"/],
     ['accounts and no mail server', { SMTP_URL: '', MAIL_FROM: '' }, /exige SMTP_URL, MAIL_FROM/],
     ['accounts and no public address for links', { PUBLIC_SERVER_URL: '' }, /PUBLIC_SERVER_URL/],
+    [
+      'no database named (the demo one is for local use)',
+      { EMBEDDED_DATABASE: '' },
+      /exige DATABASE_URI .*EMBEDDED_DATABASE=on/s,
+    ],
+    [
+      'the master key equal to the JavaScript key',
+      { PARSE_JS_KEY: PRODUCTION.PARSE_MASTER_KEY },
+      /PARSE_MASTER_KEY no puede ser igual a PARSE_JS_KEY/,
+    ],
+    [
+      'the master key containing the app id',
+      { PARSE_MASTER_KEY: `${PRODUCTION.PARSE_APP_ID}-X9!` },
+      /PARSE_MASTER_KEY no puede ser igual a PARSE_APP_ID ni contenerlo/,
+    ],
+    [
+      'the master key from anywhere (IPv4)',
+      { MASTER_KEY_IPS: '0.0.0.0/0' },
+      /MASTER_KEY_IPS incluye 0\.0\.0\.0\/0/,
+    ],
+    [
+      'the master key from anywhere (IPv6)',
+      { MASTER_KEY_IPS: '::1,::/0' },
+      /MASTER_KEY_IPS incluye ::\/0/,
+    ],
+    ['metrics for anyone', { METRICS_IPS: '0.0.0.0/0' }, /METRICS_IPS incluye/],
+    ['a proxy hop count no chain has', { TRUST_PROXY: '999' }, /TRUST_PROXY=999 .*como mucho 5/],
+    [
+      'mailed links over plain http',
+      { PUBLIC_SERVER_URL: 'http://api.example.com/parse' },
+      /PUBLIC_SERVER_URL con https:\/\//,
+    ],
+    ['a sender that is no address', { MAIL_FROM: '<<<' }, /MAIL_FROM="<<<" no es un remitente/],
+    ['an unknown log level', { LOG_LEVEL: 'junk' }, /LOG_LEVEL="junk" no es un nivel .*verbose/],
+    ['a listen address that is no IP', { HOST: 'todas' }, /HOST="todas" no es una dirección IP/],
+    [
+      'Redis on a closed port',
+      { REDIS_URL: 'redis://127.0.0.1:9' },
+      /Redis no responde en REDIS_URL=redis:\/\/127\.0\.0\.1:9 \(ECONNREFUSED\)/,
+    ],
+    [
+      'a data folder nothing can be written in',
+      { DATA_DIR: '/proc/x' },
+      /DATA_DIR=\/proc\/x no sirve/,
+    ],
   ])('with %s', async (_label, env, message) => {
+    const started = Date.now();
     const { code, output } = await runToExit({ env: { ...PRODUCTION, ...env } });
     expect(code).not.toBe(0);
     expect(output).toMatch(message);
+    // Refused in the first seconds: no waiting out retries, no hang (runToExit allows 60 s).
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(output).not.toContain('Postgres: creando');
   });
 });
 
@@ -50,6 +106,33 @@ describe('a production backend behind a proxy', () => {
     keys = backend;
   });
   afterAll(() => backend?.stop());
+
+  it('seeds no demo catalogue', async () => {
+    const products = await api(keys, '/classes/Producto?limit=1', { master: true });
+    expect(products.status).toBe(200);
+    expect(products.body.results).toEqual([]);
+    expect(backend.output()).not.toMatch(/productos de demostración/);
+  });
+
+  it('keeps its embedded database under a generated password only its owner reads', async () => {
+    const file = path.join(backend.dataDir, PASSWORD_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const password = readFileSync(file, 'utf8').trim();
+    expect(password).not.toBe(LOCAL_PASSWORD);
+    const port = Number(new URL(backend.databaseURI).port);
+    const as = (pw: string) =>
+      new pg.Client({
+        host: '127.0.0.1',
+        port,
+        user: 'postgres',
+        password: pw,
+        database: 'postgres',
+      });
+    await expect(as(LOCAL_PASSWORD).connect()).rejects.toMatchObject({ code: '28P01' });
+    const client = as(password);
+    await client.connect();
+    await client.end();
+  });
 
   it('passes every check of the security report', async () => {
     expect(await failedSecurityChecks(keys)).toEqual([]);
@@ -96,5 +179,38 @@ describe('a production backend behind a proxy', () => {
       });
       expect(String(other.headers['access-control-allow-origin'])).not.toMatch(/otro|\*/);
     }
+  });
+});
+
+describe('a local data folder started in production', () => {
+  it('moves the embedded database off the local password, then keeps the generated one', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-to-production-'));
+    await chmod(dataDir, 0o755);
+    try {
+      const local = await startBackend({ dataDir });
+      await local.stop();
+      const passwords: string[] = [];
+      for (let start = 0; start < 2; start++) {
+        const production = await startBackend({
+          dataDir,
+          env: { ...PRODUCTION, ACCOUNTS: 'off', SMTP_URL: '', MAIL_FROM: '' },
+        });
+        passwords.push(readFileSync(path.join(dataDir, PASSWORD_FILE), 'utf8'));
+        const res = await api(production, '/classes/Pais?limit=1', { master: true });
+        await production.stop();
+        expect(res.status).toBe(200);
+      }
+      expect(passwords[1]).toBe(passwords[0]);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the security report of a local backend', () => {
+  it('flags the embedded database password that is in the repository', async () => {
+    expect(await failedSecurityChecks(sharedKeys())).toContain(
+      'Embedded database password not the one in the repository',
+    );
   });
 });
