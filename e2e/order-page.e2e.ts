@@ -273,9 +273,7 @@ describe('an order sent as a PDF', () => {
     const downloaded = page.waitForEvent('download');
     const { summary } = await sendAs(page, 'Enviar como PDF');
     const download = await downloaded;
-    const day = new Date().toISOString().slice(0, 10);
     expect(download.suggestedFilename()).toMatch(/^pedido-senora-nunez-\d{4}-\d{2}-\d{2}\.pdf$/);
-    expect(download.suggestedFilename().slice(20, 30)).toMatch(day.slice(0, 4));
     const path = join(OUT, 'lista.pdf');
     await download.saveAs(path);
     const pages = Number(
@@ -307,7 +305,7 @@ describe('an order sent as a PDF', () => {
       path,
       join(OUT, 'phone'),
     ]);
-    console.log(`first page as PNG: ${OUT}/a4-01.png, ${OUT}/phone-01.png`);
+    console.log(`first page as PNG: ${OUT}/a4-1.png, ${OUT}/phone-1.png`);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

@@ -72,20 +72,20 @@ export const PICTURE_FORMAT: SheetFormat = {
 export const MAX_PICTURES = 3;
 export const MAX_PICTURE_LINES = MAX_PICTURES * (PICTURE_FORMAT.linesPerSheet ?? 0);
 
-/** A4 in points. */
+/** A4 in points; letters a size up from a printed form's, for the many who read it on a phone. */
 export const PDF_FORMAT: SheetFormat = {
   width: 595.28,
   height: 841.89,
   linesPerSheet: null,
-  margin: 40,
-  thumb: 34,
-  gap: 10,
-  title: 18,
-  header: 11,
-  name: 10.5,
-  detail: 9,
-  total: 11,
-  foot: 8,
+  margin: 36,
+  thumb: 40,
+  gap: 11,
+  title: 20,
+  header: 12,
+  name: 12,
+  detail: 10,
+  total: 12,
+  foot: 8.5,
   pageNumbers: true,
   compact: false,
 };

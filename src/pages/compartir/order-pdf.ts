@@ -13,7 +13,7 @@ import type { OrderPage } from './order-page';
 import { containIn, type Drawable, type OrderPictures } from './order-pictures';
 
 /** Pixels per point of a product picture in the PDF: sharp when zoomed in, small to send. */
-const PICTURE_PX_PER_PT = 3;
+const PICTURE_PX_PER_PT = 2.5;
 const JPEG_QUALITY = 0.82;
 
 interface Fonts {
@@ -46,11 +46,11 @@ export async function orderPdf(
   const sheets = layoutOrder(page, PDF_FORMAT, (text, size, bold) =>
     (bold ? fonts.bold : fonts.regular).widthOfTextAtSize(writable(text), size),
   );
-  const embedded = new Map<Drawable, PDFImage | null>();
+  const embedded = await embedAll(pdf, sheets, pictures);
   for (const sheet of sheets) {
     const pdfPage = pdf.addPage([sheet.width, sheet.height]);
     for (const op of sheet.ops) {
-      if (op.kind === 'picture') await drawPicture(pdf, pdfPage, op, pictures, embedded);
+      if (op.kind === 'picture') drawPicture(pdfPage, op, pictures, embedded);
       else drawOp(pdfPage, op, fonts, writable);
     }
     await yieldToMain();
@@ -83,13 +83,46 @@ function drawOp(
   pdfPage.drawText(text, { x, y: height - op.y, size: op.size, font, color: color(op.color) });
 }
 
-async function drawPicture(
+/** Pictures encoded at the same time: the browser encodes them off the main thread. */
+const PARALLEL_ENCODES = 8;
+
+/** Each distinct picture of the sheets, embedded once. */
+async function embedAll(
   pdf: PDFDocument,
+  sheets: readonly Sheet[],
+  pictures: OrderPictures,
+): Promise<Map<Drawable, PDFImage | null>> {
+  const boxes = new Map<Drawable, number>();
+  for (const sheet of sheets) {
+    for (const op of sheet.ops) {
+      const picture = op.kind === 'picture' ? pictures.of(op.img) : null;
+      if (picture && op.kind === 'picture') boxes.set(picture, inner(op.size));
+    }
+  }
+  const embedded = new Map<Drawable, PDFImage | null>();
+  const all = [...boxes];
+  for (let i = 0; i < all.length; i += PARALLEL_ENCODES) {
+    const batch = all.slice(i, i + PARALLEL_ENCODES);
+    const jpegs = await Promise.all(batch.map(([picture, box]) => jpegOf(picture, box)));
+    for (const [j, jpeg] of jpegs.entries()) {
+      embedded.set(batch[j][0], jpeg ? await pdf.embedJpg(jpeg).catch(() => null) : null);
+    }
+    await yieldToMain();
+  }
+  return embedded;
+}
+
+/** The square a picture is drawn in, inside its frame. */
+function inner(size: number): number {
+  return size - size * 0.06 * 2;
+}
+
+function drawPicture(
   pdfPage: PDFPage,
   op: Extract<DrawOp, { kind: 'picture' }>,
   pictures: OrderPictures,
   embedded: Map<Drawable, PDFImage | null>,
-): Promise<void> {
+): void {
   const height = pdfPage.getHeight();
   const border = 0.5;
   pdfPage.drawRectangle({
@@ -101,16 +134,10 @@ async function drawPicture(
     borderWidth: border,
   });
   const picture = pictures.of(op.img);
-  if (!picture) return;
+  const image = picture ? embedded.get(picture) : null;
+  if (!picture || !image) return;
   const pad = op.size * 0.06;
-  const inner = op.size - pad * 2;
-  if (!embedded.has(picture)) {
-    embedded.set(picture, await embed(pdf, picture, inner));
-    await yieldToMain();
-  }
-  const image = embedded.get(picture);
-  if (!image) return;
-  const { dx, dy, w, h } = containIn(picture, inner);
+  const { dx, dy, w, h } = containIn(picture, inner(op.size));
   pdfPage.drawImage(image, {
     x: op.x + pad + dx,
     y: height - op.y - pad - dy - h,
@@ -123,7 +150,7 @@ async function drawPicture(
  * A picture as a small JPEG on white: product photos and drawings alike (an SVG has no
  * PDF form), a few kilobytes each, so that 200 lines stay a file a chat app takes.
  */
-async function embed(pdf: PDFDocument, picture: Drawable, box: number): Promise<PDFImage | null> {
+async function jpegOf(picture: Drawable, box: number): Promise<Uint8Array | null> {
   const { w, h } = containIn(picture, box * PICTURE_PX_PER_PT);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(w));
@@ -136,13 +163,7 @@ async function embed(pdf: PDFDocument, picture: Drawable, box: number): Promise<
   const jpeg = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
   );
-  if (!jpeg) return null;
-  try {
-    return await pdf.embedJpg(new Uint8Array(await jpeg.arrayBuffer()));
-  } catch (err) {
-    console.log('picture for the PDF not embedded', err);
-    return null;
-  }
+  return jpeg ? new Uint8Array(await jpeg.arrayBuffer()) : null;
 }
 
 /** Text the font can write: composed accents, anything outside its characters as "?". */

@@ -1,12 +1,17 @@
 import { storedPicture } from '../../platform/stored-picture';
-import { yieldToMain } from '../../utils/yield-to-main';
 
 /** The brand's logo, installed with the app: it stands in for a picture the phone lacks. */
 export const LOGO = 'assets/imgs/korvu_logo.png';
 /** Pictures fetched or decoded at the same time. */
-const PARALLEL = 4;
+const PARALLEL = 8;
 
 export type Drawable = ImageBitmap | HTMLImageElement;
+
+/**
+ * Longest side of a line's picture as it is kept: enough for the pictures' 100 px squares
+ * and a PDF's 35 pt ones zoomed in, small enough that 200 of them draw and encode quickly.
+ */
+export const THUMB_PX = 128;
 
 /** Each product picture of the order, drawn once whatever the number of lines using it. */
 export interface OrderPictures {
@@ -34,7 +39,6 @@ export async function loadOrderPictures(
       const url = wanted[next++];
       const picture = await drawable(url, online);
       if (picture) loaded.set(url, picture);
-      await yieldToMain();
     }
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));
@@ -51,26 +55,44 @@ async function drawable(url: string, online: boolean): Promise<Drawable | null> 
   const blob = await storedPicture(url, online);
   if (!blob || blob.size === 0) return null;
   try {
-    if (blob.type === 'image/svg+xml' || /\.svgz?(\?|$)/i.test(url)) return await svgImage(blob);
-    return await createImageBitmap(blob);
+    // The type the server gave wins; an address ending in .svg stands in for a missing one.
+    const svg = blob.type ? blob.type.startsWith('image/svg+xml') : /\.svgz?(\?|$)/i.test(url);
+    // Drawn once at the size it is shown: later draws and encodes copy a small bitmap.
+    return await thumbnail(svg ? await svgImage(blob) : await createImageBitmap(blob));
   } catch (err) {
     console.log('picture for the order page unreadable', url, err);
     return null;
   }
 }
 
+/** A picture drawn at the size it is kept, on a canvas of its own (an SVG is drawn at that size only). */
+async function thumbnail(picture: Drawable): Promise<Drawable> {
+  const { w, h } = containIn(picture, THUMB_PX);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(w));
+  canvas.height = Math.max(1, Math.round(h));
+  const context = canvas.getContext('2d');
+  if (!context) return picture;
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  if ('close' in picture) picture.close();
+  return createImageBitmap(canvas);
+}
+
 /** An SVG is drawn from an image element: bitmaps are not made from SVG files. */
 async function svgImage(blob: Blob): Promise<HTMLImageElement> {
-  const typed = blob.type === 'image/svg+xml' ? blob : new Blob([blob], { type: 'image/svg+xml' });
+  const typed = blob.type.startsWith('image/svg+xml')
+    ? blob
+    : new Blob([blob], { type: 'image/svg+xml' });
   const source = URL.createObjectURL(typed);
   const image = new Image();
   image.src = source;
   try {
     await image.decode();
+    // An SVG without a size of its own is drawn square.
+    if (!image.naturalWidth || !image.naturalHeight) image.width = image.height = THUMB_PX;
     return image;
   } finally {
-    // The decoded picture stays drawable once its address is gone.
-    setTimeout(() => URL.revokeObjectURL(source), 60_000);
+    setTimeout(() => URL.revokeObjectURL(source), 1000);
   }
 }
 
