@@ -243,7 +243,7 @@ async function main(): Promise<void> {
           console.log(
             `  ${label}, longest task:     ${range(
               runs.map((r) => r.longest),
-              ms,
+              (x) => (x === 0 ? 'none over 50 ms' : ms(x)),
             )}`,
           );
           console.log(
