@@ -85,9 +85,13 @@ async function svgImage(blob: Blob): Promise<HTMLImageElement> {
     : new Blob([blob], { type: 'image/svg+xml' });
   const source = URL.createObjectURL(typed);
   const image = new Image();
-  image.src = source;
   try {
-    await image.decode();
+    // Loaded, not decoded: decoding would draw it at full size first, only to be drawn again small.
+    await new Promise((resolve, reject) => {
+      image.onload = resolve;
+      image.onerror = () => reject(new Error('SVG unreadable'));
+      image.src = source;
+    });
     // An SVG without a size of its own is drawn square.
     if (!image.naturalWidth || !image.naturalHeight) image.width = image.height = THUMB_PX;
     return image;
