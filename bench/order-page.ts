@@ -241,10 +241,14 @@ async function main(): Promise<void> {
             )}`,
           );
           console.log(
-            `  ${label}, longest task:     ${range(
-              runs.map((r) => r.longest),
-              (x) => (x === 0 ? 'none over 50 ms' : ms(x)),
-            )}`,
+            `  ${label}, longest task:     ${
+              runs.every((r) => r.longest === 0)
+                ? 'none over 50 ms'
+                : range(
+                    runs.map((r) => r.longest),
+                    ms,
+                  )
+            }`,
           );
           console.log(
             `  ${label}, made:             ${last.summary} (first ${last.width}x${last.height} px)`,

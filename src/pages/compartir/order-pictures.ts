@@ -78,26 +78,24 @@ async function thumbnail(picture: Drawable): Promise<Drawable> {
   return createImageBitmap(canvas);
 }
 
-/** An SVG is drawn from an image element: bitmaps are not made from SVG files. */
+/**
+ * An SVG is drawn from an image element: bitmaps are not made from SVG files. Its text goes
+ * in as a data address, read by the page itself rather than through the browser's store of
+ * blob addresses.
+ */
 async function svgImage(blob: Blob): Promise<HTMLImageElement> {
-  const typed = blob.type.startsWith('image/svg+xml')
-    ? blob
-    : new Blob([blob], { type: 'image/svg+xml' });
-  const source = URL.createObjectURL(typed);
   const image = new Image();
-  try {
-    // Loaded, not decoded: decoding would draw it at full size first, only to be drawn again small.
-    await new Promise((resolve, reject) => {
-      image.onload = resolve;
-      image.onerror = () => reject(new Error('SVG unreadable'));
-      image.src = source;
-    });
-    // An SVG without a size of its own is drawn square.
-    if (!image.naturalWidth || !image.naturalHeight) image.width = image.height = THUMB_PX;
-    return image;
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(source), 1000);
-  }
+  // Loaded, not decoded: decoding would draw it at full size first, only to be drawn again small.
+  await new Promise((resolve, reject) => {
+    image.onload = resolve;
+    image.onerror = () => reject(new Error('SVG unreadable'));
+    blob.text().then((text) => {
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+    }, reject);
+  });
+  // An SVG without a size of its own is drawn square.
+  if (!image.naturalWidth || !image.naturalHeight) image.width = image.height = THUMB_PX;
+  return image;
 }
 
 /** The size to draw a picture at inside a square of `box`, keeping its shape, centred. */
