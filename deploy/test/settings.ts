@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { rendered } from './render';
 
 /** Where a process says it is ready for requests. */
-export const READINESS_PATH = '/parse/health';
+export const READINESS_PATH = '/ready';
 
 /** The active `KEY=value` lines of an environment file, as systemd reads them. */
 export function readEnvironmentFile(text: string): Record<string, string> {

@@ -7,7 +7,7 @@ import { withinTime } from '../utils/time-limit';
 const PICTURE_MS = 4000;
 /** Longest side of a PNG drawn from an SVG: sharp on a phone, small enough to send. */
 const PNG_SIDE = 800;
-const CACHE_FOLDER = 'compartir';
+export const CACHE_FOLDER = 'compartir';
 
 /**
  * The picture at `address` as a file the web's share sheet takes, or null when the browser
@@ -103,7 +103,7 @@ async function dataBlob(base64Data: string, type: string): Promise<Blob> {
   return (await fetch(`data:${type};base64,${base64Data}`)).blob();
 }
 
-function base64(blob: Blob): Promise<string> {
+export function base64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '');

@@ -10,6 +10,7 @@ import { AccountKeys } from '../constants/account-keys';
 import { AccountProvider } from './account';
 import { ParseProvider } from './parse';
 import { ParseUsersProvider } from './parse-users';
+import { SettingsProvider } from './settings';
 
 quietLogs();
 
@@ -188,6 +189,31 @@ describe('accounts against the backend', () => {
     const [object] = await userDataOf(who.username);
     expect(object).toMatchObject({ favoritos: ['B', 'C', 'A'], frecuentes: { Z: 4 } });
     expect(await userDataOf(who.username)).toHaveLength(1);
+  });
+
+  it("the distributor's name and phone for order pages travel with the settings to a second device", async () => {
+    const who = await verifiedAccount();
+    const first = device({ settings: { mostrarPuntos: false } });
+    const firstSettings = TestBed.inject(SettingsProvider);
+    await firstSettings.setDistribuidor('nombre', 'Lía Núñez');
+    await firstSettings.setDistribuidor('telefono', '+54 11 5555-0101');
+    await first.users.signIn(who.email, PASSWORD);
+    await first.account.syncData([AccountKeys.settings]);
+    await first.users.logout();
+    const [object] = await userDataOf(who.username);
+    expect(object['settings']).toMatchObject({
+      tuNombre: 'Lía Núñez',
+      tuTelefono: '+54 11 5555-0101',
+    });
+
+    const second = device({ settings: { preguntarPorCantidad: true } });
+    await second.users.signIn(who.email, PASSWORD);
+    await second.account.syncData();
+    expect(await TestBed.inject(SettingsProvider).getDistribuidor()).toEqual({
+      nombre: 'Lía Núñez',
+      telefono: '+54 11 5555-0101',
+    });
+    expect(second.engine.value('settings')).toMatchObject({ preguntarPorCantidad: true });
   });
 
   it('a second sync right after the first loses no key and makes no second object', async () => {

@@ -26,6 +26,18 @@ import { TimestampProvider, remoteIsNewer } from './timestamp';
 // without it the backend's page size would silently cut the list.
 const TIMESTAMP_QUERY_LIMIT = 1000;
 
+/** The distributor's own name and phone, optional, for the order pages they send. */
+export interface Distribuidor {
+  nombre: string;
+  telefono: string;
+}
+
+/** Their fields in the settings object, synced with the account like every other setting. */
+export const DISTRIBUIDOR_FIELDS = {
+  nombre: 'tuNombre',
+  telefono: 'tuTelefono',
+} as const satisfies Record<keyof Distribuidor, string>;
+
 /** A country record as the backend has it now, with the remote "Pais" time it was read at. */
 export interface RefreshedCountry {
   record: Pais;
@@ -264,6 +276,23 @@ export class SettingsProvider {
       this.countryUsePV(),
     ]);
     return { porcentajes, impuesto, usaPuntos };
+  }
+
+  // ---- the distributor's name and phone ----
+
+  /** Empty texts when not given (or stored in another shape). */
+  async getDistribuidor(): Promise<Distribuidor> {
+    const settings = await this.getSettings();
+    const text = (field: string) => (typeof settings[field] === 'string' ? settings[field] : '');
+    return {
+      nombre: text(DISTRIBUIDOR_FIELDS.nombre),
+      telefono: text(DISTRIBUIDOR_FIELDS.telefono),
+    };
+  }
+
+  /** Stores one of them; an empty text means not given. */
+  setDistribuidor(field: keyof Distribuidor, value: string): Promise<void> {
+    return this.setSetting(DISTRIBUIDOR_FIELDS[field], value);
   }
 
   // ---- frequent products ----

@@ -110,3 +110,62 @@ describe('CompartirPage', () => {
     expect(modal.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
+
+describe('CompartirPage: an order as a page', () => {
+  const buttons = (el: HTMLElement) =>
+    [...el.querySelectorAll('ion-footer ion-button')].map((b) => ({
+      text: b.textContent?.trim(),
+      disabled: (b as HTMLElement & { disabled?: boolean }).disabled === true,
+    }));
+
+  it.each([
+    ['a list', 'lista', LISTA, ['Enviar como imagen', 'Enviar como PDF', 'Compartir']],
+    ['a product', 'producto', CREMA, ['Compartir']],
+  ])('%s offers %j', async (_case, type, data, expected) => {
+    const { fixture } = await open(type, data);
+    expect(buttons(fixture.nativeElement).map((b) => b.text)).toEqual(expected);
+  });
+
+  it('past 30 lines the picture is off and the composer says the PDF is the way', async () => {
+    const productos = Array.from({ length: 31 }, (_, i) => item({ ...CREMA, sku: `S${i}` }, 1));
+    const { fixture } = await open('lista', { productos });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(buttons(el).slice(0, 2)).toEqual([
+      { text: 'Enviar como imagen', disabled: true },
+      { text: 'Enviar como PDF', disabled: false },
+    ]);
+    expect(el.querySelector('.nota-archivo')?.textContent?.trim()).toBe(
+      'Con más de 30 productos el pedido se envía como PDF.',
+    );
+  });
+
+  it('builds the page of a saved list with the name, the distributor, the catalogue date and the old prices kept', async () => {
+    const catalogo = Date.UTC(2027, 0, 2, 15);
+    const { page } = await open(
+      'lista',
+      { name: 'Ana', productos: [item(CREMA, 2), item(JABON, 1)] },
+      {
+        stored: {
+          settings: { tuNombre: 'Lía Núñez', tuTelefono: '+54 11 5555-0101' },
+          compartir: { subtotal: true, total_precio: true },
+          Producto_AR: [{ ...CREMA, precio: 120 }, JABON],
+          Producto_ARTS: catalogo,
+        },
+      },
+    );
+    const pagina = await page.pagina(Date.UTC(2027, 0, 3, 15));
+    expect(pagina).toMatchObject({
+      titulo: 'Ana',
+      distribuidor: 'Lía Núñez',
+      telefono: '+54 11 5555-0101',
+      fecha: '3 de enero de 2027',
+      precios: '1 producto con precio anterior al catálogo del 2 de enero de 2027',
+    });
+    // The amounts are the text's, snapshot prices included.
+    expect(page.texto()).toContain('Subtotal: 2 unidades > $ 200,00');
+    expect(pagina.lines[0].subtotal).toBe('$ 200,00');
+    expect(pagina.totals).toEqual([
+      { kind: 'amount', label: 'Total a pagar', value: '$ 250,00', strong: true },
+    ]);
+  });
+});

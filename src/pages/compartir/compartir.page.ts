@@ -16,19 +16,29 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { close, shareSocial } from 'ionicons/icons';
+import { close, documentText, image, shareSocial } from 'ionicons/icons';
 
 import type { CalculadoraItem, Producto } from '../../app/app.types';
-import { StoredKeys } from '../../constants/keys';
+import { StoredKeys, productListKey } from '../../constants/keys';
 import { MODAL_CONTROLLER } from '../../platform/modal';
+import { NetworkService } from '../../platform/network';
+import { OverlayControllers } from '../../platform/overlays';
 import { PictureAddress } from '../../platform/picture-address';
 import { webUrl } from '../../platform/safe-url';
+import { ShareFiles } from '../../platform/share-file';
 import { ShareSheet } from '../../platform/share-sheet';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { CurrencyProvider } from '../../providers/currency';
+import { LogicProvider } from '../../providers/logic';
 import { SettingsProvider } from '../../providers/settings';
 import { StorageProvider } from '../../providers/storage';
-import { isPlainObject } from '../../utils/shape';
+import { TimestampProvider } from '../../providers/timestamp';
+import { UtilsProvider } from '../../providers/utils';
+import { asText, isPlainObject } from '../../utils/shape';
+import { preciosViejos } from '../../utils/stale-prices';
+import { MAX_PICTURE_LINES } from './order-layout';
+import type { OrderFormat } from './order-files';
+import { OrderPageError, orderPage, type OrderPage } from './order-page';
 import { checkboxesFor, type ShareCheckbox } from './share-checkboxes';
 import {
   DEFAULT_SHARE_OPTIONS,
@@ -81,6 +91,12 @@ export class CompartirPage implements OnInit {
   private readonly pictures = inject(PictureAddress);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly shareFiles = inject(ShareFiles);
+  private readonly timestamps = inject(TimestampProvider);
+  private readonly logic = inject(LogicProvider);
+  private readonly network = inject(NetworkService);
+  private readonly utils = inject(UtilsProvider);
 
   /** Given by the opener (componentProps): "lista" for a list, else one product. */
   type = '';
@@ -91,7 +107,11 @@ export class CompartirPage implements OnInit {
   protected readonly checkboxes = signal<ShareCheckbox[]>([]);
   /** The text as it will be sent. */
   readonly texto = signal('');
-  protected readonly icons = { close, shareSocial };
+  protected readonly icons = { close, documentText, image, shareSocial };
+  /** The page being made ("imagen" or "pdf"), while it is. */
+  protected readonly preparando = signal<OrderFormat | null>(null);
+  /** Past this many lines the order goes as a PDF: pictures would be too many or too long. */
+  protected readonly maxLineasImagen = MAX_PICTURE_LINES;
   private ctx: ShareContext | null = null;
 
   get esLista(): boolean {
@@ -164,6 +184,83 @@ export class CompartirPage implements OnInit {
     });
     // Shared, or copied from our own sheet: the composer's work is done.
     if (outcome !== 'cancelled') await this.close();
+  }
+
+  /** The list's lines (the calculator's or a saved list's), as the text shows them. */
+  protected cuantasLineas(): number {
+    return this.items().length;
+  }
+
+  /**
+   * Makes the order's page as pictures or a PDF for the current options, shows it, and
+   * sends it from the preview. Nothing here needs the network: pictures the phone does
+   * not hold are drawn as the logo.
+   */
+  async enviarComo(formato: OrderFormat): Promise<void> {
+    if (!this.esLista || this.preparando() || !this.ctx) return;
+    this.generateToShare();
+    this.preparando.set(formato);
+    try {
+      const fecha = Date.now();
+      const page = await this.pagina(fecha);
+      const { orderFiles } = await import('./order-files');
+      const made = await orderFiles(page, formato, {
+        nombreLista: this.nombreLista(),
+        fecha,
+        address: (img) => this.pictures.of(img),
+        online: this.network.isOnline(),
+      });
+      const preview = await this.overlays.openModal(
+        () => import('../../components/order-preview/order-preview').then((m) => m.OrderPreview),
+        {
+          ...made,
+          send: () => this.shareFiles.share(made.files, page.titulo),
+        },
+      );
+      this.preparando.set(null);
+      const { data } = await preview.onDidDismiss<string>();
+      if (data === 'shared' || data === 'downloaded') await this.close();
+    } catch (err) {
+      console.log('making the order page failed', err);
+      void this.utils.showToast(
+        err instanceof OrderPageError
+          ? err.message
+          : 'No se pudo crear el archivo del pedido. Inténtalo de nuevo.',
+      );
+    } finally {
+      this.preparando.set(null);
+    }
+  }
+
+  /** The page model of the list for the current options. */
+  async pagina(fecha: number): Promise<OrderPage> {
+    const ctx = this.ctx;
+    const opciones = this.opciones();
+    if (!ctx || !opciones) throw new OrderPageError('El pedido aún no está listo');
+    const [pais, distribuidor, catalogo, productos] = await Promise.all([
+      this.settings.getCurrentCountry().catch(() => null),
+      this.settings.getDistribuidor(),
+      this.timestamps.get(productListKey(ctx.countryCode)),
+      this.logic.currentProducts().catch(() => []),
+    ]);
+    const items = this.items();
+    return orderPage({
+      items,
+      opciones,
+      ctx,
+      nombreLista: this.nombreLista(),
+      pais: pais?.name,
+      distribuidor,
+      fecha,
+      catalogo,
+      preciosAnteriores: preciosViejos(items, productos).size,
+    });
+  }
+
+  /** A saved list's name; the calculator has none. */
+  private nombreLista(): string | null {
+    const name = isPlainObject(this.data) ? asText(this.data['name']).trim() : '';
+    return name || null;
   }
 
   close(): Promise<boolean> {

@@ -99,11 +99,46 @@ export const PERCENTAGES = [
   ['tres', 3],
 ] as const;
 
-const on = (opciones: ShareOptions, option: ShareOption) => opciones?.[option] === true;
+export const on = (opciones: ShareOptions, option: ShareOption) => opciones?.[option] === true;
 
 /** A number the way the language writes it back: 2, 10.5, 30.299999999999997. */
-function plain(value: number): string {
+export function plain(value: number): string {
   return String(value);
+}
+
+/** The lines a list's text and page show: a line without a product (a damaged saved list) is left out, as the totals leave it out. */
+export function shareLines(items: readonly CalculadoraItem[]): CalculadoraItem[] {
+  return Array.isArray(items) ? items.filter((i) => isPlainObject(i?.producto)) : [];
+}
+
+/** One line's numbers as the share text writes them. */
+export interface LineAmounts {
+  cantidad: number;
+  precio: number;
+  subtotal: number;
+  pv: number;
+  puntos: number;
+}
+
+export function lineAmounts({ producto, cantidad }: CalculadoraItem): LineAmounts {
+  const q = numericValue(cantidad);
+  const price = numericValue(producto.precio);
+  const pv = numericValue(producto.pv);
+  return { cantidad: q, precio: price, subtotal: q * price, pv, puntos: q * pv };
+}
+
+/** The totals a list's text and page show, with the settings read when the composer opened. */
+export function shareTotals(lines: readonly CalculadoraItem[], ctx: ShareContext): Totales {
+  return calcularTotales(lines, {
+    porcentajes: ctx.porcentajes,
+    impuesto: ctx.impuesto,
+    usaPuntos: ctx.usePV,
+  });
+}
+
+/** Total points with exactly two decimals; toFixed rounds the double's exact value, halves up. */
+export function totalPuntosText(totales: Totales): string {
+  return totales.puntos.toFixed(2);
 }
 
 /** The text of a list of calculator items (the calculator or a saved list). */
@@ -113,35 +148,28 @@ export function generateLista(
   ctx: ShareContext,
 ): string {
   const money = (value: unknown) => countryCurrency(ctx.countryCode, value);
-  // A line without a product (a damaged saved list) is left out, as the totals leave it out.
-  const lines = Array.isArray(items) ? items.filter((i) => isPlainObject(i?.producto)) : [];
+  const lines = shareLines(items);
   let text = '';
-  for (const { producto, cantidad } of lines) {
-    const q = numericValue(cantidad);
-    const price = numericValue(producto.precio);
+  for (const line of lines) {
+    const { producto } = line;
+    const { cantidad: q, precio: price, subtotal, pv, puntos } = lineAmounts(line);
     const nombre = asText(producto.nombre);
     text += on(opciones, 'codigo') ? `${asText(producto.sku)} - ${nombre}` : nombre;
     if (on(opciones, 'precio')) text += ` - ${money(price)}`;
     text += '\n';
     if (on(opciones, 'subtotal')) {
-      text += `Subtotal: ${plain(q)} ${q === 1 ? 'unidad' : 'unidades'} > ${money(q * price)}\n`;
+      text += `Subtotal: ${plain(q)} ${q === 1 ? 'unidad' : 'unidades'} > ${money(subtotal)}\n`;
     }
     if (on(opciones, 'puntos') && ctx.usePV) {
-      const pv = numericValue(producto.pv);
-      text += `Puntos: ${plain(q)} x ${plain(pv)} = ${plain(q * pv)}\n`;
+      text += `Puntos: ${plain(q)} x ${plain(pv)} = ${plain(puntos)}\n`;
     }
     text += '\n';
   }
 
-  const totales: Totales = calcularTotales(lines, {
-    porcentajes: ctx.porcentajes,
-    impuesto: ctx.impuesto,
-    usaPuntos: ctx.usePV,
-  });
+  const totales: Totales = shareTotals(lines, ctx);
   if (on(opciones, 'total_cantidades')) text += `Cantidad productos: ${plain(totales.cantidad)}\n`;
   if (on(opciones, 'total_puntos') && ctx.usePV) {
-    // toFixed rounds the double's exact value, halves up.
-    text += `Total puntos: ${totales.puntos.toFixed(2)}\n`;
+    text += `Total puntos: ${totalPuntosText(totales)}\n`;
   }
   if (on(opciones, 'total_precio')) text += `Total a pagar: ${money(totales.monto)}\n`;
 

@@ -236,3 +236,39 @@ describe('ConfiguracionPage', () => {
     ]);
   });
 });
+
+describe('ConfiguracionPage: the distributor’s name and phone', () => {
+  const field = (el: HTMLElement, label: string) =>
+    el.querySelector(`ion-input[label="${label}"]`) as HTMLElement & { value?: string };
+  const change = async (s: Awaited<ReturnType<typeof render>>, label: string, value: string) => {
+    field(s.el, label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await settle(s.fixture);
+  };
+
+  it('shows what is stored, stores a change trimmed, and keeps the other settings', async () => {
+    const s = await render({
+      stored: { settings: { tuNombre: 'Lía', tuTelefono: '11 5555 0101', mostrarPuntos: false } },
+    });
+    expect(field(s.el, 'Tu nombre').value).toBe('Lía');
+    expect(field(s.el, 'Tu teléfono').value).toBe('11 5555 0101');
+    await change(s, 'Tu nombre', '  Lía Núñez ');
+    await change(s, 'Tu teléfono', '+54 11 5555-0101');
+    expect(s.settings()).toMatchObject({
+      tuNombre: 'Lía Núñez',
+      tuTelefono: '+54 11 5555-0101',
+      mostrarPuntos: false,
+    });
+  });
+
+  it('a phone that cannot be one stays in the field with the reason, and is not stored', async () => {
+    const s = await render({ stored: { settings: { tuTelefono: '11 5555 0101' } } });
+    await change(s, 'Tu teléfono', 'once cinco');
+    expect(field(s.el, 'Tu teléfono').getAttribute('error-text')).toBe(
+      'Escribe solo números, espacios y los signos + - ( )',
+    );
+    expect(s.settings()['tuTelefono']).toBe('11 5555 0101');
+    await change(s, 'Tu teléfono', '');
+    expect(field(s.el, 'Tu teléfono').getAttribute('error-text')).toBe('');
+    expect(s.settings()['tuTelefono']).toBe('');
+  });
+});

@@ -5,6 +5,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -26,6 +27,7 @@ import {
 import { settingChangedTopic } from '../../app/app.events';
 import type { Impuesto, Porcentajes } from '../../app/app.types';
 import { hideBrokenImage } from '../../components/country-list/flag';
+import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { LongPress } from '../../components/long-press/long-press';
 import { SettingKeys } from '../../constants/keys';
 import { Events } from '../../platform/events';
@@ -35,11 +37,12 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { AppProvider } from '../../providers/app';
 import { CalculadoraProvider } from '../../providers/calculadora';
-import { SettingsProvider } from '../../providers/settings';
+import { SettingsProvider, type Distribuidor } from '../../providers/settings';
 import { DEFAULT_IMPUESTO } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
 import { flagPath } from '../../utils/flag-path';
 import { storedNumberText } from '../../utils/typed-number';
+import { NOMBRE_MAX, TELEFONO_MAX, telefonoRefusal } from './distribuidor-fields';
 import { SettingPrompt } from './setting-prompt';
 
 const PAGE_NAME = 'ConfiguracionPage';
@@ -101,6 +104,8 @@ const PORCENTAJE_ROWS: readonly { key: PorcentajeKey; n: number }[] = [
     IonCheckbox,
     IonNote,
     IonIcon,
+    IonInput,
+    FieldRefusal,
     LongPress,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -118,6 +123,10 @@ export class ConfiguracionPage implements OnInit {
   protected readonly icons = { chatbubbles, shareSocial, star, lockClosed, informationCircle };
   protected readonly flagPath = flagPath;
   protected readonly hideBrokenImage = hideBrokenImage;
+  protected readonly distribuidor = signal<Distribuidor>({ nombre: '', telefono: '' });
+  protected readonly telefonoRechazo = signal<string | null>(null);
+  protected readonly nombreMax = NOMBRE_MAX;
+  protected readonly telefonoMax = TELEFONO_MAX;
 
   /** A percentage with the country's decimal mark: "12,5" in AR. */
   protected porcentajeTexto(value: number | string): string {
@@ -152,6 +161,31 @@ export class ConfiguracionPage implements OnInit {
       }
       this.values.set(values);
     });
+    void this.settings.getDistribuidor().then((d) => this.distribuidor.set(d));
+  }
+
+  // ---- the distributor's name and phone, for the order pages ----
+
+  protected async guardarNombre(value: unknown): Promise<void> {
+    const nombre = String(value ?? '').trim();
+    this.distribuidor.update((d) => ({ ...d, nombre }));
+    await this.settings.setDistribuidor('nombre', nombre);
+  }
+
+  protected revisarTelefono(value: unknown): void {
+    // Only a refusal already shown is rechecked while typing; a new one waits for the change.
+    if (this.telefonoRechazo() !== null)
+      this.telefonoRechazo.set(telefonoRefusal(String(value ?? '')));
+  }
+
+  /** A phone that cannot be one is not stored; the field keeps it, with the reason under it. */
+  protected async guardarTelefono(value: unknown): Promise<void> {
+    const telefono = String(value ?? '').trim();
+    const rechazo = telefonoRefusal(telefono);
+    this.telefonoRechazo.set(rechazo);
+    if (rechazo !== null) return;
+    this.distribuidor.update((d) => ({ ...d, telefono }));
+    await this.settings.setDistribuidor('telefono', telefono);
   }
 
   // ---- General ----
