@@ -23,6 +23,8 @@ const BENCHES: Record<string, string[]> = {
     '20',
     '--seconds',
     '2',
+    '--other-products',
+    '1000',
     '--update-products',
     '500',
   ],
