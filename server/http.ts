@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import compression from 'compression';
 import express, {
@@ -8,18 +9,21 @@ import express, {
   type Response,
 } from 'express';
 import {
+  appendVary,
   CATALOGUE_LENGTH_HEADER,
+  catalogueFastPath,
   mbProductos,
   preparedProductosFunction,
   readBodyAsParse,
 } from './catalogue-http';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
-import { perAddressLimit } from './rate-limit';
+import { addressWindows, perAddressLimit } from './rate-limit';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface HttpApp {
-  app: express.Express;
+  /** The server's request listener: the catalogue's fast path, then the Express app. */
+  app: http.RequestListener;
   /** Mounts the Parse API and the catalogue once they are ready; until then /parse is 503. */
   ready(parse: RequestHandler, catalogue: CatalogueAnswers): void;
 }
@@ -65,28 +69,40 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const securityHeaders: RequestHandler = (_req, res, next) => {
-  res.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  res.set('X-Content-Type-Options', 'nosniff');
+// Plain Node calls: the catalogue's fast path sets them on answers Express never sees.
+function setSecurityHeaders(res: http.ServerResponse): void {
+  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   // The video site refuses embeds that arrive without the page's origin.
-  res.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
+const securityHeaders: RequestHandler = (_req, res, next) => {
+  setSecurityHeaders(res);
   next();
 };
 
 /** Lets the app call /mb from the allowed origins (`*`: any, for local builds). */
-function corsFor(origins: string[]): RequestHandler {
+function corsHeaders(origins: string[]) {
   const any = origins.includes('*');
-  return (req, res, next) => {
-    const origin = req.get('Origin');
-    if (any) res.set('Access-Control-Allow-Origin', '*');
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const origin = req.headers.origin;
+    if (any) res.setHeader('Access-Control-Allow-Origin', '*');
     else {
-      res.vary('Origin');
-      if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
+      appendVary(res, 'Origin');
+      if (origin && origins.includes(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
     }
-    res.set('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
-    res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
     // The download's progress and the stored version's check read these.
-    res.set('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
+    res.setHeader('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
+  };
+}
+
+function corsFor(origins: string[]): RequestHandler {
+  const setHeaders = corsHeaders(origins);
+  return (req, res, next) => {
+    setHeaders(req, res);
     if (req.method === 'OPTIONS') {
       res.sendStatus(204);
       return;
@@ -146,9 +162,10 @@ export function createHttpApp(
     preparedProductosFunction(settings, () => (parse ? catalogue : undefined)),
   );
   app.use('/mb', corsFor(settings.corsOrigins));
+  const admitMb = addressWindows(settings.mbRateLimit);
   app.get(
     '/mb/productos/:pais',
-    perAddressLimit(settings.mbRateLimit),
+    perAddressLimit(admitMb),
     mbProductos(() => catalogue),
   );
   app.use('/mb', (_req, res) => {
@@ -215,8 +232,24 @@ export function createHttpApp(
     res.status(500).json({ error: 'Error interno del backend.' });
   });
 
-  return {
+  const mbCors = corsHeaders(settings.corsOrigins);
+  // Express's own reading of the client's address (X-Forwarded-For under `trust proxy`).
+  const ipOf = Object.getOwnPropertyDescriptor(express.request, 'ip')!.get!;
+  const listener = catalogueFastPath(
+    {
+      answers: () => catalogue,
+      decorate: (req, res) => {
+        setSecurityHeaders(res);
+        mbCors(req, res);
+      },
+      clientAddress: (req) => String(ipOf.call({ app, headers: req.headers, socket: req.socket })),
+      admit: admitMb,
+    },
     app,
+  );
+
+  return {
+    app: listener,
     ready(parseHandler, catalogueApi) {
       parse = parseHandler;
       catalogue = catalogueApi;

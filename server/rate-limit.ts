@@ -2,21 +2,25 @@ import type { RequestHandler } from 'express';
 
 const MINUTE = 60_000;
 
+/** What a client over the /mb limit is told. */
+export const MB_RATE_LIMITED_MESSAGE =
+  'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.';
+
 /**
- * At most `perMinute` requests per client address and minute (a fixed window), answered
- * like Parse's own limits: 429 with Retry-After. Requests from exactly 127.0.0.1 pass, as
- * they do Parse's limits (the process's own callers and a proxy without TRUST_PROXY).
- * Counted per process: behind a load balancer each process allows its own share.
+ * At most `perMinute` requests per client address and minute (a fixed window). Returns
+ * undefined when `address` may ask now, else the seconds until its window ends. Requests
+ * from exactly 127.0.0.1 pass, as they do Parse's limits (the process's own callers and a
+ * proxy without TRUST_PROXY). Counted per process: behind a load balancer each process
+ * allows its own share.
  */
-export function perAddressLimit(perMinute: number, now = () => Date.now()): RequestHandler {
+export function addressWindows(
+  perMinute: number,
+  now = () => Date.now(),
+): (address: string) => number | undefined {
   const windows = new Map<string, { count: number; ends: number }>();
   let sweep = 0;
-  return (req, res, next) => {
-    const address = req.ip ?? '';
-    if (address === '127.0.0.1' || address === '::ffff:127.0.0.1') {
-      next();
-      return;
-    }
+  return (address) => {
+    if (address === '127.0.0.1' || address === '::ffff:127.0.0.1') return undefined;
     const t = now();
     if (t > sweep) {
       for (const [key, w] of windows) if (w.ends <= t) windows.delete(key);
@@ -28,15 +32,22 @@ export function perAddressLimit(perMinute: number, now = () => Date.now()): Requ
       windows.set(address, w);
     }
     w.count++;
-    if (w.count > perMinute) {
-      res
-        .status(429)
-        .set('Retry-After', String(Math.ceil((w.ends - t) / 1000)))
-        .json({
-          error: 'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.',
-        });
+    return w.count > perMinute ? Math.ceil((w.ends - t) / 1000) : undefined;
+  };
+}
+
+/** The limit of `addressWindows` as middleware, answered like Parse's own: 429 with Retry-After. */
+export function perAddressLimit(
+  perMinute: number | ((address: string) => number | undefined),
+  now = () => Date.now(),
+): RequestHandler {
+  const admit = typeof perMinute === 'number' ? addressWindows(perMinute, now) : perMinute;
+  return (req, res, next) => {
+    const wait = admit(req.ip ?? '');
+    if (wait === undefined) {
+      next();
       return;
     }
-    next();
+    res.status(429).set('Retry-After', String(wait)).json({ error: MB_RATE_LIMITED_MESSAGE });
   };
 }
