@@ -53,7 +53,9 @@ export class ProductCatalogue {
     // stamp on the next call, never as a stale list under a current stamp.
     const stamp = await this.stampOf(pais);
     const entry = this.entries.get(pais);
-    if (entry && entry.stamp === stamp && entry.generation === generation) return entry;
+    // Reads overlap and may end out of order: a list loaded under a later version than this
+    // caller read is as fresh for it, and going back to the older one would load it again.
+    if (entry && entry.stamp >= stamp && entry.generation === generation) return entry;
 
     // Callers that arrive during the load share it.
     const fresh: Entry = { stamp, generation, records: this.readAll(pais) };

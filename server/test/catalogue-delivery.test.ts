@@ -181,10 +181,14 @@ describe('only what changed', () => {
     });
     const changes = json(zlib.gunzipSync(res.bytes));
     const after = await whole(pais);
-    expect(changes).toMatchObject({ desde: before.timestamp, timestamp: after.timestamp });
-    expect(changes.productos.map((p: Row) => p.sku).sort()).toEqual(
-      [made[0].sku, made[1].sku, `${made[3].sku}-nuevo`, added.sku, last.sku].sort(),
-    );
+    expect(changes.timestamp).toBe(after.timestamp);
+    // Answered from a base at or before the phone's version: what changed, and perhaps a few
+    // products more, never the whole list.
+    expect(changes.desde).toBeLessThanOrEqual(before.timestamp);
+    const changed = [made[0].sku, made[1].sku, `${made[3].sku}-nuevo`, added.sku, last.sku];
+    const sent = changes.productos.map((p: Row) => p.sku);
+    expect(sent).toEqual(expect.arrayContaining(changed));
+    expect(sent.length).toBeLessThan(after.productos.length);
     expect(changes.eliminados.sort()).toEqual([made[2].sku, made[3].sku, made[4].sku].sort());
     expect(applyCatalogueChanges(before.productos, changes)).toEqual(after.productos);
     // The version itself is current: 304.
@@ -229,5 +233,58 @@ describe('rate limit on /mb per client address', () => {
     expect(limited.headers['retry-after']).toBeDefined();
     expect(limited.body.error).toMatch(/Demasiadas solicitudes/);
     expect((await get('/mb/productos/UY', tag, '127.0.0.6')).status).toBe(304);
+  });
+});
+
+describe('changes for any since value', () => {
+  const pais = 'WE';
+  // What a phone holds at each version it was given, oldest first.
+  const held: { productos: Row[]; timestamp: number }[] = [];
+  let current: { productos: Row[]; timestamp: number };
+
+  beforeAll(async () => {
+    const made = await make(pais, 40);
+    // As above: the first version a phone holds comes after a pause, with one more product.
+    await sleep(CHANGES_OVERLAP_MS + 500);
+    await make(pais, 1);
+    held.push(await whole(pais));
+    await put(made[0].objectId, { precio: 1 });
+    held.push(await whole(pais));
+    for (const p of made.slice(1, 4)) await put(p.objectId, { precio: 2 });
+    held.push(await whole(pais));
+    await remove(made[4].objectId);
+    await put(made[5].objectId, { sku: `${made[5].sku}-nuevo`, nombre: 'AAA' });
+    held.push(await whole(pais));
+    await make(pais, 1);
+    current = await whole(pais);
+  });
+
+  it.each([0, 1, 2, 3])(
+    'brings the list held at version %i to the current one, on /mb and productos',
+    async (i) => {
+      const since = held[i].timestamp;
+      const mb = json((await get(`/mb/productos/${pais}?since=${since}`)).bytes);
+      const fn = (await api(keys, '/functions/productos', { body: { pais, since } })).body.result;
+      for (const changes of [mb, fn]) {
+        expect(changes.desde).toBeLessThanOrEqual(since);
+        expect(applyCatalogueChanges(held[i].productos, changes)).toEqual(current.productos);
+      }
+    },
+  );
+
+  it('answers every since value from a few prepared answers per version', async () => {
+    const from = held[0].timestamp - 60_000;
+    const span = Date.now() - from;
+    const values = Array.from({ length: 200 }, (_, i) => from + Math.floor((span * i) / 200) + 1);
+    const bodies = new Set<string>();
+    for (let i = 0; i < values.length; i += 50) {
+      const answers = await Promise.all(
+        values.slice(i, i + 50).map((since) => get(`/mb/productos/${pais}?since=${since}`)),
+      );
+      for (const a of answers) bodies.add(a.bytes.toString());
+    }
+    // 42 products: bases for 0, 1, 2, 4, 8, 16 and 21 changed products, and the whole list.
+    expect(bodies.size).toBeGreaterThan(1);
+    expect(bodies.size).toBeLessThanOrEqual(8);
   });
 });
