@@ -7,6 +7,7 @@ import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
 import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
 import { productListModel } from '../cloud/productos';
+import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT } from '../cloud/query-limits';
 import { api, send, sharedKeys } from './client';
 import { token } from './fixtures';
 
@@ -286,5 +287,45 @@ describe('changes for any since value', () => {
     // 42 products: bases for 0, 1, 2, 4, 8, 16 and 21 changed products, and the whole list.
     expect(bodies.size).toBeGreaterThan(1);
     expect(bodies.size).toBeLessThanOrEqual(8);
+  });
+});
+
+describe('class queries with the app keys', () => {
+  const many = `limit=${1_000_000}`;
+
+  it.each(['Pais', 'Categoria', 'Marca', 'Timestamp'])(
+    'refuses %s rows beyond the cap, and serves up to it',
+    async (className) => {
+      const refused = await api(keys, `/classes/${className}?${many}`);
+      expect(refused.status).toBe(400);
+      expect(refused.body.error).toBe(LIMIT_REFUSED);
+      const served = await api(keys, `/classes/${className}?limit=${MAX_PUBLIC_LIMIT}`);
+      expect(served.status).toBe(200);
+      expect(served.body.results.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('refuses it as a POST that reads, and inside a batch', async () => {
+    const post = await api(keys, '/classes/Pais', { body: { _method: 'GET', limit: 1_000_000 } });
+    expect(post.body.error).toBe(LIMIT_REFUSED);
+    const batch = await api(keys, '/batch', {
+      body: { requests: [{ method: 'GET', path: `/parse/classes/Pais?${many}` }] },
+    });
+    expect(batch.body[0].success).toBeUndefined();
+    expect(batch.body[0].error).toBeDefined();
+  });
+
+  it('keeps products to productos and /mb, and whole to the master key', async () => {
+    const find = await api(keys, `/classes/Producto?where=${encodeURIComponent('{"pais":"AR"}')}`);
+    expect(find.body.code).toBe(119);
+    const master = await api(
+      keys,
+      `/classes/Producto?${many}&where=${encodeURIComponent('{"pais":"AR"}')}`,
+      {
+        master: true,
+      },
+    );
+    const mb = await whole('AR');
+    expect(master.body.results).toHaveLength(mb.productos.length);
   });
 });
