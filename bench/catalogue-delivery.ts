@@ -18,7 +18,6 @@
  * `--client autocannon` measures it with autocannon instead, whose workers decode every
  * answer to a string and become the bottleneck at this size.
  */
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -32,6 +31,7 @@ import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
 import { startBareServer } from './bare-server';
 import { httpLoad, type LoadFigures } from './http-load';
+import { peakMemory } from './process-stats';
 
 const { values } = parseArgs({
   options: {
@@ -56,28 +56,6 @@ const OTHER = 'ZO';
 const UPDATED = 'ZU';
 const ENCODINGS = { 'Accept-Encoding': 'gzip, deflate, br' };
 const GZIP = { 'Accept-Encoding': 'gzip' };
-
-/** The highest resident memory of `pid` while `task` runs, in MB. */
-async function peakMemory<T>(pid: number | undefined, task: Promise<T>): Promise<[T, number]> {
-  let peak = 0;
-  let done = false;
-  const sample = async () => {
-    while (!done) {
-      try {
-        const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        peak = Math.max(peak, Number(rss?.[1] ?? 0) / 1024);
-      } catch {
-        // Not on Linux, or the process is gone.
-      }
-      await sleep(100);
-    }
-  };
-  const sampling = sample();
-  const result = await task;
-  done = true;
-  await sampling;
-  return [result, peak];
-}
 
 /** autocannon's figures: the load client's, without the bytes it does not count. */
 type Load = Omit<LoadFigures, 'bytesPerSecond'>;

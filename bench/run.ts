@@ -28,6 +28,7 @@ const BENCHES: Record<string, string[]> = {
     '--update-products',
     '500',
   ],
+  'catalogue-floods': ['--products', '500', '--connections', '8', '--seconds', '2'],
   'catalogue-import': ['--products', '300'],
   'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
   'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],

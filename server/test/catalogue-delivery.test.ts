@@ -127,6 +127,28 @@ describe('prepared catalogue answers on /mb', () => {
   });
 });
 
+describe('the two ways to /mb', () => {
+  // A plain path is answered before Express; an encoded one goes through its route.
+  it.each([
+    ['whole list', '', { 'Accept-Encoding': 'br, gzip' }],
+    ['changes', '?since=1', { 'Accept-Encoding': 'gzip' }],
+    ['plain bytes', '', {}],
+  ])('gives the same %s, headers included, either way', async (_label, query, headers) => {
+    const [fast, routed] = await Promise.all([
+      get(`/mb/productos/AR${query}`, { ...headers, Origin: 'http://localhost' }),
+      get(`/mb/productos/A%52${query}`, { ...headers, Origin: 'http://localhost' }),
+    ]);
+    const without = (h: http.IncomingHttpHeaders) => {
+      const copy = { ...h };
+      delete copy.date;
+      return copy;
+    };
+    expect(routed.status).toBe(200);
+    expect(without(fast.headers)).toEqual(without(routed.headers));
+    expect(fast.bytes).toEqual(routed.bytes);
+  });
+});
+
 describe('the version each call reads', () => {
   it('sees a version moved in the database before the call, while other calls are in flight', async () => {
     const pais = 'WV';
