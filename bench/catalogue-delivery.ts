@@ -90,6 +90,15 @@ async function load(opts: {
   };
 }
 
+/** The mean of each figure over rounds of the same load. */
+const meanOf = <T extends Load>(rounds: T[]): T =>
+  Object.fromEntries(
+    Object.keys(rounds[0]).map((key) => {
+      const sum = rounds.reduce((n, r) => n + (r as unknown as Record<string, number>)[key], 0);
+      return [key, Math.round((sum / rounds.length) * 10) / 10];
+    }),
+  ) as T;
+
 const row = (name: string, f: Load & Partial<LoadFigures>, memory?: number) =>
   `${name.padEnd(34)} ${f.rps.toFixed(1).padStart(8)} req/s  p50 ${String(f.p50).padStart(6)} ms  ` +
   `p99 ${String(f.p99).padStart(6)} ms  errores ${f.errors} (time-outs ${f.timeouts}, no 2xx ${f.non2xx})` +
@@ -124,22 +133,29 @@ async function underLoad(backend: Backend, headers: Record<string, string>): Pro
   const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'korvu-bare-')), 'body.gz');
   await writeFile(file, gzipBody);
   const bare = await startBareServer(file);
-  let floor: Awaited<ReturnType<typeof HEAVY_LOAD>>;
+  // In turns, half the time each round: the machine's other work then weighs on both alike.
+  const seconds = SECONDS / 2;
+  const floorRounds: Load[] = [];
+  const mbRounds: Load[] = [];
+  let mbMemory = 0;
   try {
-    floor = await HEAVY_LOAD({
-      url: bare.url,
-      headers: GZIP,
-      connections: CONNECTIONS,
-      seconds: SECONDS,
-    });
+    for (let round = 0; round < 2; round++) {
+      floorRounds.push(
+        await HEAVY_LOAD({ url: bare.url, headers: GZIP, connections: CONNECTIONS, seconds }),
+      );
+      const [figures, memory] = await peakMemory(
+        backend.pid,
+        HEAVY_LOAD({ ...mb, connections: CONNECTIONS, seconds }),
+      );
+      mbRounds.push(figures);
+      mbMemory = Math.max(mbMemory, memory);
+    }
   } finally {
     await bare.stop();
     await rm(path.dirname(file), { recursive: true, force: true });
   }
-  const [mbLoad, mbMemory] = await peakMemory(
-    backend.pid,
-    HEAVY_LOAD({ ...mb, connections: CONNECTIONS, seconds: SECONDS }),
-  );
+  const floor = meanOf(floorRounds);
+  const mbLoad = meanOf(mbRounds);
   const [fnLoad, fnMemory] = await peakMemory(
     backend.pid,
     HEAVY_LOAD({ ...fn, connections: CONNECTIONS, seconds: SECONDS }),

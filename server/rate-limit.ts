@@ -36,12 +36,8 @@ export function addressWindows(
   };
 }
 
-/** The limit of `addressWindows` as middleware, answered like Parse's own: 429 with Retry-After. */
-export function perAddressLimit(
-  perMinute: number | ((address: string) => number | undefined),
-  now = () => Date.now(),
-): RequestHandler {
-  const admit = typeof perMinute === 'number' ? addressWindows(perMinute, now) : perMinute;
+/** A limit of `addressWindows` as middleware, answered like Parse's own: 429 with Retry-After. */
+export function perAddressLimit(admit: (address: string) => number | undefined): RequestHandler {
   return (req, res, next) => {
     const wait = admit(req.ip ?? '');
     if (wait === undefined) {
