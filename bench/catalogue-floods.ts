@@ -165,8 +165,9 @@ async function main(): Promise<void> {
       return '';
     });
 
-    // Each preparation holds the text (as a string and as bytes) and both compressions.
-    const margin = MAX_PREPARING * 4 * rawMB;
+    // Each preparation holds the text (a string of up to two bytes a character, once more
+    // while it is joined into its envelope, then as bytes) and both compressions.
+    const margin = MAX_PREPARING * 5 * rawMB;
     const bound = (base: number) => base + PREPARED_MB + margin;
     const line = (label: string, r: { peak: number; text: string }, limit?: number) =>
       `${label.padEnd(40)} memoria máx. ${r.peak.toFixed(0).padStart(5)} MB` +
