@@ -2,12 +2,13 @@ import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import pg from 'pg';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
 import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
 import { productListModel } from '../cloud/productos';
 import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT } from '../cloud/query-limits';
+import { startBackend, type Backend } from './backend';
 import { api, send, sharedKeys } from './client';
 import { token } from './fixtures';
 
@@ -255,6 +256,13 @@ describe('rate limit on /mb per client address', () => {
     const limited = await send(`${keys.url}/mb/productos/UY`, { from: '127.0.0.5' });
     expect(limited.headers['retry-after']).toBeDefined();
     expect(limited.body.error).toMatch(/Demasiadas solicitudes/);
+    // Claiming to come through a proxy from 127.0.0.1 changes nothing without TRUST_PROXY.
+    const spoofed = await get(
+      '/mb/productos/UY',
+      { ...tag, 'X-Forwarded-For': '127.0.0.1' },
+      '127.0.0.5',
+    );
+    expect(spoofed.status).toBe(429);
     expect((await get('/mb/productos/UY', tag, '127.0.0.6')).status).toBe(304);
   });
 });
@@ -349,5 +357,35 @@ describe('class queries with the app keys', () => {
     );
     const mb = await whole('AR');
     expect(master.body.results).toHaveLength(mb.productos.length);
+  });
+});
+
+describe('/mb behind a proxy', () => {
+  let proxied: Backend;
+  beforeAll(async () => {
+    proxied = await startBackend({
+      env: {
+        TRUST_PROXY: '127.0.0.1',
+        MB_RATE_LIMIT: '5',
+        CORS_ORIGINS: 'https://app.example.com',
+      },
+    });
+  });
+  afterAll(() => proxied?.stop());
+
+  it('limits each forwarded client on its own and answers only the allowed origin', async () => {
+    const ask = (client: string, origin = 'https://app.example.com') =>
+      send(`${proxied.url}/mb/productos/AR`, {
+        headers: { 'X-Forwarded-For': client, Origin: origin },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await ask('198.51.100.7')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const other = await ask('198.51.100.8');
+    expect(other.status).toBe(200);
+    expect(other.headers['access-control-allow-origin']).toBe('https://app.example.com');
+    expect(other.headers.vary).toBe('Origin, Accept-Encoding');
+    const elsewhere = await ask('198.51.100.9', 'https://otro.example.net');
+    expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
