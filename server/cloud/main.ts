@@ -2,7 +2,7 @@ import { registerChangeData } from './change-data';
 import type { CatalogueAnswers } from './catalogue-answers';
 import type { ProductCatalogue } from './product-catalogue';
 import { registerProductos } from './productos';
-import { registerQueryLimits } from './query-limits';
+import { registerPublicQueryRules } from './public-queries';
 import { registerReports } from './reports';
 import type { ParseSdk } from './sdk';
 import type { TimestampKeeper } from './timestamp-keeper';
@@ -32,6 +32,6 @@ export function registerCloud(
   registerReports(Parse, log);
   registerUserData(Parse);
   registerUserNames(Parse);
-  registerQueryLimits(Parse);
+  registerPublicQueryRules(Parse);
   return { catalogue, answers, timestamps };
 }

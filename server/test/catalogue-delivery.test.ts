@@ -7,7 +7,7 @@ import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
 import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
 import { productListModel } from '../cloud/productos';
-import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT } from '../cloud/query-limits';
+import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT, PRODUCTS_ELSEWHERE } from '../cloud/public-queries';
 import { startBackend, type Backend } from './backend';
 import { api, send, sharedKeys } from './client';
 import { token } from './fixtures';
@@ -346,16 +346,15 @@ describe('class queries with the app keys', () => {
   });
 
   it('keeps products to productos and /mb, and whole to the master key', async () => {
-    const find = await api(keys, `/classes/Producto?where=${encodeURIComponent('{"pais":"AR"}')}`);
-    expect(find.body.code).toBe(119);
-    const master = await api(
-      keys,
-      `/classes/Producto?${many}&where=${encodeURIComponent('{"pais":"AR"}')}`,
-      {
-        master: true,
-      },
-    );
+    const inAR = `where=${encodeURIComponent('{"pais":"AR"}')}`;
     const mb = await whole('AR');
+    const refused = await Promise.all([
+      api(keys, `/classes/Producto?${inAR}`),
+      api(keys, `/classes/Producto/${mb.productos[0].objectId}`),
+      api(keys, `/classes/Producto?${inAR}&count=1&limit=0`),
+    ]);
+    for (const res of refused) expect(res.body).toEqual({ code: 119, error: PRODUCTS_ELSEWHERE });
+    const master = await api(keys, `/classes/Producto?${many}&${inAR}`, { master: true });
     expect(master.body.results).toHaveLength(mb.productos.length);
   });
 });
