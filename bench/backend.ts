@@ -72,16 +72,17 @@ async function main(): Promise<void> {
       body: JSON.stringify({ pais: COUNTRY }),
     };
     const where = encodeURIComponent(JSON.stringify({ pais: COUNTRY }));
+    // Products are closed to the app's keys: the maintainers' key reads them.
     const find = {
       url: `${backend.serverURL}/classes/Producto?where=${where}&limit=${PRODUCTS}`,
       method: 'GET' as const,
-      headers,
+      headers: { ...headers, 'X-Parse-Master-Key': backend.masterKey },
     };
 
     // Same answer size, so that the comparison is of the same work.
     const [a, b] = await Promise.all([
       fetch(fn.url, { method: 'POST', headers, body: fn.body }).then((r) => r.json()),
-      fetch(find.url, { headers }).then((r) => r.json()),
+      fetch(find.url, { headers: find.headers }).then((r) => r.json()),
     ]);
     console.log(
       `productos: ${(a as { result: unknown[] }).result.length} productos; ` +

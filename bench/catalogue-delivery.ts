@@ -4,8 +4,13 @@
  * unchanged catalogue, and the bytes a phone downloads after 1 % of a country changed.
  *
  *   node --import tsx bench/catalogue-delivery.ts [--products 20000] [--connections 200]
- *     [--seconds 20] [--update-products 10000] [--client light|autocannon]
- *     [--profile <folder>]
+ *     [--seconds 20] [--other-products 40000] [--update-products 10000]
+ *     [--client light|autocannon] [--profile <folder>]
+ *
+ * The floor: a bare Node server (bare-server.ts) holding the same gzip bytes, loaded the
+ * same way in the same run; /mb is measured beside it asking for gzip alone. Before the
+ * load the backend has served a second, larger country (`--other-products`), so that its
+ * memory is that of a backend that has served several.
  *
  * Prints figures; asserts nothing. Requests come from 127.0.0.1, which rate limits leave
  * alone, and ask for gzip or brotli as a phone's browser does. The load on the large
@@ -13,8 +18,10 @@
  * `--client autocannon` measures it with autocannon instead, whose workers decode every
  * answer to a string and become the bottleneck at this size.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
@@ -22,13 +29,16 @@ import autocannon from 'autocannon';
 import Parse from 'parse/node';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
+import { startBareServer } from './bare-server';
 import { httpLoad, type LoadFigures } from './http-load';
+import { peakMemory } from './process-stats';
 
 const { values } = parseArgs({
   options: {
     products: { type: 'string', default: '20000' },
     connections: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '20' },
+    'other-products': { type: 'string', default: '40000' },
     'update-products': { type: 'string', default: '10000' },
     client: { type: 'string', default: 'light' },
     // A folder for the backend's CPU profile (written when it stops).
@@ -38,33 +48,14 @@ const { values } = parseArgs({
 const PRODUCTS = Number(values.products);
 const CONNECTIONS = Number(values.connections);
 const SECONDS = Number(values.seconds);
+const OTHER_PRODUCTS = Number(values['other-products']);
 const UPDATE_PRODUCTS = Number(values['update-products']);
 const HEAVY_LOAD = values.client === 'autocannon' ? load : httpLoad;
 const BIG = 'ZB';
+const OTHER = 'ZO';
 const UPDATED = 'ZU';
 const ENCODINGS = { 'Accept-Encoding': 'gzip, deflate, br' };
-
-/** The highest resident memory of `pid` while `task` runs, in MB. */
-async function peakMemory<T>(pid: number | undefined, task: Promise<T>): Promise<[T, number]> {
-  let peak = 0;
-  let done = false;
-  const sample = async () => {
-    while (!done) {
-      try {
-        const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        peak = Math.max(peak, Number(rss?.[1] ?? 0) / 1024);
-      } catch {
-        // Not on Linux, or the process is gone.
-      }
-      await sleep(100);
-    }
-  };
-  const sampling = sample();
-  const result = await task;
-  done = true;
-  await sampling;
-  return [result, peak];
-}
+const GZIP = { 'Accept-Encoding': 'gzip' };
 
 /** autocannon's figures: the load client's, without the bytes it does not count. */
 type Load = Omit<LoadFigures, 'bytesPerSecond'>;
@@ -99,6 +90,15 @@ async function load(opts: {
   };
 }
 
+/** The mean of each figure over rounds of the same load. */
+const meanOf = <T extends Load>(rounds: T[]): T =>
+  Object.fromEntries(
+    Object.keys(rounds[0]).map((key) => {
+      const sum = rounds.reduce((n, r) => n + (r as unknown as Record<string, number>)[key], 0);
+      return [key, Math.round((sum / rounds.length) * 10) / 10];
+    }),
+  ) as T;
+
 const row = (name: string, f: Load & Partial<LoadFigures>, memory?: number) =>
   `${name.padEnd(34)} ${f.rps.toFixed(1).padStart(8)} req/s  p50 ${String(f.p50).padStart(6)} ms  ` +
   `p99 ${String(f.p99).padStart(6)} ms  errores ${f.errors} (time-outs ${f.timeouts}, no 2xx ${f.non2xx})` +
@@ -108,7 +108,7 @@ const row = (name: string, f: Load & Partial<LoadFigures>, memory?: number) =>
   (memory === undefined ? '' : `  memoria máx. ${memory.toFixed(0)} MB`);
 
 async function underLoad(backend: Backend, headers: Record<string, string>): Promise<void> {
-  const mb = { url: `${backend.url}/mb/productos/${BIG}`, headers: { ...ENCODINGS } };
+  const mb = { url: `${backend.url}/mb/productos/${BIG}`, headers: { ...GZIP } };
   const fn = {
     url: `${backend.serverURL}/functions/productos`,
     method: 'POST' as const,
@@ -117,7 +117,8 @@ async function underLoad(backend: Backend, headers: Record<string, string>): Pro
   };
   // The first caller of a version waits for its preparation; the load measures what follows.
   for (const [name, call] of [
-    ['/mb', () => fetch(mb.url, { headers: mb.headers })],
+    [`/mb ${OTHER}`, () => fetch(`${backend.url}/mb/productos/${OTHER}`, { headers: ENCODINGS })],
+    [`/mb ${BIG}`, () => fetch(mb.url, { headers: mb.headers })],
     ['productos', () => fetch(fn.url, { method: 'POST', headers: fn.headers, body: fn.body })],
   ] as const) {
     const started = Date.now();
@@ -126,19 +127,51 @@ async function underLoad(backend: Backend, headers: Record<string, string>): Pro
   }
   const [, resting] = await peakMemory(backend.pid, sleep(300));
   console.log(`memoria del backend antes de la carga: ${resting.toFixed(0)} MB`);
-  const [mbLoad, mbMemory] = await peakMemory(
-    backend.pid,
-    HEAVY_LOAD({ ...mb, connections: CONNECTIONS, seconds: SECONDS }),
-  );
+
+  // The floor: the same gzip bytes from a server that does nothing else.
+  const gzipBody = (await encodedBytes(mb.url)).buffer;
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'korvu-bare-')), 'body.gz');
+  await writeFile(file, gzipBody);
+  const bare = await startBareServer(file);
+  // In turns, half the time each round: the machine's other work then weighs on both alike.
+  const seconds = SECONDS / 2;
+  const floorRounds: Load[] = [];
+  const mbRounds: Load[] = [];
+  let mbMemory = 0;
+  try {
+    for (let round = 0; round < 2; round++) {
+      floorRounds.push(
+        await HEAVY_LOAD({ url: bare.url, headers: GZIP, connections: CONNECTIONS, seconds }),
+      );
+      const [figures, memory] = await peakMemory(
+        backend.pid,
+        HEAVY_LOAD({ ...mb, connections: CONNECTIONS, seconds }),
+      );
+      mbRounds.push(figures);
+      mbMemory = Math.max(mbMemory, memory);
+    }
+  } finally {
+    await bare.stop();
+    await rm(path.dirname(file), { recursive: true, force: true });
+  }
+  const floor = meanOf(floorRounds);
+  const mbLoad = meanOf(mbRounds);
   const [fnLoad, fnMemory] = await peakMemory(
     backend.pid,
     HEAVY_LOAD({ ...fn, connections: CONNECTIONS, seconds: SECONDS }),
   );
   console.log(
-    `\n${PRODUCTS} productos, ${CONNECTIONS} conexiones, ${SECONDS} s, gzip/br, cliente ${values.client}`,
+    `\n${PRODUCTS} productos (${(gzipBody.length / 1024).toFixed(0)} kB en gzip), ` +
+      `${CONNECTIONS} conexiones, ${SECONDS} s, cliente ${values.client}; ` +
+      `antes, ${OTHER} de ${OTHER_PRODUCTS} productos servido`,
   );
-  console.log(row(`/mb/productos/${BIG}`, mbLoad, mbMemory));
-  console.log(row('productos (cloud function)', fnLoad, fnMemory));
+  console.log(row('servidor mínimo (gzip en memoria)', floor));
+  console.log(row(`/mb/productos/${BIG} (gzip)`, mbLoad, mbMemory));
+  console.log(row('productos (cloud function, br)', fnLoad, fnMemory));
+  console.log(
+    `/mb frente al mínimo: ${(mbLoad.rps / floor.rps).toFixed(2)}x req/s (objetivo ≥ 0.8x), ` +
+      `p99 ${(mbLoad.p99 / Math.max(floor.p99, 1)).toFixed(2)}x (objetivo ≤ 1.5x)`,
+  );
   console.log('objetivo: 0 errores, p99 ≤ 2000 ms, memoria del backend ≤ 600 MB');
 }
 
@@ -162,7 +195,7 @@ async function notModified(backend: Backend): Promise<void> {
 }
 
 /** Bytes of one GET as they cross the network (gzip asked for), and the decoded body. */
-function encodedBytes(url: string): Promise<{ bytes: number; body: unknown }> {
+function encodedBytes(url: string): Promise<{ bytes: number; buffer: Buffer; body: unknown }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
@@ -171,7 +204,7 @@ function encodedBytes(url: string): Promise<{ bytes: number; body: unknown }> {
         res.on('end', () => {
           const buffer = Buffer.concat(chunks);
           const raw = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(buffer) : buffer;
-          resolve({ bytes: buffer.length, body: JSON.parse(raw.toString()) });
+          resolve({ bytes: buffer.length, buffer, body: JSON.parse(raw.toString()) });
         });
       })
       .on('error', reject);
@@ -217,6 +250,10 @@ async function main(): Promise<void> {
     Parse.serverURL = backend.serverURL;
     const { written, ms } = await generateCatalogue(Parse, { country: BIG, count: PRODUCTS });
     console.log(`${written} productos de ${BIG} escritos en ${(ms / 1000).toFixed(1)} s`);
+    const other = await generateCatalogue(Parse, { country: OTHER, count: OTHER_PRODUCTS });
+    console.log(
+      `${other.written} productos de ${OTHER} escritos en ${(other.ms / 1000).toFixed(1)} s`,
+    );
     const headers = {
       'X-Parse-Application-Id': backend.appId,
       'X-Parse-JavaScript-Key': backend.jsKey,

@@ -4,7 +4,7 @@
  * seen after TRUST_PROXY). Query strings go through the log redaction: reset and
  * verification links carry their tokens there.
  */
-import type { Request, RequestHandler, Response } from 'express';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLASSES } from './classes';
 import { redactor } from './log-redaction';
 import { httpDuration, httpRequests, rateLimitRefusals } from './metrics';
@@ -50,7 +50,7 @@ export function routeOf(path: string): string {
 }
 
 /** Counts what the answer writes on the wire (compressed bytes when compression ran). */
-function countBytes(res: Response): () => number {
+function countBytes(res: ServerResponse): () => number {
   let bytes = 0;
   const add = (chunk: unknown, encoding?: unknown) => {
     if (typeof chunk === 'string') {
@@ -61,15 +61,15 @@ function countBytes(res: Response): () => number {
     } else if (chunk instanceof Uint8Array) bytes += chunk.length;
   };
   const write = res.write.bind(res) as (...args: unknown[]) => boolean;
-  const end = res.end.bind(res) as (...args: unknown[]) => Response;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
   res.write = ((...args: unknown[]) => {
     add(args[0], args[1]);
     return write(...args);
-  }) as Response['write'];
+  }) as ServerResponse['write'];
   res.end = ((...args: unknown[]) => {
     if (typeof args[0] !== 'function') add(args[0], args[1]);
     return end(...args);
-  }) as Response['end'];
+  }) as ServerResponse['end'];
   return () => bytes;
 }
 
@@ -99,42 +99,54 @@ function countAnswer(route: string, method: string, status: string, seconds: num
 /** Methods outside these are counted as one, so that a label cannot grow without end. */
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH']);
 
+/**
+ * Watches one request from the server's own listener, before any route (the catalogue's
+ * fast path answers without Express), until its answer is sent or cut short.
+ */
 export function accessLog(opts: {
   json: boolean;
   secrets: (string | undefined)[];
+  /** The client's address as the routes see it (after `trust proxy`). */
+  clientAddress: (req: IncomingMessage) => string;
   /** Called with each answer's status once it is sent (or the client hung up). */
   onAnswer?: (status: number) => void;
   write?: (line: string) => void;
-}): RequestHandler {
+}): (req: IncomingMessage, res: ServerResponse) => void {
   const redact = redactor(opts.secrets);
   const write = opts.write ?? ((line: string) => process.stdout.write(`${line}\n`));
-  return (req: Request, res: Response, next) => {
+  return (req, res) => {
     const started = process.hrtime.bigint();
+    // Read now: routes below may rewrite req.url.
+    const url = req.url ?? '/';
+    const method = req.method ?? 'GET';
     // Bytes are only logged: the metrics do without the cost of counting them.
     const bytes = opts.json ? countBytes(res) : () => 0;
     // 'close' comes once per answer, sent or cut short (the client hung up).
     res.once('close', () => {
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      const route = routeOf(req.path);
+      const route = routeOf(url.split('?', 1)[0]);
       const sent = res.writableFinished;
-      const method = METHODS.has(req.method) ? req.method : 'other';
-      countAnswer(route, method, sent ? String(res.statusCode) : 'aborted', seconds);
+      countAnswer(
+        route,
+        METHODS.has(method) ? method : 'other',
+        sent ? String(res.statusCode) : 'aborted',
+        seconds,
+      );
       if (res.statusCode === 429) rateLimitRefusals.inc({ route });
       opts.onAnswer?.(res.statusCode);
       if (!opts.json) return;
       write(
         JSON.stringify({
           time: new Date().toISOString(),
-          method: req.method,
-          path: redact(req.originalUrl),
+          method,
+          path: redact(url),
           status: sent ? res.statusCode : 0,
           ms: Math.round(seconds * 10_000) / 10,
           bytes: bytes(),
-          ip: req.ip,
+          ip: opts.clientAddress(req),
           ...(sent ? {} : { aborted: true }),
         }),
       );
     });
-    next();
   };
 }

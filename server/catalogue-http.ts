@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import querystring from 'node:querystring';
 import express, {
   type NextFunction,
   type Request,
@@ -7,8 +9,8 @@ import express, {
 import type { AnswerShape, CatalogueAnswers, ServedAnswer } from './cloud/catalogue-answers';
 import { COUNTRY_CODE } from './cloud/country-code';
 import { parseVersion } from './cloud/productos';
-import { MAX_UPLOAD_SIZE } from './parse';
 import { countCatalogueAnswer } from './metrics';
+import { CATALOGUE_RATE_LIMITED_MESSAGE } from './rate-limit';
 
 /**
  * The decoded size of a catalogue answer. With Content-Encoding the browser counts decoded
@@ -29,41 +31,98 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
     .some((t) => t === bare || t === '*');
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
+// Phones send a handful of distinct Accept-Encoding values: each is negotiated once.
+const negotiated = new Map<string, Encoding>();
+const MAX_NEGOTIATED = 64;
+// Express's own negotiation; it reads only the request's headers, so it serves the plain
+// requests of the fast path too.
+const acceptsEncodings = express.request.acceptsEncodings;
+
+/** Brotli whenever accepted: browsers list gzip first, and the negotiation would keep their order. */
+function encodingFor(req: IncomingMessage): Encoding {
+  const header = req.headers['accept-encoding'] ?? '';
+  let encoding = negotiated.get(header);
+  if (!encoding) {
+    const accepts = (name: string) => acceptsEncodings.call(req as Request, name) === name;
+    encoding = accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : 'identity';
+    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
+    negotiated.set(header, encoding);
+  }
+  return encoding;
+}
+
+/** Adds `field` to the answer's Vary, keeping what is there. */
+export function appendVary(res: ServerResponse, field: string): void {
+  const current = res.getHeader('Vary');
+  if (current === undefined) {
+    res.setHeader('Vary', field);
+    return;
+  }
+  const fields = String(current)
+    .split(',')
+    .map((f) => f.trim().toLowerCase());
+  if (!fields.includes(field.toLowerCase()) && !fields.includes('*')) {
+    res.setHeader('Vary', `${String(current)}, ${field}`);
+  }
+}
+
 function sendPrepared(
-  req: Request,
-  res: Response,
+  req: IncomingMessage,
+  res: ServerResponse,
   pais: string,
   served: ServedAnswer,
   cacheControl: string,
 ): void {
   const { answer } = served;
-  res.set('ETag', versionTag(pais, served.stamp));
-  res.set('Cache-Control', cacheControl);
-  res.vary('Accept-Encoding');
-  // Brotli whenever accepted: browsers list gzip first, and the negotiation would keep
-  // their order.
-  const encoding = req.acceptsEncodings('br') ? 'br' : req.acceptsEncodings('gzip') || 'identity';
-  const body = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.raw;
-  if (encoding === 'br' || encoding === 'gzip') res.set('Content-Encoding', encoding);
-  res.set('Content-Type', 'application/json; charset=utf-8');
-  res.set('Content-Length', String(body.length));
-  res.set(CATALOGUE_LENGTH_HEADER, String(answer.raw.length));
-  res.status(200).end(req.method === 'HEAD' ? undefined : body);
+  const encoding = encodingFor(req);
+  const body = encoding === 'identity' ? answer.raw : answer[encoding];
+  res.setHeader('ETag', versionTag(pais, served.stamp));
+  res.setHeader('Cache-Control', cacheControl);
+  appendVary(res, 'Accept-Encoding');
+  if (encoding !== 'identity') res.setHeader('Content-Encoding', encoding);
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', body.length);
+  res.setHeader(CATALOGUE_LENGTH_HEADER, answer.raw.length);
+  res.statusCode = 200;
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function notModified(res: Response, tag: string, cacheControl: string): void {
-  res.set('ETag', tag).set('Cache-Control', cacheControl).vary('Accept-Encoding');
-  res.status(304).end();
+function notModified(res: ServerResponse, tag: string, cacheControl: string): void {
+  res.setHeader('ETag', tag);
+  res.setHeader('Cache-Control', cacheControl);
+  appendVary(res, 'Accept-Encoding');
+  res.statusCode = 304;
+  res.end();
 }
 
 /**
  * A CDN (or the browser) keeps the answer and asks again with If-None-Match before each
  * reuse; a URL naming the current version (`v`) never changes, so it is kept for good.
  */
-function mbCacheControl(req: Request, stamp: number): string {
-  return parseVersion(req.query.v) === stamp
-    ? 'public, max-age=31536000, immutable'
-    : 'public, no-cache';
+function mbCacheControl(v: unknown, stamp: number): string {
+  return parseVersion(v) === stamp ? 'public, max-age=31536000, immutable' : 'public, no-cache';
+}
+
+/** The /mb answer for a valid country, from prepared bytes. */
+async function answerMb(
+  catalogue: CatalogueAnswers,
+  pais: string,
+  query: Record<string, unknown>,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  // Any `since` asks for changes; one that cannot be read is an unknown version.
+  const since = query.since === undefined ? undefined : (parseVersion(query.since) ?? 0);
+  // Prepared once per version, so a 304 costs no more than the version's own check.
+  const served = await catalogue.answer(pais, 'mb', since);
+  const tag = versionTag(pais, served.stamp);
+  const cacheControl = mbCacheControl(query.v, served.stamp);
+  const unchanged = matches(req.headers['if-none-match'], tag);
+  countCatalogueAnswer('mb', unchanged, since);
+  if (unchanged) notModified(res, tag, cacheControl);
+  else sendPrepared(req, res, pais, served, cacheControl);
 }
 
 /** GET /mb/productos/:pais[?since=<version>][&v=<version>] from prepared bytes. */
@@ -82,20 +141,80 @@ export function mbProductos(answers: () => CatalogueAnswers | undefined): Reques
       return;
     }
     try {
-      // Any `since` asks for changes; one that cannot be read is an unknown version.
-      const since =
-        req.query.since === undefined ? undefined : (parseVersion(req.query.since) ?? 0);
-      // Prepared once per version, so a 304 costs no more than the version's own check.
-      const served = await catalogue.answer(pais, 'mb', since);
-      const tag = versionTag(pais, served.stamp);
-      const cacheControl = mbCacheControl(req, served.stamp);
-      countCatalogueAnswer('mb', matches(req.get('If-None-Match'), tag), since);
-      if (matches(req.get('If-None-Match'), tag)) notModified(res, tag, cacheControl);
-      else sendPrepared(req, res, pais, served, cacheControl);
+      await answerMb(catalogue, pais, req.query, req, res);
     } catch (err) {
       next(err);
     }
   };
+}
+
+export interface CatalogueFastPath {
+  answers: () => CatalogueAnswers | undefined;
+  /** The headers every answer of this server carries (security, CORS). */
+  decorate: (req: IncomingMessage, res: ServerResponse) => void;
+  /** The client's address as the Express routes see it (after `trust proxy`). */
+  clientAddress: (req: IncomingMessage) => string;
+  /** Undefined when the address may ask now; else the seconds it must wait. */
+  admit: (address: string) => Promise<number | undefined>;
+  /**
+   * False while the process starts, stops or has lost its database: the Express app then
+   * answers (503 with Retry-After, or the last answers of a stop).
+   */
+  serving: () => boolean;
+}
+
+// Exactly the plain form; anything else (encoded, a trailing slash, another case) is left
+// to the Express route, which answers it the same way or refuses it.
+const MB_PATH = /^\/mb\/productos\/([A-Z]{2})(?:\?(.*))?$/;
+
+/**
+ * The app's /mb catalogue requests answered before Express. Express's per-request set-up
+ * (it swaps the prototypes of the request and the answer, which slows every later step of
+ * Node's HTTP code) cost a fifth of the throughput on a large country, whose answers are
+ * otherwise only bytes copied to the socket. Everything else, and any request this does not
+ * take or cannot answer, goes to `next` (the Express app, whose /mb route gives the same
+ * answers).
+ */
+export function catalogueFastPath(
+  fast: CatalogueFastPath,
+  next: (req: IncomingMessage, res: ServerResponse) => void,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    const match =
+      req.method === 'GET' || req.method === 'HEAD' ? MB_PATH.exec(req.url ?? '') : null;
+    const catalogue = match && fast.serving() ? fast.answers() : undefined;
+    if (!match || !catalogue) {
+      next(req, res);
+      return;
+    }
+    fast.decorate(req, res);
+    void answerFast(fast, catalogue, match, req, res).catch(() => {
+      // Nothing sent yet: the Express route tries again and reports what fails.
+      if (!res.headersSent) next(req, res);
+      else res.destroy();
+    });
+  };
+}
+
+async function answerFast(
+  fast: CatalogueFastPath,
+  catalogue: CatalogueAnswers,
+  match: RegExpExecArray,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const wait = await fast.admit(fast.clientAddress(req));
+  if (wait !== undefined) {
+    const body = JSON.stringify({ code: 100, error: CATALOGUE_RATE_LIMITED_MESSAGE });
+    res.writeHead(429, {
+      'Retry-After': String(wait),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    res.end(body);
+    return;
+  }
+  await answerMb(catalogue, match[1], querystring.parse(match[2] ?? ''), req, res);
 }
 
 // What the Parse SDK adds to a cloud function call beside its parameters; anything else
@@ -108,26 +227,6 @@ const SDK_FIELDS = new Set([
   '_SessionToken',
   '_RevocableSession',
 ]);
-
-const parseBody = express.json({
-  type: (req) => !String(req.headers['content-type'] ?? '').startsWith('multipart/'),
-  limit: MAX_UPLOAD_SIZE,
-});
-
-/**
- * Reads a JSON body of any content type as Parse does (the SDK sends text/plain); Parse
- * then finds it read and keeps it. A body it cannot read gets Parse's answer to that.
- */
-export const readBodyAsParse: RequestHandler = (req, res, next) => {
-  parseBody(req, res, (err?: unknown) => {
-    if (!err) {
-      next();
-      return;
-    }
-    const e = err as { status?: number; message?: string };
-    res.status(e.status ?? 400).json({ error: e.message ?? 'Invalid JSON' });
-  });
-};
 
 interface Keys {
   appId: string;

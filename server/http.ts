@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import compression from 'compression';
 import express, {
@@ -7,10 +8,16 @@ import express, {
   type RequestHandler,
   type Response,
 } from 'express';
-import { CATALOGUE_LENGTH_HEADER, mbProductos, preparedProductosFunction } from './catalogue-http';
 import { accessLog } from './access-log';
 import { allowedAddresses } from './allowed-addresses';
 import { analyticsRelay } from './analytics-relay';
+import {
+  appendVary,
+  CATALOGUE_LENGTH_HEADER,
+  catalogueFastPath,
+  mbProductos,
+  preparedProductosFunction,
+} from './catalogue-http';
 import type { CatalogueAnswers } from './cloud/catalogue-answers';
 import type { Settings } from './config';
 import { isDatabaseDownError, type Health } from './health';
@@ -21,7 +28,8 @@ import { readParseBody } from './request-body';
 import { IMAGE_NAME, productSvg } from './seed/images';
 
 export interface HttpApp {
-  app: express.Express;
+  /** The server's request listener: the catalogue's fast path, then the Express app. */
+  app: http.RequestListener;
   /** Mounts the Parse API and the catalogue once they are ready; until then /parse is 503. */
   ready(parse: RequestHandler, catalogue: CatalogueAnswers): void;
 }
@@ -67,31 +75,40 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const securityHeaders: RequestHandler = (_req, res, next) => {
-  res.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  res.set('X-Content-Type-Options', 'nosniff');
+// Plain Node calls: the catalogue's fast path sets them on answers Express never sees.
+function setSecurityHeaders(res: http.ServerResponse): void {
+  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   // The video site refuses embeds that arrive without the page's origin.
-  res.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
+const securityHeaders: RequestHandler = (_req, res, next) => {
+  setSecurityHeaders(res);
   next();
 };
 
 /** Lets the app call /mb from the allowed origins (`*`: any, for local builds). */
-function allowOrigin(req: Request, res: Response, origins: string[]): void {
-  const origin = req.get('Origin');
-  if (origins.includes('*')) res.set('Access-Control-Allow-Origin', '*');
-  else {
-    res.vary('Origin');
-    if (origin && origins.includes(origin)) res.set('Access-Control-Allow-Origin', origin);
-  }
+function corsHeaders(origins: string[]) {
+  const any = origins.includes('*');
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const origin = req.headers.origin;
+    if (any) res.setHeader('Access-Control-Allow-Origin', '*');
+    else {
+      appendVary(res, 'Origin');
+      if (origin && origins.includes(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
+    }
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    // The download's progress and the stored version's check read these.
+    res.setHeader('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
+  };
 }
 
 function corsFor(origins: string[]): RequestHandler {
+  const setHeaders = corsHeaders(origins);
   return (req, res, next) => {
-    allowOrigin(req, res, origins);
-    res.set('Access-Control-Allow-Headers', 'Content-Type, If-None-Match');
-    res.set('Access-Control-Allow-Methods', 'GET, OPTIONS');
-    // The download's progress and the stored version's check read these.
-    res.set('Access-Control-Expose-Headers', `ETag, ${CATALOGUE_LENGTH_HEADER}`);
+    setHeaders(req, res);
     if (req.method === 'OPTIONS') {
       res.sendStatus(204);
       return;
@@ -196,16 +213,8 @@ export function createHttpApp(
   app.disable('x-powered-by');
   // Behind a reverse proxy: the client's address for rate limits and the master-key check.
   app.set('trust proxy', settings.trustProxy);
-  app.use(
-    accessLog({
-      json: settings.jsonLogs,
-      secrets: [settings.masterKey],
-      // A failed answer may be the first sign of a dead database: look again now.
-      onAnswer: (status) => {
-        if (status >= 500 && status !== 503) void health.checkNow();
-      },
-    }),
-  );
+  const cors = corsHeaders(settings.corsOrigins);
+  const mbLimit = catalogueLimit('mb', settings);
   app.use((req, res, next) => {
     // Stopping: each connection closes after its answer, so the proxy moves to another.
     if (health.phase === 'stopping') res.set('Connection', 'close');
@@ -213,7 +222,7 @@ export function createHttpApp(
     // route keeps answering as Parse has it.
     if (health.phase === 'serving' && !health.databaseUp && needsDatabase(req.path)) {
       // Readable by the app in a browser or web view, which then retries.
-      allowOrigin(req, res, settings.corsOrigins);
+      cors(req, res);
       databaseDown(res);
       return;
     }
@@ -237,7 +246,7 @@ export function createHttpApp(
   app.use('/mb', corsFor(settings.corsOrigins));
   app.get(
     '/mb/productos/:pais',
-    catalogueLimit('mb', settings),
+    mbLimit,
     mbProductos(() => catalogue),
   );
   app.use('/mb', (_req, res) => {
@@ -312,8 +321,40 @@ export function createHttpApp(
     res.status(500).json({ error: 'Error interno del backend.' });
   });
 
-  return {
+  // Express's own reading of the client's address (X-Forwarded-For under `trust proxy`).
+  const ipOf = Object.getOwnPropertyDescriptor(express.request, 'ip')!.get!;
+  const clientAddress = (req: http.IncomingMessage) =>
+    String(ipOf.call({ app, headers: req.headers, socket: req.socket }));
+  const fastPath = catalogueFastPath(
+    {
+      answers: () => catalogue,
+      decorate: (req, res) => {
+        setSecurityHeaders(res);
+        cors(req, res);
+      },
+      clientAddress,
+      admit: mbLimit.admit,
+      serving: () => health.phase === 'serving' && health.databaseUp,
+    },
     app,
+  );
+  // Every request is logged and counted here, the catalogue's fast path too.
+  const logged = accessLog({
+    json: settings.jsonLogs,
+    secrets: [settings.masterKey],
+    clientAddress,
+    // A failed answer may be the first sign of a dead database: look again now.
+    onAnswer: (status) => {
+      if (status >= 500 && status !== 503) void health.checkNow();
+    },
+  });
+  const listener: http.RequestListener = (req, res) => {
+    logged(req, res);
+    fastPath(req, res);
+  };
+
+  return {
+    app: listener,
     ready(parseHandler, catalogueApi) {
       parse = parseHandler;
       catalogue = catalogueApi;

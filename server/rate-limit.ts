@@ -1,5 +1,5 @@
 import type { Request, RequestHandler } from 'express';
-import { rateLimit, type Store } from 'express-rate-limit';
+import { MemoryStore, rateLimit, type Store } from 'express-rate-limit';
 import { RedisStore } from 'rate-limit-redis';
 import { createClient } from 'redis';
 import { clientKey } from './rate-limit-keys';
@@ -32,34 +32,65 @@ function redisStore(url: string, name: string, log: (line: string) => void): Sto
   });
 }
 
+/** What a client over a catalogue route's limit is told. */
+export const CATALOGUE_RATE_LIMITED_MESSAGE =
+  'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.';
+
+/** A limit as middleware, and the same count for callers outside Express. */
+export type AddressLimiter = RequestHandler & {
+  /**
+   * Counts one request of `address` (as Express reads it, after `trust proxy`): undefined
+   * when it may go on, else the seconds it must wait.
+   */
+  admit(address: string): Promise<number | undefined>;
+};
+
+const isLoopback = (address: string) => address === '127.0.0.1' || address === '::ffff:127.0.0.1';
+
 /**
  * At most `count` requests per client (`clientKey`: the address, an IPv6 /64) and window,
  * answered like Parse's own limits: 429 with Retry-After. Requests from exactly 127.0.0.1
  * pass, as they do Parse's limits (the process's own callers and a proxy without
  * TRUST_PROXY).
  */
-export function perAddressLimit(limit: AddressLimit): RequestHandler {
+export function perAddressLimit(limit: AddressLimit): AddressLimiter {
   const log = limit.log ?? ((line: string) => console.error(line));
-  return rateLimit({
-    windowMs: limit.windowMs ?? MINUTE,
+  const windowMs = limit.windowMs ?? MINUTE;
+  const store = limit.redisURL ? redisStore(limit.redisURL, limit.name, log) : new MemoryStore();
+  const waitUntil = (reset: number) => Math.max(1, Math.ceil((reset - Date.now()) / 1000));
+  const middleware = rateLimit({
+    windowMs,
     limit: limit.count,
     standardHeaders: false,
     legacyHeaders: false,
     keyGenerator: (req) => clientKey(req.ip ?? ''),
-    skip: (req) => req.ip === '127.0.0.1' || req.ip === '::ffff:127.0.0.1',
+    skip: (req) => isLoopback(req.ip ?? ''),
     handler: (req, res, _next, options) => {
       const info = (req as Request & { rateLimit?: { resetTime?: Date } }).rateLimit;
-      const reset = info?.resetTime?.getTime() ?? Date.now() + options.windowMs;
-      res.set('Retry-After', String(Math.max(1, Math.ceil((reset - Date.now()) / 1000))));
+      res.set(
+        'Retry-After',
+        String(waitUntil(info?.resetTime?.getTime() ?? Date.now() + options.windowMs)),
+      );
       // Parse's shape and code for its own limits, so the SDK reports it the same way.
       res.status(429).json({ code: 100, error: limit.message });
     },
-    ...(limit.redisURL ? { store: redisStore(limit.redisURL, limit.name, log) } : {}),
+    store,
     // The key is our own function of the address; a store that fails lets requests through
     // rather than take the catalogue down with it.
     validate: { keyGeneratorIpFallback: false },
     passOnStoreError: true,
   });
+  const admit = async (address: string): Promise<number | undefined> => {
+    if (isLoopback(address)) return undefined;
+    try {
+      const { totalHits, resetTime } = await store.increment(clientKey(address));
+      if (totalHits <= limit.count) return undefined;
+      return waitUntil(resetTime?.getTime() ?? Date.now() + windowMs);
+    } catch {
+      return undefined;
+    }
+  };
+  return Object.assign(middleware, { admit });
 }
 
 /**
@@ -70,11 +101,11 @@ export function perAddressLimit(limit: AddressLimit): RequestHandler {
 export function catalogueLimit(
   route: 'mb' | 'productos',
   settings: { mbRateLimit: number; redisURL?: string },
-): RequestHandler {
+): AddressLimiter {
   return perAddressLimit({
     name: route,
     count: settings.mbRateLimit,
-    message: 'Demasiadas solicitudes del catálogo desde esta dirección; espera un minuto.',
+    message: CATALOGUE_RATE_LIMITED_MESSAGE,
     redisURL: settings.redisURL,
   });
 }

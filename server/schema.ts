@@ -112,7 +112,9 @@ export const CLASS_DEFINITIONS: ClassDefinition[] = [
       videos: array,
     },
     indexes: { pais_1: { pais: 1 } },
-    classLevelPermissions: catalogue,
+    // Phones read products only through productos and /mb, prepared once per version; a
+    // public find would let anyone have Parse read and encode a whole country per request.
+    classLevelPermissions: permissions({}),
   },
   {
     className: CLASSES.Timestamp,

@@ -22,8 +22,14 @@ export interface ServedAnswer {
 }
 
 /**
- * The catalogue answers of every country, prepared once per version (and per phone version
- * for the changes) and kept as bytes.
+ * The catalogue answers of every country, prepared once per version and kept as bytes.
+ *
+ * Changes are not prepared per `since` a caller sends (each distinct value would cost a
+ * preparation and its memory). A `since` is rounded down to one of a few bases per version,
+ * chosen from the list's own change times so that the answer holds at most about twice the
+ * products that changed after `since` (1, 2, 4, 8... up to half the list). Answering from
+ * an earlier base is still exact: the phone gets again a few products it has, and skus
+ * removed before its version that it no longer holds.
  */
 export class CatalogueAnswers {
   private readonly prepared: PreparedAnswers;
@@ -34,6 +40,11 @@ export class CatalogueAnswers {
     maxBytes: number,
   ) {
     this.prepared = new PreparedAnswers(maxBytes);
+  }
+
+  /** The prepared answers: bytes held, hits and builds, for the metrics. */
+  get store(): PreparedAnswers {
+    return this.prepared;
   }
 
   /** Bytes held now. */
@@ -56,17 +67,16 @@ export class CatalogueAnswers {
    */
   async answer(pais: string, shape: AnswerShape, since?: number): Promise<ServedAnswer> {
     const { stamp, records } = await this.catalogue.snapshot(pais);
-    this.prepared.dropCountry(pais, stamp);
-    const from = since === undefined ? undefined : await this.changesFrom(since, stamp);
+    const base = since === undefined ? undefined : await this.changeBase(since, stamp, records);
     // The function's whole list comes bare without `since` and wrapped with it.
-    const variant = from ?? (shape === 'fn' && since !== undefined ? 'whole' : 'all');
-    const key = `${shape}:${pais}:${stamp}:${variant}`;
-    const answer = await this.prepared.get(pais, key, async () => {
+    const variant =
+      base === undefined ? (shape === 'fn' && since !== undefined ? 'whole' : 'all') : base;
+    const answer = await this.prepared.get(pais, stamp, `${shape}:${variant}`, async () => {
       const list = await records;
       const body =
-        from === undefined
+        base === undefined
           ? whole(shape, list, stamp, since !== undefined)
-          : await this.changes(pais, list, stamp, from, shape);
+          : await this.changes(pais, list, stamp, base, shape);
       return prepare(stamp, body);
     });
     return { answer, stamp };
@@ -81,21 +91,37 @@ export class CatalogueAnswers {
     return (JSON.parse(answer.raw.toString()) as { result: CatalogueChanges }).result;
   }
 
-  /** The version from which changes are answered, or undefined for the whole list. */
-  private async changesFrom(since: number, stamp: number): Promise<number | undefined> {
+  /**
+   * The time after which changes are answered for a phone at `since`: at or before
+   * `since` less the overlap, one of a few per version. Undefined for the whole list.
+   */
+  private async changeBase(
+    since: number,
+    stamp: number,
+    records: Promise<ProductRecord[]>,
+  ): Promise<number | undefined> {
     if (!Number.isSafeInteger(since) || since <= 0 || since > stamp) return undefined;
     if (since < (await this.removals.coveredSince())) return undefined;
-    return since;
+    const times = changeTimes(await records);
+    // Nothing in the list: only removals, all of them since the log began.
+    if (!times.length) return 0;
+    const changed = countAfter(times, since - CHANGES_OVERLAP_MS);
+    const half = Math.floor(times.length / 2);
+    if (changed > half) return undefined;
+    // The smallest power of two (or half the list) that holds them; the base is the change
+    // time just past that many, so those and any tied with them are answered.
+    let holds = changed === 0 ? 0 : 1;
+    while (holds < changed) holds *= 2;
+    return times[Math.min(holds, half)];
   }
 
   private async changes(
     pais: string,
     list: ProductRecord[],
     stamp: number,
-    since: number,
+    after: number,
     shape: AnswerShape,
   ): Promise<string> {
-    const after = since - CHANGES_OVERLAP_MS;
     const changed = list.filter((p) => Date.parse(String(p.updatedAt)) > after);
     // Most of the list changed: the whole list is as small and simpler to apply.
     if (changed.length > list.length / 2) return whole(shape, list, stamp, true);
@@ -104,13 +130,40 @@ export class CatalogueAnswers {
       (sku) => !present.has(sku),
     );
     const body: CatalogueChanges = {
-      desde: since,
+      // The version the changes start from: at or before the caller's.
+      desde: after + CHANGES_OVERLAP_MS,
       timestamp: stamp,
       productos: changed,
       eliminados,
     };
     return shape === 'mb' ? JSON.stringify(body) : `{"result":${JSON.stringify(body)}}`;
   }
+}
+
+// One list per version: its change times are sorted once.
+const sortedTimes = new WeakMap<ProductRecord[], Float64Array>();
+
+/** The list's change times (`updatedAt`, in ms), newest first. */
+function changeTimes(list: ProductRecord[]): Float64Array {
+  let times = sortedTimes.get(list);
+  if (!times) {
+    times = Float64Array.from(list, (p) => Date.parse(String(p.updatedAt)) || 0);
+    times.sort().reverse();
+    sortedTimes.set(list, times);
+  }
+  return times;
+}
+
+/** How many of `times` (newest first) are later than `after`. */
+function countAfter(times: Float64Array, after: number): number {
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (times[mid] > after) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** The whole list; the cloud function's contract without `since` is the bare list. */

@@ -2,6 +2,7 @@ import { registerChangeData } from './change-data';
 import type { CatalogueAnswers } from './catalogue-answers';
 import type { ProductCatalogue } from './product-catalogue';
 import { registerProductos } from './productos';
+import { registerPublicQueryRules } from './public-queries';
 import { registerReports } from './reports';
 import type { ParseSdk } from './sdk';
 import type { TimestampKeeper } from './timestamp-keeper';
@@ -31,5 +32,6 @@ export function registerCloud(
   registerReports(Parse, log);
   registerUserData(Parse);
   registerUserNames(Parse);
+  registerPublicQueryRules(Parse);
   return { catalogue, answers, timestamps };
 }

@@ -35,6 +35,13 @@ export async function prepare(stamp: number, json: string): Promise<PreparedAnsw
   return { stamp, raw, gzip: gz, br };
 }
 
+/**
+ * At most this many answers are prepared at once; callers of others wait their turn. Each
+ * holds its text and both compressions until it is done, so that is the most memory answers
+ * take beyond the bytes held, whatever mix of countries and versions is asked for.
+ */
+export const MAX_PREPARING = 2;
+
 interface Slot {
   country: string;
   answer: Promise<PreparedAnswer>;
@@ -42,30 +49,71 @@ interface Slot {
 }
 
 /**
- * Prepared answers by key, at most `maxBytes` of them (least recently used go first).
- * Callers that ask for a key being prepared wait for that one preparation. A country's
- * answers go as soon as its version moves.
+ * Prepared answers of every country, at most `maxBytes` of them (least recently used go
+ * first), each under its country, version and variant. Callers that ask for an answer being
+ * prepared wait for that one preparation. A country's answers go as soon as its version
+ * moves.
  */
 export class PreparedAnswers {
   private readonly slots = new Map<string, Slot>();
+  /** The version each country's answers belong to. */
+  private readonly versions = new Map<string, number>();
   private total = 0;
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+  private hitCount = 0;
+  private buildCount = 0;
 
   constructor(private readonly maxBytes: number) {}
 
+  /** Bytes of the answers held (their text and both compressions). */
   get bytes(): number {
     return this.total;
   }
 
-  get(country: string, key: string, build: () => Promise<PreparedAnswer>): Promise<PreparedAnswer> {
+  /** Answers held or being prepared. */
+  get count(): number {
+    return this.slots.size;
+  }
+
+  /** Answers being prepared now, or waiting to be. */
+  get preparing(): number {
+    return this.running + this.queue.length;
+  }
+
+  /** Calls answered from an answer held or already being prepared. */
+  get hits(): number {
+    return this.hitCount;
+  }
+
+  /** Answers built. */
+  get builds(): number {
+    return this.buildCount;
+  }
+
+  /** The answer `variant` of `country` at version `stamp`, prepared by `build` if not held. */
+  get(
+    country: string,
+    stamp: number,
+    variant: string,
+    build: () => Promise<PreparedAnswer>,
+  ): Promise<PreparedAnswer> {
+    if (this.versions.get(country) !== stamp) {
+      this.dropCountry(country);
+      this.versions.set(country, stamp);
+    }
+    const key = `${country}:${stamp}:${variant}`;
     const found = this.slots.get(key);
     preparedAnswerLookups.inc({ result: found ? 'hit' : 'miss' });
     if (found) {
+      this.hitCount++;
       // Most recently used last: eviction takes from the front.
       this.slots.delete(key);
       this.slots.set(key, found);
       return found.answer;
     }
-    const slot: Slot = { country, answer: build(), bytes: 0 };
+    this.buildCount++;
+    const slot: Slot = { country, answer: this.inTurn(build), bytes: 0 };
     this.slots.set(key, slot);
     slot.answer.then(
       (answer) => {
@@ -79,12 +127,22 @@ export class PreparedAnswers {
     return slot.answer;
   }
 
-  /** Drops every answer of `country` built from another version than `stamp` (all without it). */
-  dropCountry(country: string, keepStamp?: number): void {
-    for (const [key, slot] of this.slots) {
-      if (slot.country !== country) continue;
-      if (keepStamp !== undefined && key.includes(`:${keepStamp}:`)) continue;
-      this.remove(key, slot);
+  /** Drops every answer of `country`. */
+  dropCountry(country: string): void {
+    this.versions.delete(country);
+    for (const [key, slot] of this.slots) if (slot.country === country) this.remove(key, slot);
+  }
+
+  private async inTurn(build: () => Promise<PreparedAnswer>): Promise<PreparedAnswer> {
+    // A preparation that ends hands its turn straight to the next in line.
+    if (this.running < MAX_PREPARING) this.running++;
+    else await new Promise<void>((resolve) => this.queue.push(resolve));
+    try {
+      return await build();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 

@@ -53,7 +53,9 @@ export class ProductCatalogue {
     // stamp on the next call, never as a stale list under a current stamp.
     const stamp = await this.stampOf(pais);
     const entry = this.entries.get(pais);
-    if (entry && entry.stamp === stamp && entry.generation === generation) return entry;
+    // Reads overlap and may end out of order: a list loaded under a later version than this
+    // caller read is as fresh for it, and going back to the older one would load it again.
+    if (entry && entry.stamp >= stamp && entry.generation === generation) return entry;
 
     // Callers that arrive during the load share it.
     const fresh: Entry = { stamp, generation, records: this.readAll(pais) };
@@ -65,9 +67,12 @@ export class ProductCatalogue {
   }
 
   private async readAll(pais: string): Promise<ProductRecord[]> {
-    // Public read on purpose: the cache is shared by every caller, so it holds exactly
-    // what anyone may see.
-    const records = await readCountryProducts(this.Parse, pais);
+    // The class is closed to clients; the list is shared by every caller, so it holds
+    // exactly what anyone may see: no product whose own ACL hides it.
+    const records = await readCountryProducts(this.Parse, pais, {
+      useMasterKey: true,
+      publicOnly: true,
+    });
     // By name, then objectId whatever the database's collation: a phone applying changes to
     // its copy rebuilds the same order.
     return records.sort(compareServedOrder);
@@ -81,15 +86,19 @@ export class ProductCatalogue {
 export async function readCountryProducts(
   Parse: ParseSdk,
   pais: string,
-  options: { useMasterKey?: boolean } = {},
+  options: { useMasterKey?: boolean; publicOnly?: boolean } = {},
 ): Promise<ProductRecord[]> {
   const records: ProductRecord[] = [];
   let after: string | undefined;
   for (;;) {
     const query = new Parse.Query(CLASSES.Producto).equalTo('pais', pais).ascending('objectId');
     if (after) query.greaterThan('objectId', after);
-    const page = await query.limit(PAGE).find(options);
-    for (const obj of page) records.push(plainRecord(obj));
+    const page = await query.limit(PAGE).find({ useMasterKey: options.useMasterKey });
+    for (const obj of page) {
+      const acl = obj.getACL();
+      if (options.publicOnly && acl && !acl.getPublicReadAccess()) continue;
+      records.push(plainRecord(obj));
+    }
     if (page.length < PAGE) return records;
     after = page[page.length - 1].id;
   }

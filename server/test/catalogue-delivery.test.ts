@@ -2,11 +2,13 @@ import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import pg from 'pg';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { applyCatalogueChanges } from '../../src/utils/catalogue-delta';
 import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
 import { productListModel } from '../cloud/productos';
+import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT, PRODUCTS_ELSEWHERE } from '../cloud/public-queries';
+import { startBackend, type Backend } from './backend';
 import { api, send, sharedKeys } from './client';
 import { token } from './fixtures';
 
@@ -126,6 +128,28 @@ describe('prepared catalogue answers on /mb', () => {
   });
 });
 
+describe('the two ways to /mb', () => {
+  // A plain path is answered before Express; an encoded one goes through its route.
+  it.each([
+    ['whole list', '', { 'Accept-Encoding': 'br, gzip' }],
+    ['changes', '?since=1', { 'Accept-Encoding': 'gzip' }],
+    ['plain bytes', '', {}],
+  ])('gives the same %s, headers included, either way', async (_label, query, headers) => {
+    const [fast, routed] = await Promise.all([
+      get(`/mb/productos/AR${query}`, { ...headers, Origin: 'http://localhost' }),
+      get(`/mb/productos/A%52${query}`, { ...headers, Origin: 'http://localhost' }),
+    ]);
+    const without = (h: http.IncomingHttpHeaders) => {
+      const copy = { ...h };
+      delete copy.date;
+      return copy;
+    };
+    expect(routed.status).toBe(200);
+    expect(without(fast.headers)).toEqual(without(routed.headers));
+    expect(fast.bytes).toEqual(routed.bytes);
+  });
+});
+
 describe('the version each call reads', () => {
   it('sees a version moved in the database before the call, while other calls are in flight', async () => {
     const pais = 'WV';
@@ -181,10 +205,14 @@ describe('only what changed', () => {
     });
     const changes = json(zlib.gunzipSync(res.bytes));
     const after = await whole(pais);
-    expect(changes).toMatchObject({ desde: before.timestamp, timestamp: after.timestamp });
-    expect(changes.productos.map((p: Row) => p.sku).sort()).toEqual(
-      [made[0].sku, made[1].sku, `${made[3].sku}-nuevo`, added.sku, last.sku].sort(),
-    );
+    expect(changes.timestamp).toBe(after.timestamp);
+    // Answered from a base at or before the phone's version: what changed, and perhaps a few
+    // products more, never the whole list.
+    expect(changes.desde).toBeLessThanOrEqual(before.timestamp);
+    const changed = [made[0].sku, made[1].sku, `${made[3].sku}-nuevo`, added.sku, last.sku];
+    const sent = changes.productos.map((p: Row) => p.sku);
+    expect(sent).toEqual(expect.arrayContaining(changed));
+    expect(sent.length).toBeLessThan(after.productos.length);
     expect(changes.eliminados.sort()).toEqual([made[2].sku, made[3].sku, made[4].sku].sort());
     expect(applyCatalogueChanges(before.productos, changes)).toEqual(after.productos);
     // The version itself is current: 304.
@@ -228,6 +256,135 @@ describe('rate limit on /mb per client address', () => {
     const limited = await send(`${keys.url}/mb/productos/UY`, { from: '127.0.0.5' });
     expect(limited.headers['retry-after']).toBeDefined();
     expect(limited.body.error).toMatch(/Demasiadas solicitudes/);
+    // Claiming to come through a proxy from 127.0.0.1 changes nothing without TRUST_PROXY.
+    const spoofed = await get(
+      '/mb/productos/UY',
+      { ...tag, 'X-Forwarded-For': '127.0.0.1' },
+      '127.0.0.5',
+    );
+    expect(spoofed.status).toBe(429);
     expect((await get('/mb/productos/UY', tag, '127.0.0.6')).status).toBe(304);
+  });
+});
+
+describe('changes for any since value', () => {
+  const pais = 'WE';
+  // What a phone holds at each version it was given, oldest first.
+  const held: { productos: Row[]; timestamp: number }[] = [];
+  let current: { productos: Row[]; timestamp: number };
+
+  beforeAll(async () => {
+    const made = await make(pais, 40);
+    // As above: the first version a phone holds comes after a pause, with one more product.
+    await sleep(CHANGES_OVERLAP_MS + 500);
+    await make(pais, 1);
+    held.push(await whole(pais));
+    await put(made[0].objectId, { precio: 1 });
+    held.push(await whole(pais));
+    for (const p of made.slice(1, 4)) await put(p.objectId, { precio: 2 });
+    held.push(await whole(pais));
+    await remove(made[4].objectId);
+    await put(made[5].objectId, { sku: `${made[5].sku}-nuevo`, nombre: 'AAA' });
+    held.push(await whole(pais));
+    await make(pais, 1);
+    current = await whole(pais);
+  });
+
+  it.each([0, 1, 2, 3])(
+    'brings the list held at version %i to the current one, on /mb and productos',
+    async (i) => {
+      const since = held[i].timestamp;
+      const mb = json((await get(`/mb/productos/${pais}?since=${since}`)).bytes);
+      const fn = (await api(keys, '/functions/productos', { body: { pais, since } })).body.result;
+      for (const changes of [mb, fn]) {
+        expect(changes.desde).toBeLessThanOrEqual(since);
+        expect(applyCatalogueChanges(held[i].productos, changes)).toEqual(current.productos);
+      }
+    },
+  );
+
+  it('answers every since value from a few prepared answers per version', async () => {
+    const from = held[0].timestamp - 60_000;
+    const span = Date.now() - from;
+    const values = Array.from({ length: 200 }, (_, i) => from + Math.floor((span * i) / 200) + 1);
+    const bodies = new Set<string>();
+    for (let i = 0; i < values.length; i += 50) {
+      const answers = await Promise.all(
+        values.slice(i, i + 50).map((since) => get(`/mb/productos/${pais}?since=${since}`)),
+      );
+      for (const a of answers) bodies.add(a.bytes.toString());
+    }
+    // 42 products: bases for 0, 1, 2, 4, 8, 16 and 21 changed products, and the whole list.
+    expect(bodies.size).toBeGreaterThan(1);
+    expect(bodies.size).toBeLessThanOrEqual(8);
+  });
+});
+
+describe('class queries with the app keys', () => {
+  const many = `limit=${1_000_000}`;
+
+  it.each(['Pais', 'Categoria', 'Marca', 'Timestamp'])(
+    'refuses %s rows beyond the cap, and serves up to it',
+    async (className) => {
+      const refused = await api(keys, `/classes/${className}?${many}`);
+      expect(refused.status).toBe(400);
+      expect(refused.body.error).toBe(LIMIT_REFUSED);
+      const served = await api(keys, `/classes/${className}?limit=${MAX_PUBLIC_LIMIT}`);
+      expect(served.status).toBe(200);
+      expect(served.body.results.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('refuses it as a POST that reads, and inside a batch', async () => {
+    const post = await api(keys, '/classes/Pais', { body: { _method: 'GET', limit: 1_000_000 } });
+    expect(post.body.error).toBe(LIMIT_REFUSED);
+    const batch = await api(keys, '/batch', {
+      body: { requests: [{ method: 'GET', path: `/parse/classes/Pais?${many}` }] },
+    });
+    expect(batch.body[0].success).toBeUndefined();
+    expect(batch.body[0].error).toBeDefined();
+  });
+
+  it('keeps products to productos and /mb, and whole to the master key', async () => {
+    const inAR = `where=${encodeURIComponent('{"pais":"AR"}')}`;
+    const mb = await whole('AR');
+    const refused = await Promise.all([
+      api(keys, `/classes/Producto?${inAR}`),
+      api(keys, `/classes/Producto/${mb.productos[0].objectId}`),
+      api(keys, `/classes/Producto?${inAR}&count=1&limit=0`),
+    ]);
+    for (const res of refused) expect(res.body).toEqual({ code: 119, error: PRODUCTS_ELSEWHERE });
+    const master = await api(keys, `/classes/Producto?${many}&${inAR}`, { master: true });
+    expect(master.body.results).toHaveLength(mb.productos.length);
+  });
+});
+
+describe('/mb behind a proxy', () => {
+  let proxied: Backend;
+  beforeAll(async () => {
+    proxied = await startBackend({
+      env: {
+        TRUST_PROXY: '127.0.0.1',
+        MB_RATE_LIMIT: '5',
+        CORS_ORIGINS: 'https://app.example.com',
+      },
+    });
+  });
+  afterAll(() => proxied?.stop());
+
+  it('limits each forwarded client on its own and answers only the allowed origin', async () => {
+    const ask = (client: string, origin = 'https://app.example.com') =>
+      send(`${proxied.url}/mb/productos/AR`, {
+        headers: { 'X-Forwarded-For': client, Origin: origin },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await ask('198.51.100.7')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const other = await ask('198.51.100.8');
+    expect(other.status).toBe(200);
+    expect(other.headers['access-control-allow-origin']).toBe('https://app.example.com');
+    expect(other.headers.vary).toBe('Origin, Accept-Encoding');
+    const elsewhere = await ask('198.51.100.9', 'https://otro.example.net');
+    expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { freshReads } from '../cloud/fresh-reads';
 
+/** One turn of the event loop: the reads its callers gathered have begun. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** A store whose reads each wait until let go, and answer the value held when they began. */
 function slowStore() {
   const values = new Map<string, number>();
@@ -14,11 +17,11 @@ function slowStore() {
       });
     });
   };
-  // Lets go of every read begun so far, and of those they start in turn.
+  // Lets go of every read begun so far, and of those begun after them.
   const settle = async () => {
-    for (let round = 0; round < 10 && pending.length; round++) {
+    for (let round = 0; round < 10; round++) {
+      await turn();
       for (const p of pending.splice(0)) p.release();
-      await new Promise((r) => setTimeout(r, 0));
     }
   };
   return { values, pending, read, settle };
@@ -30,6 +33,7 @@ describe('shared reads of a value', () => {
     const get = freshReads(store.read);
     store.values.set('AR', 1);
     const early = get('AR');
+    await turn();
     // The value changes while the first read is in flight; later callers must see it.
     store.values.set('AR', 2);
     const late = [get('AR'), get('AR'), get('AR')];
@@ -38,19 +42,35 @@ describe('shared reads of a value', () => {
     expect(await Promise.all(late)).toEqual([2, 2, 2]);
   });
 
-  it('serves every caller that waits for the next read from that one read', async () => {
+  it('serves every caller of one turn from one read, begun after them all', async () => {
     const store = slowStore();
     const get = freshReads(store.read);
+    store.values.set('AR', 1);
     const first = get('AR');
-    const waiting = Array.from({ length: 50 }, () => get('AR'));
-    expect(store.pending).toHaveLength(1);
-    store.pending.splice(0)[0].release();
-    await first;
-    // The first read's end started exactly one more for all fifty.
-    await new Promise((r) => setTimeout(r, 0));
+    // Still in the same turn: the read has not begun, so a change now is seen by all.
+    store.values.set('AR', 2);
+    const same = Array.from({ length: 50 }, () => get('AR'));
+    await turn();
     expect(store.pending).toHaveLength(1);
     await store.settle();
-    await Promise.all(waiting);
+    expect(new Set(await Promise.all([first, ...same]))).toEqual(new Set([2]));
+  });
+
+  it('overlaps reads of later turns up to a bound, then waits for the oldest', async () => {
+    const store = slowStore();
+    const get = freshReads(store.read, 2);
+    const calls = [];
+    for (let i = 0; i < 3; i++) {
+      calls.push(get('AR'));
+      await turn();
+    }
+    expect(store.pending).toHaveLength(2);
+    store.pending.shift()!.release();
+    await turn();
+    // The oldest ended: the third turn's read began in its place.
+    expect(store.pending).toHaveLength(2);
+    await store.settle();
+    await Promise.all(calls);
   });
 
   it('keeps keys apart', async () => {
@@ -58,6 +78,7 @@ describe('shared reads of a value', () => {
     const get = freshReads(store.read);
     store.values.set('AR', 1).set('MX', 7);
     const reads = Promise.all([get('AR'), get('MX'), get('AR')]);
+    await turn();
     expect(store.pending.map((p) => p.key)).toEqual(['AR', 'MX']);
     await store.settle();
     expect(await reads).toEqual([1, 7, 1]);
@@ -67,11 +88,12 @@ describe('shared reads of a value', () => {
     const store = slowStore();
     const get = freshReads(store.read);
     store.values.set('AR', -1);
-    const failing = get('AR');
+    const failing = expect(get('AR')).rejects.toThrow('lectura fallida');
+    await turn();
     store.values.set('AR', 3);
     const waiting = get('AR');
     await store.settle();
-    await expect(failing).rejects.toThrow('lectura fallida');
+    await failing;
     expect(await waiting).toBe(3);
     const later = get('AR');
     await store.settle();

@@ -119,7 +119,8 @@ const ALLOWED: Record<string, Partial<Record<Op, Actor[]>>> = {
   Pais: { find: EVERYONE, get: EVERYONE },
   Categoria: { find: EVERYONE, get: EVERYONE },
   Marca: { find: EVERYONE, get: EVERYONE },
-  Producto: { find: EVERYONE, get: EVERYONE },
+  // Products reach phones through productos and /mb only.
+  Producto: {},
   Timestamp: { find: EVERYONE, get: EVERYONE },
   InformeCambio: { create: EVERYONE },
   InformeProductoNuevo: { create: EVERYONE },
