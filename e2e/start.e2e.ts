@@ -197,6 +197,32 @@ describe('start-up', () => {
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 
+  it('a first run offline says the country choice needs the network and fills itself when it returns', async () => {
+    await createCountry({ code: 'QO', name: 'Ola Sin Red' });
+    const context = await phones.open();
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const screen = page.locator('app-seleccionar-paices');
+    const problem = screen.getByRole('alert');
+    await expect
+      .poll(() => problem.textContent())
+      .toContain('Para elegir tu país y descargar su catálogo se necesita conexión a internet.');
+    await problem.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => problem.count()).toBe(1);
+    expect(await screen.locator('ion-item').count()).toBe(0);
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => screen.locator('ion-item h2').allTextContents())
+      .toContain('Ola Sin Red');
+    await expect.poll(() => problem.count()).toBe(0);
+    expectNoErrors(errors, [MISSING_FLAG, /ERR_INTERNET_DISCONNECTED/]);
+  });
+
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {
     const cremas = await createNamed('Categoria', 'Cremas Sin Red');
     const aceites = await createNamed('Categoria', 'Aceites Sin Red');
