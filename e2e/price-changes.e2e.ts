@@ -119,7 +119,9 @@ describe('price changes', () => {
     // Sharing stale prices asks first; cancelling shares nothing.
     await calc.getByRole('button', { name: 'Compartir' }).click();
     const ask = page.locator('ion-alert');
-    await ask.getByText('Esta lista tiene precios anteriores a la última actualización').waitFor();
+    await ask
+      .getByText('Tu calculadora tiene precios anteriores a la última actualización')
+      .waitFor();
     await shots(page, 'share-ask');
     expect(await ask.locator('button').allTextContents()).toEqual([
       'Cancelar',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
@@ -10,6 +10,7 @@ import {
   listedCountries,
   openApp,
   productList,
+  startInCountry,
   readStored,
   toast,
   todosTab,
@@ -221,6 +222,27 @@ describe('start-up', () => {
       .toContain('Ola Sin Red');
     await expect.poll(() => problem.count()).toBe(0);
     expectNoErrors(errors, [MISSING_FLAG, /ERR_INTERNET_DISCONNECTED/]);
+  });
+
+  it.each([
+    ['/calculadora', 'Calculadora', 'a root screen, as the menu opens it'],
+    ['/configuracion', 'Configuración', 'over the list: Back returns to it'],
+  ])('an address %s opens "%s" once a country is chosen (%s)', async (path, title, _) => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: path === '/calculadora' ? 'QK' : 'QL', name: `Enlace ${title}` },
+      [{ sku: `${path}-1`, nombre: 'Crema Enlace', precio: 5 }],
+    );
+    await page.goto(`${inject('appUrl')}${path}`);
+    const screen = page.locator('ion-title', { hasText: title });
+    await expect.poll(() => screen.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe(path);
+    if (path === '/configuracion') {
+      await page.goBack();
+      await expect.poll(() => productList(page).isVisible()).toBe(true);
+    }
+    expectNoErrors(errors, [MISSING_FLAG]);
   });
 
   it('starts from the stored catalogue offline and with the backend unreachable', async () => {

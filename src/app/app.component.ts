@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
+import { deepLinkOf } from './deep-link';
 import { StartFailed } from './start-failed';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
@@ -82,6 +84,7 @@ export class MyApp {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
 
   constructor() {
     // The web page's Back closes an open overlay first; the installed app has its own.
@@ -166,7 +169,10 @@ export class MyApp {
     }
     this.resources.set(this.app.countryResources());
     this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
-    await this.nav.navigateRoot(path, { animated: false });
+    // An address of another screen opens it once a country is chosen.
+    const link = path === ROOT_PATHS.productos ? deepLinkOf(this.location.path()) : null;
+    await this.nav.navigateRoot(link?.root ?? path, { animated: false });
+    if (link?.onTop) void this.nav.navigateForward(link.onTop, { animated: false });
     // The static copy in index.html goes once the real first screen has been painted; the
     // backend refresh a returning user's start left for later begins after that.
     afterNextRender(

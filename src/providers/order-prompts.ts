@@ -8,7 +8,8 @@ import { SettingsProvider } from './settings';
 
 export const CANTIDAD_MESSAGE = 'Valor entero entre 1 y 10000';
 export const NOMBRE_LISTA_VACIO = 'Escribe un nombre para la lista';
-export const PRECIOS_ANTERIORES = 'Esta lista tiene precios anteriores a la última actualización';
+export const PRECIOS_ANTERIORES =
+  'Tu calculadora tiene precios anteriores a la última actualización';
 
 /** What to do with a list whose prices are older than the catalogue's before sharing it. */
 export type ShareStale = 'actualizar' | 'igual';
@@ -128,7 +129,7 @@ export class OrderPrompts {
   }
 
   /**
-   * Asks before sharing a list with old prices: "Actualizar y compartir", "Compartir
+   * Asks before sharing the calculator's order with old prices: "Actualizar y compartir", "Compartir
    * igual", or null for "Cancelar" and any other way of closing.
    */
   async askStaleShare(): Promise<ShareStale | null> {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,6 +36,7 @@ import type { CalculadoraItem } from '../../providers/calculadora';
 import { CurrencyProvider } from '../../providers/currency';
 import { SettingsProvider } from '../../providers/settings';
 import { StorageProvider } from '../../providers/storage';
+import { keepMoneyTogether } from '../../utils/misc';
 import { isPlainObject } from '../../utils/shape';
 import { checkboxesFor, type ShareCheckbox } from './share-checkboxes';
 import {
@@ -92,6 +100,10 @@ export class CompartirPage implements OnInit {
   protected readonly checkboxes = signal<ShareCheckbox[]>([]);
   /** The text as it will be sent. */
   readonly texto = signal('');
+  /** The text as shown: a money symbol never wraps apart from its amount. */
+  protected readonly preview = computed(() =>
+    keepMoneyTogether(this.texto(), this.ctx?.countryCode ?? null),
+  );
   protected readonly icons = { close, shareSocial };
   private ctx: ShareContext | null = null;
 
