@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
+import { smallTargets } from './targets';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -84,12 +85,20 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { page, errors } = await openApp(context);
   const found: Record<string, string[]> = {};
+  const small: Record<string, string[]> = {};
   /** Checks what shows; `dialog`: the name the dialog on top is announced by. */
   const check = async (where: string, dialog?: string) => {
     await still(page);
     if (dialog) await page.getByRole('dialog', { name: dialog, exact: true }).last().waitFor();
     const violations = await seriousViolations(page);
     if (violations.length > 0) found[where] = violations;
+    const targets = await smallTargets(page);
+    if (targets.length > 0) small[where] = targets;
+  };
+  /** Scrolls the screen on top to its end (a long screen's lower controls), then checks. */
+  const checkEnd = async (where: string, content: ReturnType<Page['locator']>) => {
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await check(`${where}, scrolled to its end`);
   };
   const closeWith = async (selector: string) => {
     await modal(page, selector).getByRole('button', { name: 'Cerrar' }).first().click();
@@ -133,6 +142,7 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   const detail = page.locator('app-producto-detail');
   await detail.locator('ion-title', { hasText: 'Crema Accesible' }).waitFor();
   await check('product detail');
+  await checkEnd('product detail', detail.locator('ion-content'));
   await detail.getByRole('button', { name: 'Más opciones' }).click();
   const more = modal(page, 'app-producto-more');
   await more.getByText('Informar cambio de precio').waitFor();
@@ -169,6 +179,15 @@ it('every screen and overlay has no serious or critical axe-core finding', async
     .locator('.searchbar-placeholder-copy')
     .getByText(/^Buscar por/)
     .waitFor();
+  // The bar around the 42 px field is its target too: a tap on its edge focuses it.
+  const bar = await modal(page, 'app-buscar').locator('ion-searchbar').boundingBox();
+  if (!bar) throw new Error('no search bar');
+  await page.touchscreen.tap(bar.x + 4, bar.y + 3);
+  await expect.poll(() => pickerField.evaluate((el) => el === document.activeElement)).toBe(true);
+  // The clear button shows once there is text.
+  await pickerField.fill('jab');
+  await modal(page, 'app-buscar').getByRole('button', { name: 'Borrar búsqueda' }).waitFor();
+  await check('picker with a search', 'Buscar producto');
   await modal(page, 'app-buscar')
     .getByRole('button', { name: /Jabón Accesible/ })
     .click();
@@ -215,6 +234,7 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   await menuTo(page, 'Configuración');
   const config = screen(page, 'app-configuracion');
   await check('configuración');
+  await checkEnd('configuración', config.locator('ion-content'));
   await config.getByText('Cambiar país').click();
   await modal(page, 'app-paices').getByText('Yacaré Accesible').waitFor();
   await check('Cambiar país', 'Seleccionar país');
@@ -227,5 +247,6 @@ it('every screen and overlay has no serious or critical axe-core finding', async
   await check('sin publicidad');
 
   expect(found).toEqual({});
+  expect(small).toEqual({});
   expectNoErrors(errors, [MISSING_FLAG]);
 });

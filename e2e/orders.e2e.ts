@@ -197,8 +197,9 @@ describe('orders', () => {
     await calc.getByText('Agrega productos usando el botón').waitFor();
     await expect.poll(() => readStored(page, 'calculadora')).toEqual([]);
 
+    // A reload keeps the screen it was on.
     await page.reload();
-    await page.locator('ion-title', { hasText: 'Productos' }).waitFor();
+    await calc.getByText('Agrega productos usando el botón').waitFor();
     await menuTo(page, 'Guardados');
     const list = guardados(page).locator('ion-item', { hasText: 'Ana Pedido' });
     await expect.poll(() => list.locator('p').textContent()).toBe('3 productos');
