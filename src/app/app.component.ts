@@ -21,6 +21,7 @@ import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
 import { HardwareBackButton } from '../platform/back-button';
+import { RootAria } from '../platform/root-aria';
 import { WebBackButton } from '../platform/web-back';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
@@ -89,6 +90,7 @@ export class MyApp {
   constructor() {
     // The web page's Back closes an open overlay first; the installed app has its own.
     inject(WebBackButton).start();
+    inject(RootAria).start();
     // A touch that may open the menu (a menu button, or the screen's edge where the menu is
     // swiped open) builds it at once; any other touch leaves it to its timer, so that the
     // menu's components are not built in the same task as, say, a product's detail.
