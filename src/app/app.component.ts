@@ -17,6 +17,7 @@ import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
 import { deepLinkOf } from './deep-link';
 import { StartFailed } from './start-failed';
+import { VersionNotice } from './version-notice';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
@@ -91,6 +92,8 @@ export class MyApp {
     // The web page's Back closes an open overlay first; the installed app has its own.
     inject(WebBackButton).start();
     inject(RootAria).start();
+    // The web app's own updates: from the start, so no notice of the worker is missed.
+    inject(VersionNotice).start();
     // A touch that may open the menu (a menu button, or the screen's edge where the menu is
     // swiped open) builds it at once; any other touch leaves it to its timer, so that the
     // menu's components are not built in the same task as, say, a product's detail.
