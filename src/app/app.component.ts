@@ -30,7 +30,7 @@ import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
 import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
-import { THEME_COLOR } from '../theme/theme-color';
+import { THEME_COLOR, THEME_COLOR_DARK } from '../theme/theme-color';
 import { whenIdle } from '../utils/next-paint';
 
 // Ionic's menu starts a swipe within this distance of the screen's start edge.
@@ -148,7 +148,14 @@ export class MyApp {
   private async whenPlatformReady(): Promise<void> {
     await this.phone.ready();
     // The installed app's status bar and back button; neither does anything on the web.
-    void this.nativeApp.paintStatusBar(THEME_COLOR);
+    // The bar follows the phone's light or dark setting, as the toolbars do.
+    const dark = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const paint = () =>
+      void (dark?.matches
+        ? this.nativeApp.paintStatusBar(THEME_COLOR_DARK, 'dark')
+        : this.nativeApp.paintStatusBar(THEME_COLOR, 'light'));
+    paint();
+    dark?.addEventListener('change', paint);
     void this.hardwareBack.start();
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();

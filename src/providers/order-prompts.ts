@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton, AlertInput } from '@ionic/core/components';
 import { add, create, eye, remove, trash } from 'ionicons/icons';
 
+import { HapticFeedback } from '../platform/haptics';
 import { OverlayControllers, selectFirstField, showAlertMessage } from '../platform/overlays';
 import { readTypedQuantity } from '../utils/typed-number';
 import { SettingsProvider } from './settings';
@@ -40,6 +41,7 @@ export interface OrderItemActions {
 export class OrderPrompts {
   private readonly overlays = inject(OverlayControllers);
   private readonly settings = inject(SettingsProvider);
+  private readonly haptics = inject(HapticFeedback);
 
   /**
    * Asks for a whole quantity from 1 to 10000, typed the country's way. Completes with it
@@ -152,6 +154,8 @@ export class OrderPrompts {
 
   /** The action sheet of one order row, titled with the product's name. */
   async itemActions(nombre: unknown, actions: OrderItemActions): Promise<void> {
+    // Opened by a long press: the finger feels it was taken.
+    this.haptics.longPress();
     const buttons: ActionSheetButton[] = [
       { text: 'Ingresar cantidad manualmente', icon: create, handler: () => actions.prompt() },
       { text: 'Incrementar cantidad en 1', icon: add, handler: () => actions.plus() },

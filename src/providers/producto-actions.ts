@@ -6,6 +6,7 @@ import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'io
 import { AppEvents } from '../app/app.events';
 import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
+import { HapticFeedback } from '../platform/haptics';
 import { LinkOpener } from '../platform/link-opener';
 import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
@@ -47,6 +48,7 @@ export class ProductActions {
   private readonly productos = inject(ProductoProvider);
   // One stack for the whole app: the detail opens over whichever screen asked.
   private readonly nav = inject(NavController);
+  private readonly haptics = inject(HapticFeedback);
 
   /** Adds the product, or asks for the quantity when the setting says so. */
   async agregarCalculadora(producto: Producto, from: string): Promise<void> {
@@ -59,6 +61,7 @@ export class ProductActions {
       return;
     }
     this.calculadora.agregar(producto);
+    this.haptics.added();
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
     void this.analytics.trackEvent(from, 'AgregadoCalculadora', producto.nombre);
   }
@@ -86,6 +89,7 @@ export class ProductActions {
     this.calculadora.agregar(producto);
     // Also when the product was already there: its quantity becomes the typed one.
     this.calculadora.editarCantidad(producto, cantidad);
+    this.haptics.added();
     void this.analytics.trackEvent(from, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
   }
@@ -123,6 +127,7 @@ export class ProductActions {
   /** The product action sheet: sheet, share, favourite, calculator. */
   async onPress(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
+    this.haptics.longPress();
     const esFavorito = await this.productos.isFavorito(producto.sku).catch(() => false);
     const nombre = producto.nombre;
     const buttons: ActionSheetButton[] = [];
