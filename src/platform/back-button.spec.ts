@@ -125,6 +125,20 @@ describe('HardwareBackButton', () => {
     },
   );
 
+  it('a row left open on a screen underneath is not closed: the press goes back', async () => {
+    const { nav, press } = await setUp(1);
+    menu(false);
+    const hiddenPage = page.createElement('div');
+    hiddenPage.className = 'ion-page ion-page-hidden';
+    const row = Object.assign(page.createElement('ion-item-sliding'), { close: vi.fn() });
+    row.className = 'item-sliding-active-options-start';
+    hiddenPage.append(row);
+    page.body.append(hiddenPage);
+    expect(await press()).toBe('back');
+    expect(row.close).not.toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalledOnce();
+  });
+
   it('goes back through pushed screens, then leaves the app on the root screen', async () => {
     const { native, nav, press } = await setUp(2);
     menu(false);

@@ -93,7 +93,10 @@ export class HardwareBackButton {
       await menu.close();
       return 'menu';
     }
-    const row = this.document.querySelector<SlidingRowElement>(OPEN_ROW);
+    // Of the screen shown: a screen left with a row open keeps it open underneath.
+    const row = [...this.document.querySelectorAll<SlidingRowElement>(OPEN_ROW)].find(
+      (el) => el.closest('.ion-page-hidden') === null,
+    );
     if (row && typeof row.close === 'function') {
       await row.close();
       return 'row';

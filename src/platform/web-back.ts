@@ -195,9 +195,12 @@ export class WebBackButton {
   }
 
   private arm(): void {
-    // One removed while shown (a row deleted while open) is shown no more.
+    // One removed while shown (a row deleted while open), or left behind on a screen
+    // underneath, is shown no more.
     for (const target of this.shown) {
-      if (target instanceof Node && !target.isConnected) this.shown.delete(target);
+      const gone = target instanceof Node && !target.isConnected;
+      const underneath = target instanceof Element && target.closest('.ion-page-hidden') !== null;
+      if (gone || underneath) this.shown.delete(target);
     }
     if (this.armed || this.ownSteps > 0 || this.routerStepping || this.shown.size === 0) return;
     const history = this.document.defaultView?.history;
