@@ -14,7 +14,7 @@ import {
   todosTab,
 } from './app';
 import { createCountry, createProducts } from './catalogue';
-import { overscrollX, touchSwipe } from './touch';
+import { edgeSwipe, overscrollX, touchSwipe } from './touch';
 
 // Countries G*: the browser tests share one backend.
 const phones = usePhones();
@@ -110,6 +110,22 @@ async function settled(where: Locator): Promise<void> {
       SLIDING,
     )
     .toBe('none 1');
+}
+
+/** Saves the calculator shown as the list `name` and opens that list from the menu. */
+async function openAsSavedList(page: Page, name: string): Promise<Locator> {
+  await calculadora(page).getByRole('button', { name: 'Guardar lista' }).click();
+  const prompt = page.locator('ion-alert');
+  await prompt.getByPlaceholder('Nombre de la lista').fill(name);
+  await expectNewToast(page, 'Lista guardada correctamente', () =>
+    prompt.getByRole('button', { name: 'Guardar' }).click(),
+  );
+  await openMenu(page).then((menu) => menu.locator('ion-item', { hasText: 'Guardados' }).click());
+  await expectUncovered(page);
+  await screen(page, 'app-guardados').locator('ion-item', { hasText: name }).click();
+  const details = screen(page, 'app-guardados-details');
+  await details.locator('ion-title', { hasText: name }).waitFor();
+  return details;
 }
 
 describe('the browser Back with an overlay open', () => {
@@ -237,17 +253,7 @@ describe("the app's own swipes", () => {
     await expectStaysAt(page, '/calculadora');
 
     // A saved list's row: a right swipe shows its remove button, on the same screen.
-    await c.getByRole('button', { name: 'Guardar lista' }).click();
-    const prompt = page.locator('ion-alert');
-    await prompt.getByPlaceholder('Nombre de la lista').fill('Lista Swipe');
-    await expectNewToast(page, 'Lista guardada correctamente', () =>
-      prompt.getByRole('button', { name: 'Guardar' }).click(),
-    );
-    await openMenu(page).then((menu) => menu.locator('ion-item', { hasText: 'Guardados' }).click());
-    await expectUncovered(page);
-    await screen(page, 'app-guardados').locator('ion-item', { hasText: 'Lista Swipe' }).click();
-    const details = screen(page, 'app-guardados-details');
-    await details.locator('ion-title', { hasText: 'Lista Swipe' }).waitFor();
+    const details = await openAsSavedList(page, 'Lista Swipe');
     const row = details.locator('app-order-item', { hasText: nombres[0] });
     await row.locator('ion-item-sliding').waitFor();
     await settled(row);
@@ -284,6 +290,127 @@ describe("the app's own swipes", () => {
     await picker.waitFor({ state: 'detached' });
     await calc(page).locator('app-order-item', { hasText: nombres[2] }).waitFor();
     await expect.poll(() => path(page)).toBe('/calculadora');
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+});
+
+describe('prompts, sheets and swiped rows', () => {
+  it('no edge swipe opens the menu behind an alert or action sheet, nor after the answer', async () => {
+    const { page, errors, nombres } = await startInCalculator('GA', 'Gesto Alerta');
+    const calc = calculadora(page);
+    const menuShown = () => page.locator('ion-menu.show-menu').count();
+    // The menu works from the edge on the bare screen: the swipe below is one that opens it.
+    await settled(calc);
+    await openMenu(page);
+    await page.goBack();
+    await expectUncovered(page);
+    await edgeSwipe(page);
+    await expect.poll(menuShown, SLIDING).toBe(1);
+    await page.goBack();
+    await expectUncovered(page);
+
+    const row = (nombre: string) =>
+      calc.locator('app-order-item', { hasText: nombre }).locator('ion-item');
+    const sheet = page.locator('ion-action-sheet');
+    const cancel = () =>
+      page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    const prompts = [
+      {
+        kind: 'the "Guardar lista" prompt',
+        open: () => calc.getByRole('button', { name: 'Guardar lista' }).click(),
+        answer: cancel,
+      },
+      {
+        kind: 'the quantity prompt',
+        open: async () => {
+          await longPress(row(nombres[0]));
+          await sheet.getByRole('button', { name: 'Ingresar cantidad manualmente' }).click();
+          await sheet.waitFor({ state: 'detached' });
+        },
+        answer: cancel,
+      },
+      {
+        kind: "a row's action sheet",
+        open: () => longPress(row(nombres[1])),
+        answer: () => sheet.getByRole('button', { name: 'Incrementar cantidad en 1' }).click(),
+      },
+    ];
+    for (const { kind, open, answer } of prompts) {
+      await settled(calc);
+      await open();
+      await page
+        .locator('ion-alert, ion-action-sheet')
+        .last()
+        .getByRole('button')
+        .first()
+        .waitFor();
+      await edgeSwipe(page);
+      await page.waitForTimeout(STEADY_MS);
+      expect(await menuShown(), kind).toBe(0);
+      await answer();
+      await expectUncovered(page).catch((err: Error) => {
+        throw new Error(`after ${kind}: ${err.message}`);
+      });
+    }
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('Back with a saved list row swiped open closes the row and keeps the list', async () => {
+    const { page, errors, nombres } = await startInCalculator('GR', 'Gesto Fila');
+    const details = await openAsSavedList(page, 'Lista Fila');
+    const detailsPath = path(page);
+    const row = details.locator('app-order-item', { hasText: nombres[0] });
+    await row.locator('ion-item-sliding').waitFor();
+    await settled(row);
+    const open = row.locator(
+      'ion-item-sliding.item-sliding-active-options-start, ion-item-sliding.item-sliding-active-options-end',
+    );
+    for (let round = 0; round < 2; round++) {
+      await touchSwipe(row.locator('ion-item'), 200);
+      await row.getByRole('button', { name: `Quitar ${nombres[0]}` }).waitFor();
+      await expect.poll(() => open.count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => open.count(), SLIDING).toBe(0);
+      await expectStaysAt(page, detailsPath);
+      await details.locator('ion-title', { hasText: 'Lista Fila' }).waitFor();
+    }
+    // With no row open, Back leaves the list as before.
+    await page.goBack();
+    await screen(page, 'app-guardados').locator('ion-title', { hasText: 'Guardados' }).waitFor();
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('"Ok" tapped while the quantity prompt slides in leaves the screen visible to screen readers', async () => {
+    const { page, errors, nombres } = await startInCalculator('GO', 'Gesto Ok');
+    const calc = calculadora(page);
+    const outlet = page.locator('ion-router-outlet');
+    const sheet = page.locator('ion-action-sheet');
+    const hidden: Record<number, string | null> = {};
+    const delays = [0, 100, 200, 250, 300, 350, 400, 450, 500];
+    for (const delay of delays) {
+      await settled(calc);
+      // A finger on "Ok" this long after the prompt starts to slide in.
+      await page.evaluate((delay) => {
+        document.addEventListener(
+          'ionAlertWillPresent',
+          (event) => {
+            const alert = event.target as HTMLElement;
+            setTimeout(() => {
+              const buttons = [...alert.querySelectorAll('button')];
+              buttons.find((b) => b.textContent?.trim().toLowerCase() === 'ok')?.click();
+            }, delay);
+          },
+          { once: true },
+        );
+      }, delay);
+      await longPress(calc.locator('app-order-item', { hasText: nombres[0] }).locator('ion-item'));
+      await sheet.getByRole('button', { name: 'Ingresar cantidad manualmente' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // Long enough for the sheet that opened the prompt to have gone too.
+      await page.waitForTimeout(800);
+      hidden[delay] = await outlet.getAttribute('aria-hidden');
+    }
+    expect(hidden).toEqual(Object.fromEntries(delays.map((delay) => [delay, null])));
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

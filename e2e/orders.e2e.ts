@@ -15,7 +15,13 @@ import {
   todosTab,
   writeStored,
 } from './app';
-import { createCountry, createProducts, type TestCountry, type TestProduct } from './catalogue';
+import {
+  createCountry,
+  createNamed,
+  createProducts,
+  type TestCountry,
+  type TestProduct,
+} from './catalogue';
 
 // Countries of their own (O...): the browser tests share one backend.
 const phones = usePhones();
@@ -197,8 +203,9 @@ describe('orders', () => {
     await calc.getByText('Agrega productos usando el botón').waitFor();
     await expect.poll(() => readStored(page, 'calculadora')).toEqual([]);
 
+    // A reload keeps the screen it was on.
     await page.reload();
-    await page.locator('ion-title', { hasText: 'Productos' }).waitFor();
+    await calc.getByText('Agrega productos usando el botón').waitFor();
     await menuTo(page, 'Guardados');
     const list = guardados(page).locator('ion-item', { hasText: 'Ana Pedido' });
     await expect.poll(() => list.locator('p').textContent()).toBe('3 productos');
@@ -381,6 +388,41 @@ describe('orders', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/${entry.toLowerCase()}`);
     }
     await card(todosTab(page), 'Crema Menú').waitFor();
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('the picker shows and finds a product in the calculator as any other', async () => {
+    const categoria = await createNamed('Categoria', 'Maquillaje Elegido');
+    const marca = await createNamed('Marca', 'Aurea Elegida');
+    const two = (i: number) => String(i).padStart(2, '0');
+    const { page, errors } = await start(
+      { code: 'OE', name: 'Olmo Elegido' },
+      Array.from({ length: 12 }, (_, i) => ({
+        sku: `OE-${i}`,
+        nombre: `Labial Elegido ${two(i)}`,
+        precio: 100 + i,
+        categoria,
+        marca,
+      })),
+    );
+    const first = 'Labial Elegido 00';
+    await expectNewToast(page, 'Agregado a la calculadora', () =>
+      todosTab(page)
+        .getByRole('button', { name: `Agregar ${first} a la calculadora` })
+        .click(),
+    );
+    await page.getByRole('button', { name: 'Calculadora', exact: true }).click();
+    const calc = calculadora(page);
+    await calc.locator('app-order-item', { hasText: first }).waitFor();
+    await calc.getByRole('button', { name: 'Agregar producto' }).click();
+    const picker = page.locator('ion-modal app-buscar');
+    const row = picker.getByRole('button', { name: new RegExp(first) });
+    const line = 'Maquillaje Elegido · Aurea Elegida';
+    await expect.poll(() => row.locator('.sub').textContent()).toBe(line);
+    await picker.locator('ion-segment-button', { hasText: 'Frecuentes' }).click();
+    await expect.poll(() => row.locator('.sub').textContent()).toBe(line);
+    await picker.getByRole('searchbox', { name: 'Buscar' }).fill('maquillaje elegido');
+    await expect.poll(() => picker.locator('.rows button').count()).toBe(12);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

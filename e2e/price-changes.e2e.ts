@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotPath, usePhones } from './browser';
+import { smallTargets } from './targets';
 import {
   MISSING_FLAG,
   card,
@@ -14,7 +15,7 @@ import {
   toast,
   writeStored,
 } from './app';
-import { seriousViolations } from './axe';
+import { seriousViolations, toastButtonContrasts } from './axe';
 import { updateProducts, type TestProduct } from './catalogue';
 
 const phones = usePhones();
@@ -85,6 +86,10 @@ describe('price changes', () => {
     await productList(page).waitFor();
     const notice = toast(page, 'Catálogo actualizado: 1 precio cambió');
     await notice.waitFor({ timeout: 30_000 });
+    // Its button is a full finger's target and reads on the toast's dark grey.
+    expect(await smallTargets(page)).toEqual([]);
+    const [lowest] = await toastButtonContrasts(notice);
+    expect(lowest).toBeGreaterThanOrEqual(4.5);
     await notice.getByRole('button', { name: 'Ver' }).click();
 
     const novedades = screen(page, 'app-novedades');
@@ -119,7 +124,9 @@ describe('price changes', () => {
     // Sharing stale prices asks first; cancelling shares nothing.
     await calc.getByRole('button', { name: 'Compartir' }).click();
     const ask = page.locator('ion-alert');
-    await ask.getByText('Esta lista tiene precios anteriores a la última actualización').waitFor();
+    await ask
+      .getByText('Tu calculadora tiene precios anteriores a la última actualización')
+      .waitFor();
     await shots(page, 'share-ask');
     expect(await ask.locator('button').allTextContents()).toEqual([
       'Cancelar',

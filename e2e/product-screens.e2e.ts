@@ -295,7 +295,8 @@ describe('product screens', () => {
     await composer.locator('ion-checkbox', { hasText: 'Precio' }).click();
     await composer.locator('ion-checkbox', { hasText: 'Código' }).click();
     const expected = 'Loción Compartida - $ 80,00\n\nDescripción\nFresca.\n\nCódigo: XC-1\n';
-    await expect.poll(() => preview.textContent()).toBe(expected);
+    // Shown with "$" held to its amount; sent with a plain blank.
+    await expect.poll(() => preview.textContent()).toBe(expected.replace('$ ', '$\u00a0'));
     await expect
       .poll(() => readStored<Record<string, boolean>>(page, 'compartir'))
       .toMatchObject({ precio: true, codigo: true });

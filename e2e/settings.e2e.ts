@@ -53,9 +53,10 @@ describe('settings', () => {
     await screen.getByText('Mostrar puntos junto al precio').click();
     await screen.getByText('Acceso directo para agregar a la calculadora').click();
     await setPercent(page, 'descuento 1', '20');
-    await screen.getByRole('checkbox', { name: 'Usar descuento 2' }).click();
+    // A tap on a box's label toggles it.
+    await screen.getByText('Descuento 2', { exact: true }).tap();
     await setPercent(page, 'impuesto', '10');
-    await screen.getByRole('checkbox', { name: 'Usar impuesto' }).click();
+    await screen.getByText('Impuesto', { exact: true }).tap();
     await expect
       .poll(() => readStored<Record<string, unknown>>(page, 'settings'))
       .toMatchObject({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
@@ -10,6 +10,7 @@ import {
   listedCountries,
   openApp,
   productList,
+  startInCountry,
   readStored,
   toast,
   todosTab,
@@ -194,6 +195,53 @@ describe('start-up', () => {
         readStored<{ sku: string }[]>(page, 'Producto_QJ').then((l) => l?.map((p) => p.sku)),
       )
       .toEqual(['QJ-0', 'QJ-1', 'QJ-2']);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
+
+  it('a first run offline says the country choice needs the network and fills itself when it returns', async () => {
+    await createCountry({ code: 'QO', name: 'Ola Sin Red' });
+    const context = await phones.open();
+    const { page, errors } = await openApp(context);
+    await listedCountries(page);
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const screen = page.locator('app-seleccionar-paices');
+    const problem = screen.getByRole('alert');
+    await expect
+      .poll(() => problem.textContent())
+      .toContain('Para elegir tu país y descargar su catálogo se necesita conexión a internet.');
+    await problem.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => problem.count()).toBe(1);
+    expect(await screen.locator('ion-item').count()).toBe(0);
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => screen.locator('ion-item h2').allTextContents())
+      .toContain('Ola Sin Red');
+    await expect.poll(() => problem.count()).toBe(0);
+    expectNoErrors(errors, [MISSING_FLAG, /ERR_INTERNET_DISCONNECTED/]);
+  });
+
+  it.each([
+    ['/calculadora', 'Calculadora', 'a root screen, as the menu opens it'],
+    ['/configuracion', 'Configuración', 'over the list: Back returns to it'],
+  ])('an address %s opens "%s" once a country is chosen (%s)', async (path, title, _) => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(
+      context,
+      { code: path === '/calculadora' ? 'QK' : 'QL', name: `Enlace ${title}` },
+      [{ sku: `${path}-1`, nombre: 'Crema Enlace', precio: 5 }],
+    );
+    await page.goto(`${inject('appUrl')}${path}`);
+    const screen = page.locator('ion-title', { hasText: title });
+    await expect.poll(() => screen.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe(path);
+    if (path === '/configuracion') {
+      await page.goBack();
+      await expect.poll(() => productList(page).isVisible()).toBe(true);
+    }
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 

@@ -86,4 +86,46 @@ describe('toasts', () => {
     expect(await touchedAt(page, button)).toBe('PAGE');
     expectNoErrors(errors, [MISSING_FLAG]);
   });
+
+  it('"Agregado a la calculadora" sits above the detail’s "+"; a tap on the toast adds nothing', async () => {
+    const context = await phones.open();
+    const { page, errors } = await startInCountry(context, { code: 'QV', name: 'Vinal Detalle' }, [
+      { sku: 'QV-1', nombre: 'Crema Detalle', precio: 5 },
+    ]);
+    const picture = await card(todosTab(page), 'Crema Detalle').locator('img').boundingBox();
+    if (!picture) throw new Error('no picture');
+    await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    const detail = page.locator('app-producto-detail');
+    const plus = detail.getByRole('button', { name: 'Agregar a la calculadora' });
+    await plus.click();
+    const shown = toast(page, 'Agregado a la calculadora').first();
+    await shown.waitFor();
+    const toastBox = () =>
+      shown.evaluate((el) => {
+        const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : null;
+      });
+    await expect
+      .poll(async () => {
+        const [wrapper, button] = await Promise.all([toastBox(), plus.boundingBox()]);
+        return wrapper !== null && button !== null && wrapper.bottom <= button.y;
+      })
+      .toBe(true);
+    expect(await touchedAt(page, plus)).toBe('PAGE');
+    // A finger on the toast itself reaches the screen behind it, never the "+".
+    const wrapper = await toastBox();
+    const y = (wrapper!.top + wrapper!.bottom) / 2;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-fab') ?? null,
+        [200, y],
+      ),
+    ).toBeNull();
+    await page.mouse.click(200, y);
+    await page.waitForTimeout(300);
+    expect(await readStored<{ cantidad: number }[]>(page, 'calculadora')).toMatchObject([
+      { cantidad: 1 },
+    ]);
+    expectNoErrors(errors, [MISSING_FLAG]);
+  });
 });

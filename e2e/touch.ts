@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * A finger's horizontal swipe across `target`, as real touch events: `dx` > 0 is a swipe
@@ -54,4 +54,23 @@ export function overscrollX(target: Locator, pseudoPart?: 'scroll'): Promise<str
       }),
     pseudoPart,
   );
+}
+
+/** A finger's swipe to the right from the screen's left edge, where one opens the menu. */
+export async function edgeSwipe(page: Page, y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+    for (let step = 1; step <= steps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 4 + (240 * step) / steps, y }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -126,8 +126,16 @@ describe('numbers as a distributor types and reads them', () => {
     expect(await field.getAttribute('inputmode')).toBe('numeric');
     await field.fill('3,5');
     await prompt.getByRole('button', { name: 'Ok' }).click();
-    await prompt.getByText('Escribe la cantidad sin decimales, así: 3').waitFor();
+    const refusal = prompt.getByText('Escribe la cantidad sin decimales, así: 3');
+    await refusal.waitFor();
     expect(await field.inputValue()).toBe('3,5');
+    // It looks like an error, not like the grey hint it replaced, and is announced.
+    const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+    const danger = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger-rgb'),
+    );
+    expect(await colour(refusal)).toBe(`rgb(${danger.trim().split(/,\s*/).join(', ')})`);
+    expect(await refusal.getAttribute('role')).toBe('alert');
     await expect
       .poll(() => readStored<{ cantidad: number }[]>(page, 'calculadora'))
       .toMatchObject([{ cantidad: 1 }]);

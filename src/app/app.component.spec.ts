@@ -7,19 +7,30 @@ import { MyApp } from './app.component';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { FakeNativeApp } from '../testing/fake-native-app';
-import { THEME_COLOR } from '../theme/theme-color';
+import { THEME_COLOR, THEME_COLOR_DARK } from '../theme/theme-color';
 import { InitProvider, type AdsInfo, type RootPath } from '../providers/init';
 import { setUpScreen, settle } from '../testing/screens';
 
-// jsdom has no media queries; the split pane asks one.
+// jsdom has no media queries; the split pane and the status bar ask them. The phone is
+// set to light unless a test says dark.
+let phoneIsDark = false;
+const schemeListeners: (() => void)[] = [];
 beforeAll(() => {
-  window.matchMedia ??= ((query: string) =>
+  window.matchMedia = ((query: string) =>
     ({
-      matches: false,
+      get matches() {
+        return query.includes('prefers-color-scheme: dark') && phoneIsDark;
+      },
       media: query,
       addListener: () => undefined,
       removeListener: () => undefined,
+      addEventListener: (_: string, listener: () => void) => schemeListeners.push(listener),
+      removeEventListener: () => undefined,
     }) as unknown as MediaQueryList) as typeof window.matchMedia;
+});
+afterEach(() => {
+  phoneIsDark = false;
+  schemeListeners.splice(0);
 });
 
 async function setUp(result: RootPath | null, nativeApp?: NativeApp) {
@@ -105,8 +116,19 @@ describe('MyApp in the installed app', () => {
     const native = new FakeNativeApp();
     const { fixture } = await setUp('/productos', native);
     await settle(fixture);
-    expect(native.calls).toEqual([`paintStatusBar ${THEME_COLOR}`]);
+    expect(native.calls).toEqual([`paintStatusBar ${THEME_COLOR} light`]);
     expect(native.listening).toBe(true);
+  });
+
+  it('paints the status bar as the dark toolbars, and follows a change of the setting', async () => {
+    phoneIsDark = true;
+    const native = new FakeNativeApp();
+    const { fixture } = await setUp('/productos', native);
+    await settle(fixture);
+    expect(native.calls).toEqual([`paintStatusBar ${THEME_COLOR_DARK} dark`]);
+    phoneIsDark = false;
+    schemeListeners.forEach((listener) => listener());
+    expect(native.calls.at(-1)).toBe(`paintStatusBar ${THEME_COLOR} light`);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,11 +15,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from './app.events';
 import type { Resource } from './app.types';
+import { deepLinkOf } from './deep-link';
 import { StartFailed } from './start-failed';
+import { VersionNotice } from './version-notice';
 import { Events } from '../platform/events';
 import { NativeApp } from '../platform/native-app';
 import { PhoneService } from '../platform/phone';
 import { HardwareBackButton } from '../platform/back-button';
+import { RootAria } from '../platform/root-aria';
 import { WebBackButton } from '../platform/web-back';
 import { AnalyticsProvider } from '../providers/analytics';
 import { AppProvider } from '../providers/app';
@@ -26,7 +30,7 @@ import { InitProvider, ROOT_PATHS, type AdsInfo } from '../providers/init';
 import { rememberFirstScreen, removeStaticFirstPaint } from './first-paint';
 import { SideMenu } from './menu/side-menu';
 import { SPLIT_PANE_WHEN } from './menu/split-pane';
-import { THEME_COLOR } from '../theme/theme-color';
+import { THEME_COLOR, THEME_COLOR_DARK } from '../theme/theme-color';
 import { whenIdle } from '../utils/next-paint';
 
 // Ionic's menu starts a swipe within this distance of the screen's start edge.
@@ -82,10 +86,14 @@ export class MyApp {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
 
   constructor() {
     // The web page's Back closes an open overlay first; the installed app has its own.
     inject(WebBackButton).start();
+    inject(RootAria).start();
+    // The web app's own updates: from the start, so no notice of the worker is missed.
+    inject(VersionNotice).start();
     // A touch that may open the menu (a menu button, or the screen's edge where the menu is
     // swiped open) builds it at once; any other touch leaves it to its timer, so that the
     // menu's components are not built in the same task as, say, a product's detail.
@@ -140,7 +148,14 @@ export class MyApp {
   private async whenPlatformReady(): Promise<void> {
     await this.phone.ready();
     // The installed app's status bar and back button; neither does anything on the web.
-    void this.nativeApp.paintStatusBar(THEME_COLOR);
+    // The bar follows the phone's light or dark setting, as the toolbars do.
+    const dark = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const paint = () =>
+      void (dark?.matches
+        ? this.nativeApp.paintStatusBar(THEME_COLOR_DARK, 'dark')
+        : this.nativeApp.paintStatusBar(THEME_COLOR, 'light'));
+    paint();
+    dark?.addEventListener('change', paint);
     void this.hardwareBack.start();
     if (this.phone.isInstalledAndroid()) {
       await this.analytics.startTracking();
@@ -166,7 +181,10 @@ export class MyApp {
     }
     this.resources.set(this.app.countryResources());
     this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
-    await this.nav.navigateRoot(path, { animated: false });
+    // An address of another screen opens it once a country is chosen.
+    const link = path === ROOT_PATHS.productos ? deepLinkOf(this.location.path()) : null;
+    await this.nav.navigateRoot(link?.root ?? path, { animated: false });
+    if (link?.onTop) void this.nav.navigateForward(link.onTop, { animated: false });
     // The static copy in index.html goes once the real first screen has been painted; the
     // backend refresh a returning user's start left for later begins after that.
     afterNextRender(

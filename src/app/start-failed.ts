@@ -22,8 +22,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       gap: 12px;
       padding: 24px;
       text-align: center;
-      background: #fff;
-      color: #333;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #333);
     }
     h1 {
       font-size: 20px;

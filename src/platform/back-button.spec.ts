@@ -105,6 +105,40 @@ describe('HardwareBackButton', () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['its actions at the start', 'item-sliding-active-options-start', 'row'],
+    ['its actions at the end', 'item-sliding-active-options-end', 'row'],
+    ['already closing', 'item-sliding-active-options-start item-sliding-closing', 'back'],
+  ])(
+    'a row swiped open with %s: the press closes it, else goes back',
+    async (_, classes, action) => {
+      const { nav, press } = await setUp(1);
+      menu(false);
+      const row = Object.assign(page.createElement('ion-item-sliding'), {
+        close: vi.fn(async () => row.classList.add('item-sliding-closing')),
+      });
+      row.className = classes;
+      page.body.append(row);
+      expect(await press()).toBe(action);
+      expect(row.close).toHaveBeenCalledTimes(action === 'row' ? 1 : 0);
+      expect(nav.pop).toHaveBeenCalledTimes(action === 'row' ? 0 : 1);
+    },
+  );
+
+  it('a row left open on a screen underneath is not closed: the press goes back', async () => {
+    const { nav, press } = await setUp(1);
+    menu(false);
+    const hiddenPage = page.createElement('div');
+    hiddenPage.className = 'ion-page ion-page-hidden';
+    const row = Object.assign(page.createElement('ion-item-sliding'), { close: vi.fn() });
+    row.className = 'item-sliding-active-options-start';
+    hiddenPage.append(row);
+    page.body.append(hiddenPage);
+    expect(await press()).toBe('back');
+    expect(row.close).not.toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalledOnce();
+  });
+
   it('goes back through pushed screens, then leaves the app on the root screen', async () => {
     const { native, nav, press } = await setUp(2);
     menu(false);

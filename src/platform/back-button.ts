@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NativeApp } from './native-app';
 
 /** What one press of the back button did. */
-export type BackAction = 'overlay' | 'blocked' | 'menu' | 'back' | 'exit' | 'ignored';
+export type BackAction = 'overlay' | 'blocked' | 'menu' | 'row' | 'back' | 'exit' | 'ignored';
 
 /** The part of an Ionic overlay element the back button uses. */
 interface OverlayElement extends HTMLElement {
@@ -18,13 +18,22 @@ interface MenuElement extends HTMLElement {
   close(): Promise<boolean>;
 }
 
+interface SlidingRowElement extends HTMLElement {
+  close(): Promise<void>;
+}
+
+/** A list row swiped open to show its actions (and not already closing). */
+export const OPEN_ROW =
+  'ion-item-sliding.item-sliding-active-options-start:not(.item-sliding-closing), ' +
+  'ion-item-sliding.item-sliding-active-options-end:not(.item-sliding-closing)';
+
 // Overlays that cover the screen; a toast covers nothing and is left alone.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
 
 /**
  * The installed app's back button, in this order: it closes the overlay on top (modal,
- * action sheet, alert, popover), else the open side menu, else goes back one screen, and on
- * a root screen leaves the app. A busy indicator or an alert that must be answered keeps
+ * action sheet, alert, popover), else the open side menu, else a row swiped open, else goes
+ * back one screen, and on a root screen leaves the app. A busy indicator or an alert that must be answered keeps
  * the press: nothing underneath moves while it is shown.
  *
  * It replaces Ionic's own handling, which is switched off in the Ionic config
@@ -68,10 +77,10 @@ export class HardwareBackButton {
   }
 
   /**
-   * Closes the overlay on top, else the open side menu, as a press of Back does; null when
-   * neither is shown. The web page's Back uses it too (WebBackButton).
+   * Closes the overlay on top, else the open side menu, else a row swiped open, as a press
+   * of Back does; null when none is shown. The web page's Back uses it too (WebBackButton).
    */
-  async closeTop(): Promise<'overlay' | 'blocked' | 'menu' | null> {
+  async closeTop(): Promise<'overlay' | 'blocked' | 'menu' | 'row' | null> {
     const overlay = this.topOverlay();
     if (overlay) {
       if (overlay.backdropDismiss !== true) return 'blocked';
@@ -83,6 +92,14 @@ export class HardwareBackButton {
     if (menu && typeof menu.isOpen === 'function' && (await menu.isOpen())) {
       await menu.close();
       return 'menu';
+    }
+    // Of the screen shown: a screen left with a row open keeps it open underneath.
+    const row = [...this.document.querySelectorAll<SlidingRowElement>(OPEN_ROW)].find(
+      (el) => el.closest('.ion-page-hidden') === null,
+    );
+    if (row && typeof row.close === 'function') {
+      await row.close();
+      return 'row';
     }
     return null;
   }

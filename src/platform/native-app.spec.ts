@@ -27,7 +27,7 @@ describe('NativeApp', () => {
     expect(TestBed.inject(NativeApp)).toBeInstanceOf(CapacitorNativeApp);
   });
 
-  it('hands back presses to the handler, exits and paints a status bar with light icons', async () => {
+  it('hands back presses to the handler, exits and paints a status bar with light or dark icons', async () => {
     const calls: unknown[][] = [];
     let press = () => undefined as unknown;
     const App = {
@@ -49,7 +49,7 @@ describe('NativeApp', () => {
     };
     const native = new CapacitorNativeApp(
       async () => ({ App }) as never,
-      async () => ({ StatusBar, Style: { Dark: 'DARK' } }) as never,
+      async () => ({ StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }) as never,
     );
     const handler = vi.fn();
     await native.onBackButton(handler);
@@ -57,12 +57,16 @@ describe('NativeApp', () => {
     expect(handler).toHaveBeenCalledOnce();
     await native.exitApp();
     await native.paintStatusBar('#0f766e');
+    await native.paintStatusBar('#2dd4bf', 'dark');
     expect(calls).toEqual([
       ['addListener', 'backButton'],
       ['exitApp'],
       ['setOverlaysWebView', { overlay: false }],
       ['setBackgroundColor', { color: '#0f766e' }],
       ['setStyle', { style: 'DARK' }],
+      ['setOverlaysWebView', { overlay: false }],
+      ['setBackgroundColor', { color: '#2dd4bf' }],
+      ['setStyle', { style: 'LIGHT' }],
     ]);
   });
 });

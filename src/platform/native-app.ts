@@ -18,8 +18,8 @@ export abstract class NativeApp {
   abstract onBackButton(handler: () => unknown): Promise<NativeListener>;
   /** Leaves the app, as Android's back button does on its first screen. */
   abstract exitApp(): Promise<void>;
-  /** A status bar of `color` (#rrggbb) with light icons, above the web view. */
-  abstract paintStatusBar(color: string): Promise<void>;
+  /** A status bar of `color` (#rrggbb) with `icons` light or dark, above the web view. */
+  abstract paintStatusBar(color: string, icons?: 'light' | 'dark'): Promise<void>;
 }
 
 /** The web page: the browser owns its back button and has no status bar. */
@@ -64,13 +64,13 @@ export class CapacitorNativeApp extends NativeApp {
     await App.exitApp();
   }
 
-  async paintStatusBar(color: string): Promise<void> {
+  async paintStatusBar(color: string, icons: 'light' | 'dark' = 'light'): Promise<void> {
     try {
       const { StatusBar, Style } = await this.loadStatusBar();
       await StatusBar.setOverlaysWebView({ overlay: false });
       await StatusBar.setBackgroundColor({ color });
-      // Style.Dark means light icons, for a dark background.
-      await StatusBar.setStyle({ style: Style.Dark });
+      // Style.Dark means light icons, for a dark background; Style.Light dark ones.
+      await StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light });
     } catch (err) {
       // The native theme has already given the bar its colour; nothing to tell the user.
       console.log('status bar unavailable', err);

@@ -31,8 +31,10 @@ describe('NetworkService', () => {
     fake.answer(false);
     await Promise.resolve();
     expect(network.isOnline()).toBe(false);
+    expect(network.connected()).toBe(false);
     fake.change(true);
     expect(network.isOnline()).toBe(true);
+    expect(network.connected()).toBe(true);
     expect(isOnline()).toBe(true);
   });
 

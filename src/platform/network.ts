@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal, type Signal } from '@angular/core';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 
 /** The part of the network plugin this app uses. */
@@ -23,7 +23,9 @@ const registry: { app: NetworkService | null } = { app: null };
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  private connected = browserSaysOnline();
+  private readonly state = signal(browserSaysOnline());
+  /** The network state as a signal, for screens that act when the connection comes back. */
+  readonly connected: Signal<boolean> = this.state.asReadonly();
   // Set by the first change event: a slower initial status read must not overwrite it.
   private heardChange = false;
 
@@ -33,19 +35,19 @@ export class NetworkService {
     plugin
       .addListener('networkStatusChange', (status: ConnectionStatus) => {
         this.heardChange = true;
-        this.connected = status.connected;
+        this.state.set(status.connected);
       })
       .catch((err: unknown) => console.log('network listener unavailable', err));
     plugin
       .getStatus()
       .then((status) => {
-        if (!this.heardChange) this.connected = status.connected;
+        if (!this.heardChange) this.state.set(status.connected);
       })
       .catch((err: unknown) => console.log('network status unavailable', err));
   }
 
   isOnline(): boolean {
-    return this.connected;
+    return this.state();
   }
 }
 

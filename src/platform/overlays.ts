@@ -73,10 +73,15 @@ export class OverlayControllers {
 
 /**
  * Shows `text` as a presented alert's message, in place of the one it opened with: where
- * a prompt says why it refused what was typed, right above the field.
+ * a prompt says why it refused what was typed, right above the field. It then looks like
+ * an error (`alert-refusal` in global.scss), not like the hint it replaces, and a screen
+ * reader says it.
  */
 export function showAlertMessage(overlay: Overlay, text: string): void {
   (overlay as Overlay & { message?: string }).message = text;
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) return;
+  overlay.classList.add('alert-refusal');
+  overlay.querySelector('.alert-message')?.setAttribute('role', 'alert');
 }
 
 /**

@@ -15,7 +15,8 @@ export const PASS_THROUGH_TOAST = 'pass-through';
  * Keeps toasts off the controls they would cover. Ionic draws toasts above every other
  * overlay, so a toast left on screen when an action sheet or prompt opens hides its bottom
  * row: such a toast goes as the overlay opens. A toast on a screen with a footer sits above
- * the footer.
+ * the footer, and on one with a floating button at the bottom (the detail's "+") above that
+ * button: a tap on a toast that lets taps through would otherwise press it again.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastPlacement {
@@ -27,14 +28,19 @@ export class ToastPlacement {
     }
   }
 
-  /** The footer of the screen on top (a modal's, else the shown page's), if it has one. */
+  /**
+   * What a toast sits above on the screen on top (a modal's, else the shown page's): its
+   * footer, else its floating button at the bottom; nothing when it has neither.
+   */
   anchor(): HTMLElement | undefined {
     const modals = this.document.querySelectorAll('ion-modal:not(.overlay-hidden)');
     const top = modals.length > 0 ? modals[modals.length - 1] : null;
     const scope = top ?? this.shownPage();
-    const footer = scope?.querySelector<HTMLElement>('ion-footer');
+    const anchor =
+      scope?.querySelector<HTMLElement>('ion-footer') ??
+      scope?.querySelector<HTMLElement>('ion-fab[vertical="bottom"]');
     // Ionic measures the anchor: a hidden one would put the toast off screen.
-    return footer && footer.getClientRects().length > 0 ? footer : undefined;
+    return anchor && anchor.getClientRects().length > 0 ? anchor : undefined;
   }
 
   private shownPage(): Element | null {

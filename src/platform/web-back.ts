@@ -1,7 +1,7 @@
 import { BrowserPlatformLocation, DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { HardwareBackButton } from './back-button';
+import { HardwareBackButton, OPEN_ROW } from './back-button';
 import { NativeApp } from './native-app';
 
 // Marks the history entry pushed while an overlay is shown; same address as the screen's.
@@ -38,9 +38,9 @@ function isMarker(state: unknown): boolean {
 }
 
 /**
- * The web page's Back (key, button or gesture) while an overlay or the side menu is shown:
- * it closes the one on top, as the installed app's back button does, and the screen
- * underneath stays. While anything is shown one history entry of ours, at the screen's
+ * The web page's Back (key, button or gesture) while an overlay, the side menu or a row
+ * swiped open is shown: it closes the one on top, as the installed app's back button does,
+ * and the screen underneath stays. While anything is shown one history entry of ours, at the screen's
  * address, sits on top; Back leaves it, which the router never hears, and the entry is
  * pushed again while something is still shown. Closing the last one by its own buttons
  * steps back over the entry, so none is left behind.
@@ -83,6 +83,23 @@ export class WebBackButton {
     for (const name of CLOSED) {
       this.document.addEventListener(name, (event) => this.closed(event.target));
     }
+    // A row's swipe: Ionic tells of the drag only, and of neither the open nor the close.
+    this.document.addEventListener('ionDrag', (event) => this.rowDragged(event.target));
+  }
+
+  /** A dragged row counts as shown while it stays open: until it starts to close. */
+  private rowDragged(target: EventTarget | null): void {
+    if (!(target instanceof HTMLElement) || this.shown.has(target)) return;
+    const view = this.document.defaultView;
+    if (!view) return;
+    this.shown.add(target);
+    this.arm();
+    const observer = new view.MutationObserver(() => {
+      if (target.matches(OPEN_ROW) || !target.classList.contains('item-sliding-closing')) return;
+      observer.disconnect();
+      this.closed(target);
+    });
+    observer.observe(target, { attributes: true, attributeFilter: ['class'] });
   }
 
   /**
@@ -178,6 +195,13 @@ export class WebBackButton {
   }
 
   private arm(): void {
+    // One removed while shown (a row deleted while open), or left behind on a screen
+    // underneath, is shown no more.
+    for (const target of this.shown) {
+      const gone = target instanceof Node && !target.isConnected;
+      const underneath = target instanceof Element && target.closest('.ion-page-hidden') !== null;
+      if (gone || underneath) this.shown.delete(target);
+    }
     if (this.armed || this.ownSteps > 0 || this.routerStepping || this.shown.size === 0) return;
     const history = this.document.defaultView?.history;
     if (!history) return;

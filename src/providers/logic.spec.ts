@@ -104,6 +104,20 @@ describe('LogicProvider catalogue in memory', () => {
     ]);
   });
 
+  it('fillMarcasAndCategorias leaves the records the grouping named as they are', async () => {
+    setUpServices();
+    const named = {
+      sku: '1',
+      nombre: 'a',
+      categoria: 'c1',
+      categoria_name: 'Facial',
+      marca_name: '',
+    };
+    const [filled] = await TestBed.inject(LogicProvider).fillMarcasAndCategorias([named]);
+    expect(filled).toBe(named);
+    expect(named.categoria_name).toBe('Facial');
+  });
+
   it('resetProductos empties the catalogue in memory', async () => {
     setUpServices();
     const logic = TestBed.inject(LogicProvider);

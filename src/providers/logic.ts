@@ -81,17 +81,24 @@ export class LogicProvider {
   }
 
   /**
-   * The same product records with `categoria_name` and `marca_name` joined from the lists
-   * loaded at start-up ("" where unknown).
+   * The products with `categoria_name` and `marca_name`: the catalogue in memory's records
+   * as they are (its grouping named them), others as copies with the names joined from the
+   * lists loaded at start-up ("" where unknown). The catalogue's own records are never
+   * written to: the start-up lists may be missing, and blanking a shared record's names
+   * would take them off every screen and out of the search.
    */
   async fillMarcasAndCategorias(productos: Producto[]): Promise<Producto[]> {
     const categorias = indexById(this.app.categorias());
     const marcas = indexById(this.app.marcas());
-    for (const producto of productos) {
-      producto.categoria_name = categorias.get(producto.categoria as string) ?? '';
-      producto.marca_name = marcas.get(producto.marca as string) ?? '';
-    }
-    return productos;
+    return productos.map((producto) =>
+      typeof producto.categoria_name === 'string' && typeof producto.marca_name === 'string'
+        ? producto
+        : {
+            ...producto,
+            categoria_name: categorias.get(producto.categoria as string) ?? '',
+            marca_name: marcas.get(producto.marca as string) ?? '',
+          },
+    );
   }
 
   getFavoritos(): Promise<string[]> {

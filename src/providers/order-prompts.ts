@@ -2,13 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton, AlertInput } from '@ionic/core/components';
 import { add, create, eye, remove, trash } from 'ionicons/icons';
 
+import { HapticFeedback } from '../platform/haptics';
 import { OverlayControllers, selectFirstField, showAlertMessage } from '../platform/overlays';
 import { readTypedQuantity } from '../utils/typed-number';
 import { SettingsProvider } from './settings';
 
 export const CANTIDAD_MESSAGE = 'Valor entero entre 1 y 10000';
 export const NOMBRE_LISTA_VACIO = 'Escribe un nombre para la lista';
-export const PRECIOS_ANTERIORES = 'Esta lista tiene precios anteriores a la última actualización';
+export const PRECIOS_ANTERIORES =
+  'Tu calculadora tiene precios anteriores a la última actualización';
 
 /** What to do with a list whose prices are older than the catalogue's before sharing it. */
 export type ShareStale = 'actualizar' | 'igual';
@@ -39,6 +41,7 @@ export interface OrderItemActions {
 export class OrderPrompts {
   private readonly overlays = inject(OverlayControllers);
   private readonly settings = inject(SettingsProvider);
+  private readonly haptics = inject(HapticFeedback);
 
   /**
    * Asks for a whole quantity from 1 to 10000, typed the country's way. Completes with it
@@ -128,7 +131,7 @@ export class OrderPrompts {
   }
 
   /**
-   * Asks before sharing a list with old prices: "Actualizar y compartir", "Compartir
+   * Asks before sharing the calculator's order with old prices: "Actualizar y compartir", "Compartir
    * igual", or null for "Cancelar" and any other way of closing.
    */
   async askStaleShare(): Promise<ShareStale | null> {
@@ -151,6 +154,8 @@ export class OrderPrompts {
 
   /** The action sheet of one order row, titled with the product's name. */
   async itemActions(nombre: unknown, actions: OrderItemActions): Promise<void> {
+    // Opened by a long press: the finger feels it was taken.
+    this.haptics.longPress();
     const buttons: ActionSheetButton[] = [
       { text: 'Ingresar cantidad manualmente', icon: create, handler: () => actions.prompt() },
       { text: 'Incrementar cantidad en 1', icon: add, handler: () => actions.plus() },

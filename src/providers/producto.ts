@@ -6,6 +6,7 @@ import { calculator, documentText, heart, radioButtonOff, shareSocial } from 'io
 import { AppEvents } from '../app/app.events';
 import type { Producto } from '../app/app.types';
 import { SettingKeys } from '../constants/keys';
+import { HapticFeedback } from '../platform/haptics';
 import { LinkOpener } from '../platform/link-opener';
 import { OverlayControllers } from '../platform/overlays';
 import { webUrl } from '../platform/safe-url';
@@ -51,6 +52,7 @@ export class ProductoProvider {
   private readonly favoritos = inject(Favorites);
   // One stack for the whole app: the detail opens over whichever screen asked.
   private readonly nav = inject(NavController);
+  private readonly haptics = inject(HapticFeedback);
 
   /** Adds the product, or asks for the quantity when the setting says so. */
   async agregarCalculadora(producto: Producto, from: string): Promise<void> {
@@ -66,6 +68,7 @@ export class ProductoProvider {
       return;
     }
     calculadora.agregar(producto);
+    this.haptics.added();
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
     void this.analytics.trackEvent(from, 'AgregadoCalculadora', producto.nombre);
   }
@@ -95,6 +98,7 @@ export class ProductoProvider {
     calculadora.agregar(producto);
     // Also when the product was already there: its quantity becomes the typed one.
     calculadora.editarCantidad(producto, cantidad);
+    this.haptics.added();
     void this.analytics.trackEvent(from, AppEvents.ENTER_MANUAL_QUANTITY, producto.nombre);
     void this.utils.showToast(AGREGADO_CALCULADORA, AGREGADO_DURATION);
   }
@@ -132,6 +136,7 @@ export class ProductoProvider {
   /** The product action sheet: sheet, share, favourite, calculator. */
   async onPress(producto: Producto, from: string): Promise<void> {
     if (!producto) return;
+    this.haptics.longPress();
     const esFavorito = await this.favoritos.esFavorito(producto.sku).catch(() => false);
     const nombre = producto.nombre;
     const buttons: ActionSheetButton[] = [];

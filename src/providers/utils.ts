@@ -7,6 +7,12 @@ import { PASS_THROUGH_TOAST, ToastPlacement } from '../platform/toast-placement'
 import { escapeHtml } from '../utils/escape-html';
 
 export const DEFAULT_DURATION = 2500;
+
+interface ToastButton {
+  text: string;
+  handler?: () => void;
+  role?: 'cancel';
+}
 const DEFAULT_LOADING_MESSAGE = 'Procesando...';
 
 /**
@@ -35,24 +41,26 @@ export class UtilsProvider {
   }
 
   /**
-   * A toast at the bottom with one button (`action`) that runs `onAction`; it takes taps,
-   * unlike the plain toast, for as long as it shows.
+   * A toast at the bottom with one button (`action`) that runs `onAction`, and with
+   * `dismissText` a second one that only closes it; it takes taps, unlike the plain toast,
+   * for as long as it shows.
    */
   async showToastWithAction(
     message: string,
     action: string,
     onAction: () => void,
     duration = DEFAULT_DURATION,
+    dismissText?: string,
   ): Promise<void> {
-    return this.presentToast(message, duration, {
-      buttons: [{ text: action, handler: onAction }],
-    });
+    const buttons: ToastButton[] = [{ text: action, handler: onAction }];
+    if (dismissText) buttons.push({ text: dismissText, role: 'cancel' });
+    return this.presentToast(message, duration, { buttons });
   }
 
   private async presentToast(
     message: string,
     duration: number,
-    extra: { cssClass: string } | { buttons: { text: string; handler: () => void }[] },
+    extra: { cssClass: string } | { buttons: ToastButton[] },
   ): Promise<void> {
     try {
       const ctrl = await this.overlays.toast();

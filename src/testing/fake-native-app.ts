@@ -15,8 +15,8 @@ export class FakeNativeApp extends NativeApp {
     this.calls.push('exitApp');
   }
 
-  async paintStatusBar(color: string): Promise<void> {
-    this.calls.push(`paintStatusBar ${color}`);
+  async paintStatusBar(color: string, icons: 'light' | 'dark' = 'light'): Promise<void> {
+    this.calls.push(`paintStatusBar ${color} ${icons}`);
   }
 
   /** One press of the hardware back button; completes once every handler has. */

@@ -4,3 +4,9 @@
  * read it too.
  */
 export const THEME_COLOR = '#0f766e';
+
+/**
+ * The toolbars' colour when the phone is set to dark (teal-400, `variables.scss`), under
+ * which the status bar takes dark icons.
+ */
+export const THEME_COLOR_DARK = '#2dd4bf';

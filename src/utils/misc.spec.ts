@@ -1,4 +1,11 @@
-import { countryCurrency, formatMoney, formatPuntos, getSymbolForCountry } from './misc';
+import {
+  countryCurrency,
+  formatCantidad,
+  formatMoney,
+  formatPuntos,
+  getSymbolForCountry,
+  keepMoneyTogether,
+} from './misc';
 
 describe('countryCurrency', () => {
   // [codes sharing a format, text for 10000, text for -12.5]
@@ -218,5 +225,37 @@ describe('formatPuntos', () => {
     ['ZZ', 1000, '1.000,00'],
   ])('in %j, %j gives %j', (code, value, text) => {
     expect(formatPuntos(value, code)).toBe(text);
+  });
+});
+
+describe('formatCantidad', () => {
+  it.each([
+    ['AR', 1000, '1.000'],
+    ['MX', 1000, '1,000'],
+    ['ES', 12500, '12.500'],
+    ['AR', 7, '7'],
+    [null, 10000, '10.000'],
+  ])('in %j, %j gives %j', (code, value, text) => {
+    expect(formatCantidad(value, code)).toBe(text);
+  });
+});
+
+describe('keepMoneyTogether', () => {
+  const nb = '\u00a0';
+  it.each([
+    [
+      'AR',
+      'Crema - $ 24.900,00\nTotal: $ 1.000,00',
+      `Crema - $${nb}24.900,00\nTotal: $${nb}1.000,00`,
+    ],
+    ['AR', 'Descuento: $ -5,00', `Descuento: $${nb}-5,00`],
+    ['UY', 'Total: $U 100,00', `Total: $U${nb}100,00`],
+    ['PA', 'Total: B/. 100.00', `Total: B/.${nb}100.00`],
+    ['ES', 'Total: 1.000,00 EUR', `Total: 1.000,00${nb}EUR`],
+    // A symbol written without a blank, and a "$" in a name that precedes no amount.
+    ['GT', 'Total: Q100.00', 'Total: Q100.00'],
+    ['AR', 'Labial $ rojo - $ 5,00', `Labial $ rojo - $${nb}5,00`],
+  ])('in %j: %j', (code, text, shown) => {
+    expect(keepMoneyTogether(text, code)).toBe(shown);
   });
 });

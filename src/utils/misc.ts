@@ -92,6 +92,26 @@ export function formatPuntos(value: unknown, countryCode: CountryCode): string {
   return sign + layout(scaled, places, decimal, thousands);
 }
 
+/** A whole quantity with the country's thousands mark: 1000 is "1.000" in AR, "1,000" in MX. */
+export function formatCantidad(value: unknown, countryCode: CountryCode): string {
+  const { decimal, thousands } = numberSeparators(countryCode);
+  return formatMoney(value, 0, decimal, thousands);
+}
+
+/**
+ * `text` with the blank between the country's money symbol (or amount and "EUR") and the
+ * amount made non-breaking, so that a wrapped line never leaves "$" apart from its digits.
+ * The texts themselves keep plain blanks; this is for showing them.
+ */
+export function keepMoneyTogether(text: string, countryCode: CountryCode): string {
+  if (countryCode === Countries.ESPANA) return text.replace(/(\d) EUR/g, '$1\u00a0EUR');
+  const symbol = getSymbolForCountry(countryCode);
+  if (!symbol.endsWith(' ')) return text;
+  const escaped = symbol.trimEnd().replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const together = `${symbol.trimEnd()}\u00a0`;
+  return text.replace(new RegExp(`${escaped} (?=-?\\d)`, 'g'), () => together);
+}
+
 function decimalPlaces(decimalCount: number): number {
   const places = Math.abs(decimalCount);
   return Number.isNaN(places) ? 2 : Math.min(Math.trunc(places), MAX_DECIMALS);

@@ -15,6 +15,7 @@ describe('product search', () => {
     { sku: 'K400', nombre: 'Perfume', marca_name: 'CREMALINE', categoria_name: '' },
     { sku: 'K500', nombre: 'Aceite', categoria_name: 'Cremas y aceites' },
     { sku: 'K600', nombre: 'Tónico Raíces', marca_name: 'Ámbar', categoria_name: 'Perfumería' },
+    { sku: 'K700', nombre: 'Aurea Labial Cremoso Rojo Pasión', categoria_name: 'Maquillaje' },
     { sku: 123, nombre: 'Sin marca' } as unknown as Producto,
   ];
   const index = new ProductSearchIndex(productos);
@@ -26,7 +27,11 @@ describe('product search', () => {
     ['name, any case', 'CREMA DE', ['K100']],
     ['brand (line)', 'spa', ['K100']],
     ['category', 'baño', ['K200']],
-    ['code, name, brand or category, in list order', 'cr', ['K100', 'CR77', 'K400', 'K500']],
+    [
+      'code, name, brand or category, in list order',
+      'cr',
+      ['K100', 'CR77', 'K400', 'K500', 'K700'],
+    ],
     // Phone keyboards type no accents; the catalogue has them, or a stray one.
     ['jabon finds Jabón', 'jabon', ['K200']],
     ['accented text', 'JABÓN', ['K200']],
@@ -37,6 +42,18 @@ describe('product search', () => {
     ['a leading blank matches at the start of a word only', ' crema', ['K100', 'K400', 'K500']],
     ['a trailing blank takes part', 'crema ', ['K100']],
     ['missing fields are empty, never "undefined"', 'undefined', []],
+    // Every word typed must appear, wherever and in whatever order.
+    ['words in another order', 'labial rojo', ['K700']],
+    ['words in any order, accents and case aside', 'PASION aurea', ['K700']],
+    ['a word from the name and one from the category', 'rojo maquillaje', ['K700']],
+    ['a word from the name and one from the brand', 'neutro basicos', ['K200']],
+    ['the code and a word of the name', 'k100 manos', ['K100']],
+    ['several blanks between words', 'labial   rojo', ['K700']],
+    ['one word missing: nothing', 'labial azul', []],
+    ['parts of words', 'labi roj', ['K700']],
+    ['a blank at the end makes the last word end one', 'roj labi ', []],
+    ['a blank at the start makes the first word start one', ' ojo labial', []],
+    ['the same word twice', 'rojo rojo', ['K700']],
   ])('matches by %s: %j', (_, text, expected) => {
     expect(skus(text)).toEqual(expected);
   });

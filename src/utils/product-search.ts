@@ -28,8 +28,31 @@ export function isBlankSearch(text: string): boolean {
 }
 
 /**
+ * The pieces a typed text is matched by: its words, the first with the blank typed before it
+ * and the last with the blank typed after it, if any. So a blank at the start still makes the
+ * first word match at the start of a word, and one at the end makes the last word end one,
+ * as when the whole text was one substring: whatever contains the text as typed contains
+ * every piece.
+ */
+export function searchPieces(needle: string): string[] {
+  const words = [...needle.matchAll(/\S+/g)];
+  return words.map((word, i) => {
+    const start = word.index;
+    const end = start + word[0].length;
+    const before = i === 0 ? (needle[start - 1] ?? '') : '';
+    const after = i === words.length - 1 ? (needle[end] ?? '') : '';
+    return before + word[0] + after;
+  });
+}
+
+function containsAll(matchText: string, pieces: readonly string[]): boolean {
+  for (const piece of pieces) if (!matchText.includes(piece)) return false;
+  return true;
+}
+
+/**
  * A product list with each product's match text worked out once, so a keystroke costs
- * one substring test per product.
+ * one substring test per product and word.
  */
 export class ProductSearchIndex {
   private readonly texts: string[];
@@ -39,15 +62,16 @@ export class ProductSearchIndex {
   }
 
   /**
-   * The products, in list order, whose match text contains `text`, case and accents aside.
-   * The text is not trimmed: a blank typed at either end takes part in the match.
+   * The products, in list order, whose match text contains every word of `text`, in any
+   * order, case and accents aside. The text is not trimmed: a blank typed at either end
+   * takes part in the match.
    */
   search(text: string): Producto[] {
-    const needle = searchText(text);
+    const pieces = searchPieces(searchText(text));
     const found: Producto[] = [];
     const { texts, source } = this;
     for (let i = 0; i < texts.length; i++) {
-      if (texts[i].includes(needle)) found.push(source[i]);
+      if (containsAll(texts[i], pieces)) found.push(source[i]);
     }
     return found;
   }
@@ -68,8 +92,8 @@ export function searchIndexOf(source: readonly Producto[]): ProductSearchIndex {
 
 /**
  * The search both the list screen and the product picker run: `source` narrowed to the
- * products whose match text contains `text` (case and accents aside), or `source` itself when the text
- * is blank. The list screen matches the text as typed, blanks included; the picker trims it.
+ * products whose match text contains every word of `text` (in any order, case and accents
+ * aside), or `source` itself when the text is blank. The list screen matches the text as typed, blanks included; the picker trims it.
  */
 export function searchProductos(
   source: readonly Producto[],

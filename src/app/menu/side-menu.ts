@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   input,
   viewChild,
@@ -39,6 +40,7 @@ import {
 
 import { APP_VERSION, BUILD_SETTINGS } from '../app.configs';
 import type { Resource } from '../app.types';
+import { ShownPrompts } from '../../platform/shown-prompts';
 import type { AdsInfo } from '../../providers/init';
 import { UtilsProvider } from '../../providers/utils';
 import { MenuActions } from './menu-actions';
@@ -107,9 +109,12 @@ export class SideMenu {
     { title: 'Favoritos', icon: 'heart', path: '/favoritos' },
   ];
 
+  private readonly prompts = inject(ShownPrompts);
   private readonly nav = inject(NavController);
   private readonly utils = inject(UtilsProvider);
   protected readonly actions = inject(MenuActions);
+  /** The edge swipe opens the menu, except behind an alert or action sheet. */
+  protected readonly swipeOpens = computed(() => !this.prompts.any());
   /** The accounts row leads the menu in a build with accounts. */
   protected readonly usingAccounts = inject(BUILD_SETTINGS).ACCOUNTS;
 

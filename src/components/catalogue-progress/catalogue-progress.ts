@@ -1,16 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { downloadText, percentOf, type DownloadProgress } from '../../utils/download';
 
-/** The catalogue download in progress: its text and a bar; nothing while none runs. */
+/**
+ * The catalogue download in progress: its text and Ionic's bar (moving without an end
+ * while the size is unknown); nothing while none runs.
+ */
 @Component({
   selector: 'app-catalogue-progress',
+  imports: [IonProgressBar],
   template: `
     @let shown = progress();
     @if (shown) {
       <div role="status">
         <p>{{ text() }}</p>
-        <progress max="100" [attr.value]="percent()" [attr.aria-label]="text()"></progress>
+        @let done = percent();
+        <ion-progress-bar
+          [type]="done === null ? 'indeterminate' : 'determinate'"
+          [value]="done === null ? 0 : done / 100"
+          [attr.aria-label]="text()"
+        ></ion-progress-bar>
       </div>
     }
   `,
@@ -19,10 +29,9 @@ import { downloadText, percentOf, type DownloadProgress } from '../../utils/down
       padding: 24px 16px;
       text-align: center;
     }
-    progress {
-      width: 100%;
+    ion-progress-bar {
       height: 8px;
-      accent-color: var(--ion-color-primary);
+      border-radius: 4px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import { CountryCantidadPipe } from '../country-currency/country-cantidad.pipe';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
 
 /** Units, points (where the country counts them) and total of an order, side by side. */
 @Component({
   selector: 'app-desglose-badges',
-  imports: [CountryCurrencyPipe, CountryPuntosPipe],
+  imports: [CountryCantidadPipe, CountryCurrencyPipe, CountryPuntosPipe],
   template: `
     <div class="badge">
-      <span class="value">{{ productos() }}</span>
+      <span class="value">{{ productos() | countryCantidad }}</span>
       <span class="label">{{ productos() > 1 ? 'Productos' : 'Producto' }}</span>
     </div>
     @if (usa_puntos()) {

@@ -52,7 +52,7 @@ interface Tarjeta {
     .nota {
       margin: 16px;
       font-size: 0.8125em;
-      color: #555;
+      color: var(--korvu-text-secondary);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -24,7 +24,7 @@ addIcons({ cube, star, bookmark, add });
       padding: 32px 16px;
       box-sizing: border-box;
       text-align: center;
-      color: #555;
+      color: var(--korvu-text-secondary);
     }
     ion-icon {
       font-size: 64px;

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { Producto } from '../../app/app.types';
 import type { ProductoCambiado } from '../../utils/catalogue-changes';
 import { numericValue } from '../../utils/totals';
+import { CountryCantidadPipe } from '../country-currency/country-cantidad.pipe';
 import { CountryCurrencyPipe } from '../country-currency/country-currency.pipe';
 import { CountryNumberPipe } from '../country-currency/country-number.pipe';
 import { CountryPuntosPipe } from '../country-currency/country-puntos.pipe';
@@ -17,6 +18,7 @@ import { ProductImage } from '../product-image/product-image';
 @Component({
   selector: 'app-order-row',
   imports: [
+    CountryCantidadPipe,
     CountryCurrencyPipe,
     CountryNumberPipe,
     CountryPuntosPipe,
@@ -29,11 +31,13 @@ import { ProductImage } from '../product-image/product-image';
     <div class="label">
       <h2 class="nombre">{{ p.nombre }}</h2>
       <p class="cantidad">
-        Cantidad: {{ cantidad() }} x <span class="money">{{ p.precio | countryCurrency }}</span>
+        Cantidad: {{ cantidad() | countryCantidad }} x
+        <span class="money">{{ p.precio | countryCurrency }}</span>
       </p>
       @if (usaPuntos()) {
         <p class="puntos">
-          Puntos: {{ cantidad() }} x {{ pv() | countryNumber }} = {{ puntos() | countryPuntos }}
+          Puntos: {{ cantidad() | countryCantidad }} x {{ pv() | countryNumber }} =
+          {{ puntos() | countryPuntos }}
         </p>
       }
       @if (cambio(); as c) {

@@ -68,7 +68,7 @@ export const COPY_FAILED = 'No se pudo copiar: selecciona el texto y cópialo';
       min-height: 1.4em;
       text-align: center;
       /* a green dark enough to read on white (5.3:1) */
-      color: #1e7b34;
+      color: var(--korvu-text-green);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
+import { CalculadoraProvider } from '../../providers/calculadora';
+import { CatalogueLoader } from '../../providers/catalogue-loader';
 import { LogicProvider } from '../../providers/logic';
 import { Favorites } from '../../providers/favorites';
 import { quietLogs } from '../../testing/quiet';
@@ -101,5 +103,40 @@ describe('BuscarPage', () => {
     expect(modal.dismiss).toHaveBeenLastCalledWith({ item: CATALOGO[7] });
     await page.close();
     expect(modal.dismiss).toHaveBeenLastCalledWith();
+  });
+
+  it('shows and finds a product that is in the calculator as any other', async () => {
+    // Catalogue records as the backend sends them: the names come from the grouping.
+    const raw = Array.from({ length: 12 }, (_, i) => ({
+      sku: `M${two(i)}`,
+      nombre: `Labial ${two(i)}`,
+      precio: 100 + i,
+      disponible: true,
+      categoria: 'c1',
+      marca: 'm1',
+    }));
+    setUpScreen();
+    TestBed.inject(CatalogueLoader).setCatalogue(
+      raw,
+      [{ id: 'c1', name: 'Maquillaje' }],
+      [{ id: 'm1', name: 'Aurea' }],
+    );
+    const [enCalculadora] = await TestBed.inject(LogicProvider).getProductosInMemory();
+    TestBed.inject(CalculadoraProvider).agregar(enCalculadora);
+    await vi.waitFor(async () =>
+      expect(await TestBed.inject(Favorites).frecuentes()).toEqual(['M00']),
+    );
+    const fixture = TestBed.createComponent(BuscarPage);
+    fixture.detectChanges();
+    await settle(fixture);
+    const page = fixture.componentInstance;
+    const subs = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('.sub'), (n: Element) => n.textContent);
+    expect(subs()).toEqual(Array(12).fill('Maquillaje · Aurea'));
+    page.tab.set('frecuentes');
+    await settle(fixture);
+    expect(subs()).toEqual(['Maquillaje · Aurea']);
+    page.onSearch('maquillaje');
+    expect(page.items()).toHaveLength(12);
   });
 });

@@ -221,6 +221,11 @@ describe('CalculadoraPage', () => {
     expect(stored()).toEqual([['101', 52]]);
   });
 
+  it('a quantity of a thousand or more is grouped the way the money beside it is', async () => {
+    const { text } = await render({ items: [item(CREMA, 1000)] });
+    expect(text('app-order-item .cantidad')).toEqual(['Cantidad: 1.000 x $ 100,00']);
+  });
+
   it('minus one stops at 1; removing a row needs no confirmation', async () => {
     const { page, calc, footer, fixture, stored } = await render({
       items: [item(CREMA, 2), item(JABON, 1)],
@@ -409,7 +414,7 @@ describe('CalculadoraPage', () => {
       const sharing = page.compartir();
       await settle(fixture);
       expect(lastAlert().options['message']).toBe(
-        'Esta lista tiene precios anteriores a la última actualización',
+        'Tu calculadora tiene precios anteriores a la última actualización',
       );
       expect((lastAlert().options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
         'Cancelar',

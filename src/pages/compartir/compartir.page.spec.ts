@@ -76,6 +76,15 @@ describe('CompartirPage', () => {
     expect(labels()).not.toContain('Total puntos');
   });
 
+  it('the preview keeps "$" with its amount; the text sent keeps plain blanks', async () => {
+    const { page, fixture } = await open('lista', LISTA, {
+      stored: { compartir: { precio: true } },
+    });
+    expect(page.texto()).toBe('Crema - $ 100,00\n\nJabón - $ 50,00\n\n');
+    const preview = (fixture.nativeElement as HTMLElement).querySelector('.preview');
+    expect(preview?.textContent).toBe('Crema - $\u00a0100,00\n\nJabón - $\u00a050,00\n\n');
+  });
+
   it('a product: its check boxes, and sharing sends the text with its web addresses only', async () => {
     const producto = {
       ...CREMA,

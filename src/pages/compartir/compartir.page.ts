@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,6 +41,7 @@ import { SettingsProvider } from '../../providers/settings';
 import { StorageProvider } from '../../providers/storage';
 import { TimestampProvider } from '../../providers/timestamp';
 import { UtilsProvider } from '../../providers/utils';
+import { keepMoneyTogether } from '../../utils/misc';
 import { asText, isPlainObject } from '../../utils/shape';
 import { preciosViejos } from '../../utils/stale-prices';
 import { MAX_PICTURE_LINES } from './order-layout';
@@ -112,6 +120,10 @@ export class CompartirPage implements OnInit {
   protected readonly preparando = signal<OrderFormat | null>(null);
   /** Past this many lines the order goes as a PDF: pictures would be too many or too long. */
   protected readonly maxLineasImagen = MAX_PICTURE_LINES;
+  /** The text as shown: a money symbol never wraps apart from its amount. */
+  protected readonly preview = computed(() =>
+    keepMoneyTogether(this.texto(), this.ctx?.countryCode ?? null),
+  );
   private ctx: ShareContext | null = null;
 
   get esLista(): boolean {

@@ -49,11 +49,34 @@ describe('InformarPage', () => {
   });
 
   it("opens with the current value written the country's way", async () => {
-    const { page, fixture } = await open('precio', { ...CREMA, precio: 24900.5 });
+    const { page } = await open('precio', { ...CREMA, precio: 24900.5 });
     expect(page.texto()).toBe('24900,5');
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.actual')?.textContent).toBe('24900,5');
     expect(page.puedeInformar()).toBe(false);
+  });
+
+  it.each([
+    ['precio', 'AR', { precio: 13000 }, '$ 13.000,00'],
+    ['precio', 'MX', { precio: 24900.5 }, '$ 24,900.50'],
+    ['puntos', 'AR', { pv: 1504.5 }, '1.504,50'],
+  ] as const)(
+    '%s in %s: the current value is shown formatted, %j as %j',
+    async (tipo, code, values, shown) => {
+      const { fixture } = await open(tipo, { ...CREMA, ...values }, code);
+      const text = (fixture.nativeElement as HTMLElement).querySelector('.actual')?.textContent;
+      expect(text?.trim().replace(/\u00a0/g, ' ')).toBe(shown);
+    },
+  );
+
+  it.each([
+    ['precio', 'Escribe un precio mayor que 0'],
+    ['puntos', 'Escribe puntos mayores que 0'],
+  ] as const)('a %s of 0 keeps "Informar" off and says why', async (tipo, message) => {
+    const { page, type, fixture } = await open(tipo);
+    await type('0');
+    expect(page.puedeInformar()).toBe(false);
+    expect(page.rechazo()).toBe(message);
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement;
+    expect(input.getAttribute('error-text')).toBe(message);
   });
 
   it.each([

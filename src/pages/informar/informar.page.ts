@@ -25,6 +25,8 @@ import { AppEvents } from '../../app/app.events';
 import { REPORT_TOASTS } from '../../app/app.messages';
 import type { Producto } from '../../app/app.types';
 import { Autosize } from '../../components/autosize/autosize';
+import { CountryCurrencyPipe } from '../../components/country-currency/country-currency.pipe';
+import { CountryPuntosPipe } from '../../components/country-currency/country-puntos.pipe';
 import { FieldRefusal } from '../../components/field-refusal/field-refusal';
 import { MODAL_CONTROLLER } from '../../platform/modal';
 import { AnalyticsProvider } from '../../providers/analytics';
@@ -39,6 +41,11 @@ import { PUNTOS_MAX, numberOrNull } from './report-values';
 export const INFORMAR_PAGE_NAME = 'InformarPage';
 export const PUNTOS_INVALIDOS = 'Por favor, ingresar un valor de puntos válido';
 export const PRECIO_INVALIDO = 'Por favor, ingresar un precio válido';
+/** Why a 0 cannot be reported: a product without a price or points is not a change of them. */
+export const CERO_NO_INFORMA: Record<TipoInforme, string> = {
+  precio: 'Escribe un precio mayor que 0',
+  puntos: 'Escribe puntos mayores que 0',
+};
 
 const TEXTS: Record<
   TipoInforme,
@@ -78,6 +85,8 @@ const TEXTS: Record<
     IonTextarea,
     IonFooter,
     Autosize,
+    CountryCurrencyPipe,
+    CountryPuntosPipe,
     FieldRefusal,
   ],
   templateUrl: './informar.page.html',
@@ -112,7 +121,11 @@ export class InformarPage implements OnInit {
     readTypedNumber(this.texto(), this.tipo === 'puntos' ? 'puntos' : 'precio', this.pais()),
   );
   /** Why the typed value is refused, shown under the field; null when it reads. */
-  protected readonly rechazo = computed(() => this.lectura().error ?? null);
+  protected readonly rechazo = computed(() => {
+    const { error, value } = this.lectura();
+    if (error !== undefined) return error;
+    return value === 0 ? CERO_NO_INFORMA[this.tipo] : null;
+  });
   protected readonly comentarios = signal('');
   protected readonly enviando = signal(false);
   /** Enabled by a value that reads, is not 0 and differs from the current one. */

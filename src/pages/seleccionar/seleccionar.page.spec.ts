@@ -5,9 +5,7 @@ import { ParseProvider } from '../../providers/parse';
 import { PAISES, SortingParse } from '../../testing/fake-pais';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
-import { SeleccionarPage } from './seleccionar.page';
-
-const OFFLINE = 'Se requiere conexión a internet para continuar';
+import { COUNTRY_LIST_TEXTS, SeleccionarPage } from './seleccionar.page';
 
 async function render(stored: Record<string, unknown> = {}, online = true) {
   const screen = setUpScreen({
@@ -61,12 +59,24 @@ describe('SeleccionarPage', () => {
     ]);
   });
 
-  it('offline at first run: no rows, no request, and a toast that stays', async () => {
-    const { rows, parse, overlays, fixture } = await render({}, false);
+  it('offline at first run: no request, a message with "Reintentar", and the list once the connection is back', async () => {
+    const { rows, parse, overlays, fixture, network } = await render({}, false);
+    const problem = () => fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
     expect(rows()).toEqual([]);
     expect(fixture.nativeElement.querySelector('ion-spinner')).toBeNull();
     expect(parse.queries).toEqual([]);
-    expect(toasts(overlays)).toEqual([[OFFLINE, 0]]);
+    expect(problem().textContent).toContain(COUNTRY_LIST_TEXTS.offline);
+    // Still offline: trying again changes nothing and asks nothing.
+    (problem().querySelector('ion-button') as HTMLElement).click();
+    await settle(fixture);
+    expect(parse.queries).toEqual([]);
+    expect(problem().textContent).toContain(COUNTRY_LIST_TEXTS.offline);
+
+    network.online = true;
+    await settle(fixture);
+    expect(rows()).toHaveLength(3);
+    expect(problem()).toBeNull();
+    expect(toasts(overlays)).toEqual([]);
   });
 
   it('a tap while offline changes nothing', async () => {
@@ -102,14 +112,22 @@ describe('SeleccionarPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/productos', { replaceUrl: true });
   });
 
-  it('a failed country list shows its toast and an empty list', async () => {
+  it('a failed country list says so; "Reintentar" asks again', async () => {
     const screen = setUpScreen({ providers: [{ provide: ParseProvider, useClass: SortingParse }] });
     screen.parse.failing = true;
     const fixture = TestBed.createComponent(SeleccionarPage);
     fixture.detectChanges();
     await settle(fixture);
+    const problem = () => fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
     expect(fixture.nativeElement.querySelectorAll('ion-item').length).toBe(0);
     expect(fixture.nativeElement.querySelector('ion-spinner')).toBeNull();
-    expect(toasts(screen.overlays)).toEqual([['No se pudo obtener la lista de paises', 2500]]);
+    expect(problem().textContent).toContain(COUNTRY_LIST_TEXTS.failed);
+
+    screen.parse.failing = false;
+    screen.parse.classes['Pais'] = structuredClone(PAISES);
+    (problem().querySelector('ion-button') as HTMLElement).click();
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelectorAll('ion-item').length).toBe(3);
+    expect(problem()).toBeNull();
   });
 });

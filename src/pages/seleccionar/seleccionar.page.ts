@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,15 +18,22 @@ import { CatalogueProgress } from '../../components/catalogue-progress/catalogue
 import { CountryList } from '../../components/country-list/country-list';
 import { Loading } from '../../components/loading/loading';
 import type { Pais } from '../../app/app.types';
+import { NetworkService } from '../../platform/network';
 import { AnalyticsProvider } from '../../providers/analytics';
 import { CatalogueLoader } from '../../providers/catalogue-loader';
 import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
-import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
 
 // The analytics name the screen has always been recorded under.
 const PAGE_NAME = 'SeleccionarPaicesPage';
+
+/** Why the country list is missing; the screen says so and offers to try again. */
+export type CountryListProblem = 'offline' | 'failed';
+export const COUNTRY_LIST_TEXTS: Record<CountryListProblem, string> = {
+  offline: 'Para elegir tu país y descargar su catálogo se necesita conexión a internet.',
+  failed: 'No se pudo obtener la lista de países.',
+};
 
 /** First run: the distributor picks a country; its catalogue loads and the product list opens. */
 @Component({
@@ -40,10 +55,11 @@ const PAGE_NAME = 'SeleccionarPaicesPage';
 export class SeleccionarPage implements OnInit {
   private readonly paisProvider = inject(PaisProvider);
   private readonly settings = inject(SettingsProvider);
-  private readonly utils = inject(UtilsProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkService);
   protected readonly download = inject(CatalogueLoader).progress;
+  protected readonly problemTexts = COUNTRY_LIST_TEXTS;
 
   readonly paices = signal<Pais[]>([]);
   readonly isLoading = signal(true);
@@ -51,26 +67,47 @@ export class SeleccionarPage implements OnInit {
   readonly changingTo = signal<Pais | null>(null);
   /** The country whose download failed: offered again. */
   readonly failed = signal<Pais | null>(null);
+  /** Why there is no country list to choose from, if so. */
+  readonly problem = signal<CountryListProblem | null>(null);
   // A second tap while a change runs would start a second, interleaved change.
   private changing = false;
+  private listing = false;
+
+  constructor() {
+    // A first run without a connection fills the list by itself when it comes back.
+    effect(() => {
+      if (this.network.connected()) untracked(() => this.retryIfMissing());
+    });
+  }
 
   ngOnInit(): void {
     void this.analytics.trackView(PAGE_NAME);
     void this.cargar();
   }
 
+  /** "Reintentar", and the connection coming back: the list again, if there is none. */
+  protected retryIfMissing(): void {
+    if (this.problem() !== null) void this.cargar();
+  }
+
   private async cargar(): Promise<void> {
-    if (!this.utils.requireOnline(0)) {
+    if (this.listing) return;
+    if (!this.network.isOnline()) {
+      this.problem.set('offline');
       this.isLoading.set(false);
       return;
     }
+    this.listing = true;
+    this.isLoading.set(true);
     try {
       this.paices.set(await this.paisProvider.getAll());
+      this.problem.set(null);
     } catch (err) {
-      void this.utils.showToast('No se pudo obtener la lista de paises');
+      this.problem.set(this.network.isOnline() ? 'failed' : 'offline');
       this.analytics.trackException(err);
       captureException(err);
     } finally {
+      this.listing = false;
       this.isLoading.set(false);
     }
   }

@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { add, calculator, shareSocial, trash } from 'ionicons/icons';
 
 import type { ListaGuardada, ListaItemMostrado, ListaMostrada } from '../../../app/app.types';
+import { CountryCantidadPipe } from '../../../components/country-currency/country-cantidad.pipe';
 import { Loading } from '../../../components/loading/loading';
 import { AppProvider } from '../../../providers/app';
 import { CatalogueChanges } from '../../../providers/catalogue-changes';
@@ -46,6 +47,7 @@ export const LISTA_NO_ELIMINADA = 'No se pudo eliminar la lista';
     IonListHeader,
     IonItem,
     IonLabel,
+    CountryCantidadPipe,
     Loading,
   ],
   templateUrl: './guardados-details.page.html',
