@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Producto } from '../../app/app.types';
+import { provideCountry } from '../../testing/current-country';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
 import { InformarPage } from './informar.page';
@@ -8,7 +9,7 @@ import { InformarPage } from './informar.page';
 const CREMA: Producto = { sku: 'K1', nombre: 'Crema', precio: 100, pv: 5, disponible: true };
 
 async function open(tipo: 'precio' | 'puntos', producto: Producto = CREMA, code = 'AR') {
-  const screen = setUpScreen({ stored: { country: { code } } });
+  const screen = setUpScreen({ stored: { country: { code } }, providers: [provideCountry(code)] });
   screen.parse.functions['change_data'] = () => ({ ok: true });
   const fixture = TestBed.createComponent(InformarPage);
   Object.assign(fixture.componentInstance, { tipo, producto });
