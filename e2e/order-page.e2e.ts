@@ -148,7 +148,9 @@ async function openComposerFromCalculator(page: Page): Promise<string> {
   const preview = composer(page).getByLabel('Vista previa');
   await preview.waitFor();
   await expect.poll(async () => (await preview.textContent())?.length ?? 0).toBeGreaterThan(0);
-  return (await preview.textContent()) ?? '';
+  // The preview keeps a money symbol and its amount together with no-break spaces; the
+  // text that is sent, and the page, have plain ones.
+  return ((await preview.textContent()) ?? '').replace(/\u00a0/g, ' ');
 }
 
 /** Taps "Enviar como …", waits for its preview and sends from it. */
