@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { allowedAddresses } from './allowed-addresses';
 import { readDatabaseURI, type DatabaseConnection } from './database-uri';
@@ -106,6 +107,21 @@ function positive(env: Env, name: string, fallback: number): number {
 /** Defaults of the catalogue delivery; see server/README.md for the reasoning. */
 export const CATALOGUE_DEFAULTS = { PREPARED_ANSWERS_MB: 128, MB_RATE_LIMIT: 600 } as const;
 
+/**
+ * The prepared answers' memory: a bound past the machine's memory bounds nothing, and a
+ * flood of distinct answers would then grow the process until the system kills it.
+ */
+function preparedAnswerBytesFrom(env: Env): number {
+  const mb = positive(env, 'PREPARED_ANSWERS_MB', CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB);
+  const machineMB = Math.floor(os.totalmem() / 1024 / 1024);
+  if (mb >= machineMB) {
+    throw new SettingsError(
+      `PREPARED_ANSWERS_MB=${mb} no cabe en la memoria de esta máquina (${machineMB} MB): usa bastante menos (por defecto ${CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB}).`,
+    );
+  }
+  return mb * 1024 * 1024;
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw ? raw : fallback;
@@ -159,11 +175,20 @@ function trustProxyFrom(env: Env, production: boolean): Settings['trustProxy'] {
         '(por ejemplo "loopback" o "10.0.0.0/8") o el número de saltos.',
     );
   }
-  return raw
+  const entries = raw
     .split(',')
     .map((x) => x.trim())
     .filter(Boolean);
+  // Express fails on anything else only when the app is built, in English ("-1", "1.5").
+  allowedAddresses(
+    entries.filter((entry) => !PROXY_RANGE_NAMES.includes(entry)),
+    'TRUST_PROXY',
+  );
+  return entries;
 }
+
+/** The named ranges Express's "trust proxy" takes besides addresses and subnets. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 /** The URI with its password hidden, for the start-up lines. */
 export function maskURI(uri: string): string {
@@ -235,9 +260,19 @@ function logLevelFrom(env: Env): string {
 /** Ranges that contain every address: the master key (or the metrics) from anywhere. */
 const EVERYONE = /^(0\.0\.0\.0\/0|::\/0|\*)$/;
 
+/**
+ * A subnet wider than any operator's network (an IPv4 /8, an IPv6 /16): two halves such as
+ * 0.0.0.0/1 and 128.0.0.0/1 admit everyone as surely as 0.0.0.0/0.
+ */
+function tooWide(entry: string): boolean {
+  const [address, bits] = entry.split('/');
+  if (bits === undefined) return false;
+  return Number(bits) < (address.includes(':') ? 16 : 8);
+}
+
 function addressList(env: Env, name: string, fallback: string[]): string[] {
   const items = list(env, name) ?? fallback;
-  const open = items.find((item) => EVERYONE.test(item));
+  const open = items.find((item) => EVERYONE.test(item) || tooWide(item));
   if (open) {
     throw new SettingsError(
       `${name} incluye ${open}, que admite cualquier dirección de Internet: indica solo las ` +
@@ -296,6 +331,12 @@ function publicServerURLFrom(env: Env, production: boolean, serverURL: string): 
   if (production && url.protocol !== 'https:' && !loopback) {
     throw new SettingsError(
       `NODE_ENV=production exige PUBLIC_SERVER_URL con https:// (es ${url.protocol}//…): los enlaces de los correos llevan claves de un solo uso.`,
+    );
+  }
+  // Every mail would show them to its reader.
+  if (url.username || url.password) {
+    throw new SettingsError(
+      'PUBLIC_SERVER_URL no debe llevar usuario ni contraseña: los enlaces de los correos los mostrarían a cada destinatario.',
     );
   }
   return raw;
@@ -365,8 +406,7 @@ export function loadSettings(env: Env = process.env): Settings {
     masterKeyIps,
     accounts,
     mail,
-    preparedAnswerBytes:
-      positive(env, 'PREPARED_ANSWERS_MB', CATALOGUE_DEFAULTS.PREPARED_ANSWERS_MB) * 1024 * 1024,
+    preparedAnswerBytes: preparedAnswerBytesFrom(env),
     mbRateLimit: positive(env, 'MB_RATE_LIMIT', CATALOGUE_DEFAULTS.MB_RATE_LIMIT),
     jsonLogs: jsonLogsFrom(env),
     metricsIps: addressList(env, 'METRICS_IPS', masterKeyIps),

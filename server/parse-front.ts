@@ -7,11 +7,12 @@ import { MAIL_ROUTE_LIMIT, MAX_UPLOAD_SIZE, APP_NAME, rateLimitGroups } from './
 import { PAGES_DIR, passwordsMustMatch } from './password-reset-page';
 import { perAddressLimit } from './rate-limit';
 import { keyParseRateLimits } from './rate-limit-keys';
+import { refuseBadPaging } from './query-paging';
 import { readParseBody } from './request-body';
 
 /**
- * What /parse requests pass before Parse: bodies read with size and depth limits, the
- * limit on the verification page's resend form (Parse's own limits skip its pages), and
+ * What /parse requests pass before Parse: bodies read with size and depth limits, paging
+ * that Postgres takes, the limit on the verification page's resend form (Parse's own limits skip its pages), and
  * the reset form's password check. Installs the sign-in lockout inside Parse and keys
  * Parse's per-address limits as ours.
  */
@@ -35,6 +36,7 @@ export function parseFront(
     res.sendFile(assets[req.path]);
   });
   front.use(readParseBody(MAX_UPLOAD_SIZE, log));
+  front.use(refuseBadPaging);
   front.post(
     '/apps/:appId/resend_verification_email',
     perAddressLimit({ ...MAIL_ROUTE_LIMIT, name: 'resend-page', redisURL: settings.redisURL, log }),

@@ -107,7 +107,13 @@ const object =
     return null;
   };
 
-const sku = text(1, 64);
+// A code is read by the maintainers next to the product's: an invisible or direction
+// character in it shows it as another code ("31\u202e245" reads as "31542").
+const sku: Rule = (v, at) =>
+  text(1, 64)(v, at) ??
+  (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(v as string)
+    ? `«${at}» no puede llevar caracteres invisibles, de control ni de dirección del texto`
+    : null);
 const version = text(1, 32);
 const comentarios = text(0, 2000);
 

@@ -9,8 +9,25 @@ export const USERNAME_IS_OTHER_EMAIL =
  * An e-mail address as stored and compared: blanks around it are a typing slip, and the
  * part before the @ is not case-sensitive at any provider the app's users have. Without
  * this, "  victim@example.test  " was a second account whose mails went to the victim.
+ * NFKC folds look-alike spellings of the same letters (full-width "ｖ", the Kelvin sign)
+ * into the letters themselves, so they meet the same account too.
  */
-export const normalEmail = (address: string) => address.trim().toLowerCase();
+export const normalEmail = (address: string) => address.trim().normalize('NFKC').toLowerCase();
+
+export const EMAIL_REFUSED =
+  'La dirección de correo no es válida: revisa que no tenga espacios ni caracteres invisibles, ni un punto al final.';
+
+// The most an address can be (RFC 5321's path limit), longer ones no server delivers.
+const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * Whether a normalised address could reach someone other than its owner's look-alike:
+ * invisible or spacing characters inside it pass Parse's format check and read as the
+ * victim's address in a list, and a trailing dot on the domain names the same host, so the
+ * mail servers deliver "victim@example.com." to the victim.
+ */
+export const isDeliverableEmail = (email: string) =>
+  email.length <= MAX_EMAIL_LENGTH && !/[\p{Cc}\p{Cf}\p{Z}]/u.test(email) && !email.endsWith('.');
 
 const looksLikeEmail = (name: string) => name.includes('@');
 
@@ -24,8 +41,12 @@ export function registerUserNames(Parse: ParseSdk): void {
     const { object, original } = request;
     const stored = object.get('email');
     // Before Parse's own check for an address already in use, which then sees the real one.
-    if (typeof stored === 'string' && object.dirty('email'))
-      object.set('email', normalEmail(stored));
+    if (typeof stored === 'string' && object.dirty('email')) {
+      const email = normalEmail(stored);
+      if (!isDeliverableEmail(email))
+        throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, EMAIL_REFUSED);
+      object.set('email', email);
+    }
     if (request.master) return;
     const username = String(object.get('username') ?? '');
     const email = String(object.get('email') ?? '');

@@ -72,6 +72,10 @@ describe('e-mail addresses trimmed and in any case', () => {
   it.each([
     ['blanks around it', (e: string) => `  ${e}  `],
     ['capitals', (e: string) => e.toUpperCase()],
+    [
+      'full-width letters',
+      (e: string) => e.replace(/[a-z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    ],
   ])('refuse a second account with the same address and %s', async (_label, variant) => {
     const email = `victima${token()}@example.test`;
     await verifiedAccount(`v${token()}`, email);
@@ -79,6 +83,24 @@ describe('e-mail addresses trimmed and in any case', () => {
       body: { username: `m${token()}`, password: PASSWORD, email: variant(email) },
     });
     expect(copy.body.code).toBe(203);
+  });
+
+  it.each([
+    ['a trailing dot on the domain', (e: string) => `${e}.`],
+    ['a zero-width space', (e: string) => e.replace('@', '\u200b@')],
+    ['a right-to-left override', (e: string) => `\u202e${e}`],
+    ['a no-break space inside', (e: string) => e.replace('@', '\u00a0@')],
+    ['more than 254 characters', (e: string) => `${'a'.repeat(250)}${e}`],
+  ])('refuse an address with %s, which reads or delivers as another', async (_label, variant) => {
+    const email = `victima${token()}@example.test`;
+    await verifiedAccount(`v${token()}`, email);
+    const username = `m${token()}`;
+    const copy = await api(keys, '/users', {
+      body: { username, password: PASSWORD, email: variant(email) },
+    });
+    expect(copy.body).toMatchObject({ code: 125, error: expect.stringMatching(/no es válida/) });
+    const made = await api(keys, `/users?where=${q({ username })}`, { master: true });
+    expect(made.body.results).toEqual([]);
   });
 
   it('refuse changing one’s address to another account’s, written otherwise', async () => {

@@ -194,6 +194,18 @@ describe('reports that are not what the app sends store nothing', () => {
     expect((await api(keys, '/functions/productos', { body: { pais: 'UY' } })).status).toBe(200);
   });
 
+  it.each([
+    ['a right-to-left override', '31\u202e245'],
+    ['a zero-width space', '31\u200b245'],
+    ['a line break', '31\n245'],
+  ])('refuses a sku with %s, which shows as another code', async (_label, sku) => {
+    for (const path of ['/functions/change_data', '/classes/InformeCambio']) {
+      const res = await attempt(path, { body: { ...changeRequest, sku } });
+      expect(refused(res)).toBe(true);
+      expect(res.text).toMatch(/sku/);
+    }
+  });
+
   it('says which field is wrong', async () => {
     const res = await api(keys, '/classes/InformeCambio', {
       body: { ...changeRequest, comentarios: 'x'.repeat(3000) },

@@ -8,8 +8,9 @@ import type { Producto } from '../../src/app/app.types';
 import { CHANGES_OVERLAP_MS } from '../cloud/catalogue-answers';
 import { productListModel } from '../cloud/productos';
 import { LIMIT_REFUSED, MAX_PUBLIC_LIMIT, PRODUCTS_ELSEWHERE } from '../cloud/public-queries';
+import { PAGING_REFUSED } from '../query-paging';
 import { startBackend, type Backend } from './backend';
-import { api, send, sharedKeys } from './client';
+import { api, send, sharedKeys, type RestAnswer } from './client';
 import { token } from './fixtures';
 
 const keys = sharedKeys();
@@ -321,6 +322,10 @@ describe('changes for any since value', () => {
 });
 
 describe('class queries with the app keys', () => {
+  const paging = (p: string) => {
+    const [key, value] = p.split('=');
+    return { [key]: Number(value) };
+  };
   const many = `limit=${1_000_000}`;
 
   it.each(['Pais', 'Categoria', 'Marca', 'Timestamp'])(
@@ -344,6 +349,31 @@ describe('class queries with the app keys', () => {
     expect(batch.body[0].success).toBeUndefined();
     expect(batch.body[0].error).toBeDefined();
   });
+
+  it.each<[string, (path: string) => Promise<RestAnswer>]>([
+    ['in the query string', (p) => api(keys, `/classes/Pais?${p}`)],
+    [
+      'in a POST that reads',
+      (p) => api(keys, '/classes/Pais', { body: { _method: 'GET', ...paging(p) } }),
+    ],
+    [
+      'inside a batch',
+      (p) =>
+        api(keys, '/batch', {
+          body: { requests: [{ method: 'GET', path: '/parse/classes/Pais', body: paging(p) }] },
+        }),
+    ],
+    ['with the master key', (p) => api(keys, `/classes/Pais?${p}`, { master: true })],
+  ])(
+    'refuses a negative limit or skip %s, in Spanish, not as an internal error',
+    async (_l, ask) => {
+      for (const p of ['limit=-1', 'skip=-5', 'limit=2.5']) {
+        const res = await ask(p);
+        expect(res.status).toBe(400);
+        expect(res.body.error).toBe(PAGING_REFUSED);
+      }
+    },
+  );
 
   it('keeps products to productos and /mb, and whole to the master key', async () => {
     const inAR = `where=${encodeURIComponent('{"pais":"AR"}')}`;

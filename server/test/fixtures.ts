@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { api, type Keys } from './client';
+import { api, type Keys } from './http-client';
 
 /** The four reports exactly as the app builds them. */
 export const errorReport = {

@@ -45,6 +45,28 @@ describe('refusing a production start', () => {
       /MASTER_KEY_IPS incluye ::\/0/,
     ],
     ['metrics for anyone', { METRICS_IPS: '0.0.0.0/0' }, /METRICS_IPS incluye/],
+    [
+      'the master key from anywhere, in two halves',
+      { MASTER_KEY_IPS: '0.0.0.0/1,128.0.0.0/1' },
+      /MASTER_KEY_IPS incluye 0\.0\.0\.0\/1, que admite/,
+    ],
+    [
+      'metrics from all of global IPv6',
+      { METRICS_IPS: '2000::/3' },
+      /METRICS_IPS incluye 2000::\/3/,
+    ],
+    ['a proxy that is no address', { TRUST_PROXY: '-1' }, /TRUST_PROXY tiene «-1»/],
+    ['a fractional hop count', { TRUST_PROXY: '1.5' }, /TRUST_PROXY tiene «1\.5»/],
+    [
+      'mailed links that carry a user and password',
+      { PUBLIC_SERVER_URL: 'https://u:p@api.example.com/parse' },
+      /PUBLIC_SERVER_URL no debe llevar usuario ni contraseña/,
+    ],
+    [
+      'prepared answers bounded beyond the machine',
+      { PREPARED_ANSWERS_MB: '1000000000000' },
+      /PREPARED_ANSWERS_MB=1000000000000 no cabe en la memoria/,
+    ],
     ['a proxy hop count no chain has', { TRUST_PROXY: '999' }, /TRUST_PROXY=999 .*como mucho 5/],
     [
       'mailed links over plain http',
