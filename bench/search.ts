@@ -110,12 +110,22 @@ console.log(
 
 const SLOWDOWN = 4;
 // In-page scripts are text: the TypeScript loader would add helpers to a function.
+// Long tasks (over 50 ms), and each key's time from the press to the next paint as Event
+// Timing reports it (only from 16 ms on).
 const WATCH_TASKS = `
   window.__tasks = [];
+  window.__keys = [];
   new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => e.duration)))
     .observe({ type: 'longtask' });
+  new PerformanceObserver((list) => window.__keys.push(...list.getEntries().map((e) => e.duration)))
+    .observe({ type: 'event', durationThreshold: 16 });
 `;
-const TAKE_TASKS = `(() => { const t = window.__tasks; window.__tasks = []; return t; })()`;
+const TAKE_TASKS = `(() => {
+  const taken = { tasks: window.__tasks, keys: window.__keys };
+  window.__tasks = [];
+  window.__keys = [];
+  return taken;
+})()`;
 
 async function inTheApp(): Promise<void> {
   const app = await startPrimedApp(COUNT);
@@ -145,25 +155,32 @@ async function inTheApp(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(WATCH_TASKS);
     const longest: number[] = [];
+    const toPaint: number[] = [];
+    const shown: string[] = [];
     for (const query of queries) {
       await field.fill('');
       await page.waitForTimeout(500);
       await page.evaluate(TAKE_TASKS);
       for (const char of query) {
-        await field.press(char === ' ' ? 'Space' : char);
+        await page.keyboard.type(char);
         // Past the render and its paint, even slowed down.
         await page.waitForTimeout(400);
-        const tasks = (await page.evaluate(TAKE_TASKS)) as number[];
-        longest.push(Math.max(0, ...tasks));
+        const taken = (await page.evaluate(TAKE_TASKS)) as { tasks: number[]; keys: number[] };
+        longest.push(Math.max(0, ...taken.tasks));
+        toPaint.push(Math.max(0, ...taken.keys));
       }
+      shown.push(`"${query}" ${await cards.count()} cards`);
     }
     const over = longest.filter((t) => t > 50).length;
     const fmt = (n: number) => `${n.toFixed(0)} ms`;
     console.log(
-      `in the app, ${COUNT} products, CPU slowed ${SLOWDOWN}x, ${longest.length} keystrokes (${queries.length} queries):`,
+      `in the app, ${COUNT} products, CPU slowed ${SLOWDOWN}x, ${longest.length} keystrokes (${shown.join(', ')}):`,
     );
     console.log(
       `  longest task per keystroke: median ${fmt(median(longest))}, max ${fmt(Math.max(...longest))}; ${over} keystrokes with a task over 50 ms (0 ms: none over 50 ms)`,
+    );
+    console.log(
+      `  key press to next paint: median ${fmt(median(toPaint))}, max ${fmt(Math.max(...toPaint))} (0 ms: under 16 ms)`,
     );
     console.log('  goal: no task over 50 ms');
   } finally {
@@ -172,4 +189,7 @@ async function inTheApp(): Promise<void> {
   }
 }
 
-await inTheApp();
+inTheApp().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -29,9 +29,9 @@ async function watchScreens(context: BrowserContext): Promise<void> {
       shift: 0,
     };
     const look = () => {
-      if (!state.empty || !state.rows) return;
+      if (!state.rows) return;
       const now = performance.now() - state.start;
-      if (state.emptyAt === null && document.body?.innerText.includes(state.empty))
+      if (state.emptyAt === null && state.empty && document.body?.innerText.includes(state.empty))
         state.emptyAt = now;
       if (state.dataAt === null && document.querySelector(state.rows)) state.dataAt = now;
     };
@@ -43,7 +43,7 @@ async function watchScreens(context: BrowserContext): Promise<void> {
     new PerformanceObserver((list) => {
       // Shifts right after the tap count too: the screen builds within that time.
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
-        if (state.empty) state.shift += entry.value;
+        if (state.rows) state.shift += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: false });
     Object.assign(window, {
@@ -117,6 +117,31 @@ describe('root screens with data', () => {
       expectNoErrors(errors, [/flags/]);
     },
   );
+});
+
+describe('Configuración', () => {
+  it('is built part by part below its bars without moving what is already shown', async () => {
+    const context = await phones.open();
+    await watchScreens(context);
+    const { page, errors } = await startInCountry(
+      context,
+      { code: 'RC', name: 'Raíz Ajustes', puntos: true },
+      PRODUCTS.slice(0, 2),
+    );
+    const watched = await openWatched(page, 'Configuración', '', 'app-configuracion .version');
+    expect(watched.shift).toBe(0);
+    const screen = page.locator('app-configuracion');
+    await expect(screen.locator('ion-list-header').allTextContents()).resolves.toEqual([
+      'General',
+      'Productos',
+      'Calculadora',
+      'Porcentajes de descuento',
+      'Colabora con nosotros',
+      'Acerca de',
+    ]);
+    await expect(screen.locator('ion-checkbox').count()).resolves.toBe(8);
+    expectNoErrors(errors, [/flags/]);
+  });
 });
 
 describe('root screens without data', () => {
