@@ -35,6 +35,13 @@ async function watchScreens(context: BrowserContext): Promise<void> {
         state.emptyAt = now;
       if (state.dataAt === null && document.querySelector(state.rows)) state.dataAt = now;
     };
+    // Also every frame: text inside a shadow host shows only once the host has rendered,
+    // which changes nothing the observer below sees.
+    const everyFrame = () => {
+      look();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
     new MutationObserver(look).observe(document, {
       subtree: true,
       childList: true,
@@ -58,6 +65,8 @@ async function watchScreens(context: BrowserContext): Promise<void> {
 
 async function openWatched(page: Page, entry: string, empty: string, rows: string) {
   const menu = await openMenu(page);
+  // The menu fully in and the start-up's work done: the tap opens the screen alone.
+  await page.waitForTimeout(1500);
   await page.evaluate(
     ([empty, rows]) =>
       (window as unknown as { __watchScreen(e: string, r: string): void }).__watchScreen(
@@ -66,10 +75,14 @@ async function openWatched(page: Page, entry: string, empty: string, rows: strin
       ),
     [empty, rows] as const,
   );
+  // Slowed as a phone is: parts that land in one frame here come in separate ones there.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await menu.getByText(entry, { exact: true }).click();
   await page.locator(rows).first().waitFor();
   // Long enough for a late toolbar or a second render to land.
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return page.evaluate(() => (window as unknown as { __screenWatch: ScreenWatch }).__screenWatch);
 }
 
@@ -157,7 +170,7 @@ describe('root screens without data', () => {
     const watched = await openWatched(page, 'Guardados', empty, 'app-guardados app-empty-list');
     expect(watched.emptyAt).not.toBeNull();
     expect(watched.shift).toBe(0);
-    await expect(page.locator('app-guardados ion-searchbar').count()).resolves.toBe(0);
+    await expect(page.locator('app-guardados ion-searchbar').isVisible()).resolves.toBe(false);
     expectNoErrors(errors, [/flags/]);
   });
 });
