@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
-import { median, openPhone, startPrimedApp, storeOrders } from './primed-app';
+import { CATALOGUE_KEY, median, openPhone, startPrimedApp, storeOrders } from './primed-app';
 
 const { values } = parseArgs({
   options: {
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
         };
       });
       db.close();
-    }, 'Producto_ZZ');
+    }, CATALOGUE_KEY);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const fmt = (n: number) => `${n.toFixed(0)} ms`;
