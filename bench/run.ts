@@ -13,6 +13,7 @@ const BENCHES: Record<string, string[]> = {
   lighthouse: ['--products', '200', '--runs', '1'],
   'warm-start': ['--products', '200', '--runs', '1'],
   search: ['500'],
+  'root-screens': ['--products', '200', '--runs', '1'],
   'catalogue-changes': ['--products', '500', '--runs', '3'],
   'load-catalogue': ['--products', '500', '--runs', '2'],
   backend: ['--products', '200', '--seconds', '2', '--connections', '2'],

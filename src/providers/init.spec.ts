@@ -19,6 +19,7 @@ import { CatalogueLoader } from './catalogue-loader';
 import { rootPath } from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
+import { PARSE_FETCH } from './parse-rest';
 
 const FAILURE = 'Error: XMLHttpRequest failed';
 
@@ -73,13 +74,19 @@ describe('InitProvider.init online', () => {
     expect(parse.queriesOf('Timestamp')).toHaveLength(1);
   });
 
-  it('a returning user gets the stored list without the backend client, and the refresh after it', async () => {
+  it('a returning user gets the stored list and its refresh without the backend client', async () => {
     const loadSdk = vi.fn(() => Promise.reject(new Error('the backend client was loaded')));
+    const reads: string[] = [];
+    const offline = async (input: RequestInfo | URL) => {
+      reads.push(String(input).replace(/^.*\/parse\//, ''));
+      throw new TypeError('Failed to fetch');
+    };
     const { init, app, overlays } = setUp({
       stored: RETURNING,
       providers: [
         { provide: ParseProvider, useClass: ParseProvider },
         { provide: PARSE_SDK_LOADER, useValue: loadSdk },
+        { provide: PARSE_FETCH, useValue: offline },
       ],
     });
 
@@ -93,7 +100,8 @@ describe('InitProvider.init online', () => {
     expect(overlays.created).toEqual([]);
 
     await init.refreshInBackground();
-    expect(loadSdk).toHaveBeenCalled();
+    expect(reads.sort()).toEqual(['classes/Timestamp', 'config']);
+    expect(loadSdk).not.toHaveBeenCalled();
   });
 
   it('the refresh behind a returning user replaces the catalogue in place', async () => {

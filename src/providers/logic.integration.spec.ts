@@ -15,7 +15,7 @@ describe('LogicProvider against the backend', () => {
       CategoriaTS: 1,
     });
     await TestBed.inject(SettingsProvider).getTimestamps();
-    const find = vi.spyOn(TestBed.inject(ParseProvider), 'find');
+    const find = vi.spyOn(TestBed.inject(ParseProvider), 'findRecords');
     const logic = TestBed.inject(LogicProvider);
 
     const fetched = await logic.getCategorias();

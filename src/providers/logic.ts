@@ -170,10 +170,7 @@ export class LogicProvider {
   async fetchList(model: ListModel): Promise<NamedRecord[] | null> {
     if (!this.network.isOnline()) return null;
     try {
-      const query = await this.parse.getQueryObj(model);
-      query.limit(LIST_QUERY_LIMIT);
-      const results = await this.parse.find(query);
-      if (!Array.isArray(results)) throw new Error(`${model}: respuesta inesperada del servidor`);
+      const results = await this.parse.findRecords(model, { limit: LIST_QUERY_LIMIT });
       return this.parse
         .parseItemsFromResults(results)
         .filter((r): r is NamedRecord => isNonEmptyText(r['id'])) as NamedRecord[];

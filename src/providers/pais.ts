@@ -48,10 +48,10 @@ export class PaisProvider {
 
   /** The enabled countries, by name, read live from the backend. Fails when the query fails. */
   async getAll(): Promise<Pais[]> {
-    const query = await this.parse.getQueryObj(MODELS.Pais, { enabled: true });
-    query.ascending('name');
-    const results = await this.parse.find(query);
-    if (!Array.isArray(results)) throw new Error('Pais: respuesta inesperada del servidor');
+    const results = await this.parse.findRecords(MODELS.Pais, {
+      where: { enabled: true },
+      order: 'name',
+    });
     return results
       .map((item) => this.parse.parseItemFromResults(item, false))
       .filter((record): record is Pais => isPlainObject(record) && isNonEmptyText(record['code']));

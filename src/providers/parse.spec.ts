@@ -5,8 +5,8 @@ import { LIMITS, setUpBackendClient, stalledSdk } from '../testing/stalled-parse
 import { TimeoutError } from '../utils/time-limit';
 import { ParseProvider } from './parse';
 
-function setUp(loadSdk: () => Promise<ParseSdk>) {
-  setUpBackendClient(loadSdk);
+function setUp(loadSdk: () => Promise<ParseSdk>, fetch?: typeof globalThis.fetch) {
+  setUpBackendClient(loadSdk, fetch);
   return TestBed.inject(ParseProvider);
 }
 
@@ -22,14 +22,15 @@ describe('ParseProvider time limits', () => {
       LIMITS.catalogueMs,
     ],
     ['the configuration', (p: ParseProvider) => p.getConfig(), LIMITS.requestMs],
+    ['a plain class read', (p: ParseProvider) => p.findRecords('Timestamp'), LIMITS.requestMs],
     [
       'a query',
       async (p: ParseProvider) => p.find(await p.getQueryObj('Timestamp')),
       LIMITS.requestMs,
     ],
   ])('%s that never answers fails once its limit is past', async (_name, call, limit) => {
-    const { sdk, answerAll } = stalledSdk();
-    const parse = setUp(async () => sdk);
+    const { sdk, fetch, answerAll } = stalledSdk();
+    const parse = setUp(async () => sdk, fetch);
     const outcome = call(parse).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),

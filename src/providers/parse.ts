@@ -5,6 +5,7 @@ import type { RemoteConfig } from '../app/app.types';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { isPlainObject } from '../utils/shape';
 import { withinTime } from '../utils/time-limit';
+import { PARSE_FETCH, ParseRest, type RestQuery } from './parse-rest';
 
 export type ParseQuery = InstanceType<ParseSdk['Query']>;
 export type ParseObject = InstanceType<ParseSdk['Object']>;
@@ -30,6 +31,7 @@ export class ParseProvider {
   private readonly loadSdk = inject(PARSE_SDK_LOADER);
   private readonly connection = inject(BUILD_SETTINGS).parse;
   private readonly requestMs = inject(BUILD_SETTINGS).timeLimits.requestMs;
+  private readonly rest = new ParseRest(this.connection, inject(PARSE_FETCH));
   private ready: Promise<ParseSdk> | null = null;
 
   /** The SDK, loaded and connected on first use. */
@@ -97,12 +99,25 @@ export class ParseProvider {
     }
   }
 
-  /** Fetches the remote configuration: key to value. */
+  /**
+   * Fetches the remote configuration: key to value. Read without the SDK (see `ParseRest`):
+   * the start-up asks for it on every launch.
+   */
   async getConfig(): Promise<RemoteConfig> {
-    const Parse = await this.sdk();
     try {
-      const config = await withinTime(Parse.Config.get(), this.requestMs);
-      return isPlainObject(config.attributes) ? { ...config.attributes } : {};
+      return { ...(await withinTime(this.rest.config(), this.requestMs)) };
+    } catch (err) {
+      throw asError(err);
+    }
+  }
+
+  /**
+   * The plain records of class `model` matching `query`, read without the SDK: for the
+   * start-up's public reads (timestamps, countries), which run before anything needs it.
+   */
+  async findRecords(model: string, query: RestQuery = {}): Promise<PlainRecord[]> {
+    try {
+      return await withinTime(this.rest.find(model, query), this.requestMs);
     } catch (err) {
       throw asError(err);
     }

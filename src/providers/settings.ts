@@ -141,8 +141,10 @@ export class SettingsProvider {
         this.timestampsStore.get(MODELS.Pais),
       ]);
       if (!country || !remoteIsNewer(remoteTs, localTs)) return null;
-      const query = await this.parse.getQueryObj(MODELS.Pais, { code: country.code });
-      const found = await this.parse.first(query);
+      const [found] = await this.parse.findRecords(MODELS.Pais, {
+        where: { code: country.code },
+        limit: 1,
+      });
       if (!found) return null;
       const record = asCountry(this.parse.parseItemFromResults(found, false));
       return record ? { record, remoteTs: remoteTs as number } : null;
@@ -192,14 +194,11 @@ export class SettingsProvider {
 
   /** The backend's timestamp map, read and written nowhere. Fails when the query fails. */
   async fetchTimestamps(): Promise<TimestampMap> {
-    const query = await this.parse.getQueryObj(MODELS.TimeStamp);
-    query.limit(TIMESTAMP_QUERY_LIMIT);
-    const rows = await this.parse.find(query);
-    if (!Array.isArray(rows)) throw new Error('Timestamp: respuesta inesperada del servidor');
+    const rows = await this.parse.findRecords(MODELS.TimeStamp, { limit: TIMESTAMP_QUERY_LIMIT });
     const map: TimestampMap = {};
     for (const row of rows) {
-      const model: unknown = row.get('model');
-      const value: unknown = row.get('value');
+      const model: unknown = row['model'];
+      const value: unknown = row['value'];
       if (isNonEmptyText(model) && model !== '__proto__' && isFiniteNumber(value)) {
         map[model] = value;
       }

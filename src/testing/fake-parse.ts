@@ -8,6 +8,7 @@ import {
   type ParseUser,
   type PlainRecord,
 } from '../providers/parse';
+import type { RestQuery } from '../providers/parse-rest';
 
 /** A query as the fake backend sees it: class, equality constraints, limit. */
 export class FakeQuery {
@@ -73,6 +74,20 @@ export class FakeParse extends ParseProvider {
     return (this.classes[q.className] ?? [])
       .filter((row) => Object.entries(q.constraints).every(([f, v]) => row[f] === v))
       .map(fakeObject);
+  }
+
+  override async findRecords(model: string, query: RestQuery = {}): Promise<PlainRecord[]> {
+    const q = new FakeQuery(model);
+    Object.assign(q.constraints, query.where ?? {});
+    q.limitValue = query.limit ?? null;
+    const found = (await this.find(q as unknown as ParseQuery)).map(
+      (row) => row.toJSON() as PlainRecord,
+    );
+    const field = query.order?.replace(/^-/, '');
+    const sign = query.order?.startsWith('-') ? -1 : 1;
+    if (field)
+      found.sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+    return found.slice(0, query.limit ?? found.length);
   }
 
   override async first(query: ParseQuery): Promise<ParseObject | undefined> {

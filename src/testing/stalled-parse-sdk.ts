@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BUILD_SETTINGS, buildSettings } from '../app/app.configs';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
+import { PARSE_FETCH } from '../providers/parse-rest';
 
 export const LIMITS = { requestMs: 1000, catalogueMs: 5000, catalogueStallMs: 5000 };
 
@@ -37,14 +38,27 @@ export function stalledSdk() {
     Config: { get: vi.fn(pending) },
     Query,
   } as unknown as ParseSdk;
-  return { sdk, answerAll: (value: unknown) => answers.forEach((answer) => answer(value)) };
+  // The plain reads beside the SDK answer at the same moment: `value` as the found rows.
+  const fetch = (() =>
+    pending().then(
+      (value) => new Response(JSON.stringify({ params: {}, results: value })),
+    )) as unknown as typeof globalThis.fetch;
+  return {
+    sdk,
+    fetch,
+    answerAll: (value: unknown) => answers.splice(0).forEach((answer) => answer(value)),
+  };
 }
 
 /** A TestBed whose backend client loads its SDK with `loadSdk`, under the limits above. */
-export function setUpBackendClient(loadSdk: () => Promise<ParseSdk>): void {
+export function setUpBackendClient(
+  loadSdk: () => Promise<ParseSdk>,
+  fetch?: typeof globalThis.fetch,
+): void {
   TestBed.configureTestingModule({
     providers: [
       { provide: PARSE_SDK_LOADER, useValue: loadSdk },
+      ...(fetch ? [{ provide: PARSE_FETCH, useValue: fetch }] : []),
       { provide: BUILD_SETTINGS, useValue: { ...buildSettings, timeLimits: LIMITS } },
     ],
   });

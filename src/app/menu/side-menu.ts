@@ -131,6 +131,27 @@ export class SideMenu {
     await menu.open();
   }
 
+  /**
+   * An entry's toggle closes the menu, but not while it is still sliding in: Ionic drops
+   * a close asked for during the animation, and the menu would stay over the new screen.
+   * Such a tap closes it as soon as it has finished opening.
+   */
+  protected closeOnceOpened(event: Event): void {
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-toggle')) return;
+    const menu = this.menu().nativeElement as HTMLIonMenuElement;
+    const opened = () => {
+      stop();
+      void menu.close();
+    };
+    // Closed by the toggle itself: the menu was already open.
+    const stop = () => {
+      menu.removeEventListener('ionDidOpen', opened);
+      menu.removeEventListener('ionDidClose', stop);
+    };
+    menu.addEventListener('ionDidOpen', opened);
+    menu.addEventListener('ionDidClose', stop);
+  }
+
   protected openRoot(page: MenuPage): void {
     void this.nav.navigateRoot(page.path);
   }

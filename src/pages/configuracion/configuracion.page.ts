@@ -40,7 +40,9 @@ import { CalculadoraProvider } from '../../providers/calculadora';
 import { SettingsProvider, type Distribuidor } from '../../providers/settings';
 import { DEFAULT_IMPUESTO } from '../../utils/discount-settings';
 import { UtilsProvider } from '../../providers/utils';
+import { buildInSteps } from '../../utils/build-steps';
 import { flagPath } from '../../utils/flag-path';
+import { afterNextPaint } from '../../utils/next-paint';
 import { storedNumberText } from '../../utils/typed-number';
 import { NOMBRE_MAX, TELEFONO_MAX, telefonoRefusal } from './distribuidor-fields';
 import { SettingPrompt } from './setting-prompt';
@@ -84,6 +86,12 @@ const PORCENTAJE_ROWS: readonly { key: PorcentajeKey; n: number }[] = [
   { key: 'tres', n: 3 },
 ];
 
+/**
+ * The parts of the screen in the order they are built, one per task after the bars (see
+ * `buildInSteps`): built at once, its Ionic elements held a slow phone's thread too long.
+ */
+const PASOS = { general: 1, interruptores: 2, descuentos: 3, resto: 4 } as const;
+
 /** The user's preferences and the app-level actions. Every change is stored at once. */
 @Component({
   selector: 'app-configuracion',
@@ -111,6 +119,12 @@ const PORCENTAJE_ROWS: readonly { key: PorcentajeKey; n: number }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfiguracionPage implements OnInit {
+  private leidos = () => {};
+  /** The stored settings have been read: the switches and percentages show them at once. */
+  private readonly ajustesLeidos = new Promise<void>((resolve) => (this.leidos = resolve));
+  /** How much of the screen is built (see `PASOS`). */
+  protected readonly paso = buildInSteps(PASOS.resto, (next) => this.antesDelPaso(next));
+  protected readonly PASO = PASOS;
   protected readonly pais = signal<string | null>(null);
   protected readonly usaPV = signal(false);
   protected readonly values = signal<SwitchValues>({ ...SWITCH_DEFAULTS });
@@ -152,16 +166,28 @@ export class ConfiguracionPage implements OnInit {
 
   ngOnInit(): void {
     this.pais.set(this.app.countryCode());
-    void this.settings.getPorcentajes().then((p) => this.porcentajes.set(p));
-    void this.settings.getImpuesto().then((i) => this.impuesto.set(i));
-    void this.settings.getSettings().then((stored) => {
-      const values = { ...SWITCH_DEFAULTS };
-      for (const key of Object.values(SettingKeys)) {
-        if (typeof stored[key] === 'boolean') values[key] = stored[key];
-      }
-      this.values.set(values);
-    });
-    void this.settings.getDistribuidor().then((d) => this.distribuidor.set(d));
+    const reads = [
+      this.settings.getPorcentajes().then((p) => this.porcentajes.set(p)),
+      this.settings.getImpuesto().then((i) => this.impuesto.set(i)),
+      this.settings.getSettings().then((stored) => {
+        const values = { ...SWITCH_DEFAULTS };
+        for (const key of Object.values(SettingKeys)) {
+          if (typeof stored[key] === 'boolean') values[key] = stored[key];
+        }
+        this.values.set(values);
+      }),
+      this.settings.getDistribuidor().then((d) => this.distribuidor.set(d)),
+    ];
+    void Promise.allSettled(reads).then(() => this.leidos());
+  }
+
+  /**
+   * Each part after a paint; the switches and percentages also after the stored values,
+   * so that no row is added or flipped under the user's eyes once shown.
+   */
+  private async antesDelPaso(next: number): Promise<void> {
+    if (next === PASOS.interruptores) await this.ajustesLeidos;
+    await afterNextPaint();
   }
 
   // ---- the distributor's name and phone, for the order pages ----

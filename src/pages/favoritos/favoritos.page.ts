@@ -47,6 +47,8 @@ export class FavoritosPage implements OnDestroy {
 
   readonly PAGE_NAME = FAVORITOS_PAGE;
   readonly items = signal<Producto[]>([]);
+  /** The store has answered once: only then may "no favourites" be said. */
+  readonly cargado = signal(false);
 
   private listening = false;
   private lectura = 0;
@@ -83,7 +85,9 @@ export class FavoritosPage implements OnDestroy {
       console.log('loading the favourites failed', err);
       items = [];
     }
-    if (lectura === this.lectura) this.items.set(items);
+    if (lectura !== this.lectura) return;
+    this.items.set(items);
+    this.cargado.set(true);
   }
 
   show(producto: Producto): void {

@@ -31,6 +31,13 @@ async function render(guardados?: unknown) {
 
 quietLogs();
 
+/** The search field, when it is on screen (it waits hidden while there are no lists). */
+function searchField(el: HTMLElement): Element | null {
+  const bar = el.querySelector('ion-searchbar');
+  const toolbar = bar?.closest('ion-toolbar');
+  return toolbar && getComputedStyle(toolbar).display !== 'none' ? bar : null;
+}
+
 describe('GuardadosPage', () => {
   it.each([
     ['nothing stored', undefined],
@@ -39,7 +46,7 @@ describe('GuardadosPage', () => {
     const { el, rows, analytics } = await render(guardados);
     expect(rows()).toEqual([]);
     expect(el.querySelector('app-empty-list')?.textContent).toContain('No hay listas para mostrar');
-    expect(el.querySelector('ion-searchbar')).toBeNull();
+    expect(searchField(el)).toBeNull();
     expect(analytics.views).toEqual(['GuardadosPage']);
   });
 
@@ -54,9 +61,7 @@ describe('GuardadosPage', () => {
       ['Zoe', '0 producto'],
       ['beto', '5 productos'],
     ]);
-    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe(
-      'Buscar por nombre de lista',
-    );
+    expect(searchField(el)?.getAttribute('placeholder')).toBe('Buscar por nombre de lista');
   });
 
   it('searches names in any letter case; a search that finds nothing keeps its field', async () => {
@@ -70,7 +75,7 @@ describe('GuardadosPage', () => {
     await search('zzz');
     expect(rows()).toEqual([]);
     expect(el.querySelector('app-empty-list')).not.toBeNull();
-    expect(el.querySelector('ion-searchbar')).not.toBeNull();
+    expect(searchField(el)).not.toBeNull();
     await search('   ');
     expect(rows()).toHaveLength(3);
   });

@@ -60,6 +60,8 @@ export class GuardadosPage {
   readonly listas = signal<ListaConTotal[]>([]);
   /** At least one list is stored: the search stays while it finds nothing. */
   readonly hayListas = signal(false);
+  /** The store has answered once: only then may "no lists" be said. */
+  readonly cargado = signal(false);
   readonly texto = signal('');
 
   protected readonly icons = { bookmark };
@@ -82,6 +84,7 @@ export class GuardadosPage {
     if (lectura !== this.lectura) return;
     this.hayListas.set(todas.length > 0);
     this.listas.set(filtrarListas(todas, this.texto()));
+    this.cargado.set(true);
   }
 
   protected onSearchInput(event: CustomEvent<{ value?: string | null }>): Promise<void> {

@@ -238,6 +238,26 @@ describe('ProductosPage', () => {
       expect(names().length).toBe(10);
     });
 
+    it('a keystroke keeps the card of a product it still finds, wherever the card moves', async () => {
+      await setUp();
+      const { slide, names, search } = await open(catalogue(25));
+      const cardOf = (nombre: string) =>
+        Array.from(slide(0).querySelectorAll('.card')).find(
+          (card) => card.querySelector('.nombre')?.textContent === nombre,
+        );
+      await search('p');
+      const kept = cardOf('P10');
+      const before = names().indexOf('P10');
+      await search('p1');
+      expect(names()).toContain('P11');
+      expect(names()).not.toContain('P02');
+      expect(names().indexOf('P10')).not.toBe(before);
+      // The same element: unchanged cards are moved, not drawn again.
+      expect(cardOf('P10')).toBe(kept);
+      await search('p');
+      expect(cardOf('P10')).toBe(kept);
+    });
+
     it('after scrolling to the end, a search with 15 results shows 10, then 5 more', async () => {
       await setUp();
       const lociones = Array.from({ length: 15 }, (_, i) => ({
