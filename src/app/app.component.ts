@@ -176,10 +176,15 @@ export class MyApp {
           removeStaticFirstPaint();
           void this.rememberFirstCardsOnLeave();
           void prefetchScreens(this.injector);
-          void this.init.refreshInBackground().then(() => {
+          const refreshed = () => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());
-          });
+          };
+          const started = this.init.refreshInBackground().then(refreshed);
+          // Later refreshes: back to the front after a while, or a pull on the list.
+          void import('../providers/foreground-refresh')
+            .then((m) => this.injector.get(m.ForegroundRefresh).watch(started, refreshed))
+            .catch((err: unknown) => console.log('foreground refresh unavailable', err));
         }),
       { injector: this.injector },
     );
