@@ -28,6 +28,7 @@ const BENCHES: Record<string, string[]> = {
   ],
   'catalogue-import': ['--products', '300'],
   'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
+  'country-choice': ['--products', '500', '--kbps', '1600', '--latency', '100'],
   'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
 };
 

@@ -175,7 +175,8 @@ export class MyApp {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
           void this.rememberFirstCardsOnLeave();
-          void prefetchScreens(this.injector);
+          // On the country choice the download needs the network more than these do.
+          if (path === ROOT_PATHS.productos) void prefetchScreens(this.injector);
           const refreshed = () => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());

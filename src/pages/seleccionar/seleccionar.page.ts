@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +23,8 @@ import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
+import { whenIdle } from '../../utils/next-paint';
+import { choiceProgress, prefetchChoice } from './choice-progress';
 
 const PAGE_NAME = 'SeleccionarPaicesPage';
 
@@ -50,6 +59,11 @@ export class SeleccionarPaicesPage implements OnInit {
   readonly changingTo = signal<Pais | null>(null);
   /** The country whose download failed: offered again. */
   readonly failed = signal<Pais | null>(null);
+  /** The progress shown from the tap until the product list opens. */
+  protected readonly shown = choiceProgress(
+    this.download,
+    computed(() => this.changingTo() !== null),
+  );
   // A second tap while a change runs would start a second, interleaved change.
   private changing = false;
 
@@ -65,6 +79,7 @@ export class SeleccionarPaicesPage implements OnInit {
     }
     try {
       this.paices.set(await this.paisProvider.getAll());
+      whenIdle(() => void prefetchChoice(), 2000);
     } catch (err) {
       void this.utils.showToast('No se pudo obtener la lista de paises');
       this.analytics.trackException(err);
