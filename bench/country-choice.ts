@@ -3,6 +3,7 @@
  * the tap on a country to the product list, on a weak network.
  *
  *   node --import tsx bench/country-choice.ts [--products 5000] [--kbps 400] [--latency 400]
+ *     [--read-ms 3000] [--shots <folder>]
  *
  * Prints the requests and bytes before the country list, without the service worker (a
  * first visit) and with it (the list shown again once it is installed), then the longest
@@ -25,6 +26,7 @@ const { values } = parseArgs({
     products: { type: 'string', default: '5000' },
     kbps: { type: 'string', default: '400' },
     latency: { type: 'string', default: '400' },
+    'read-ms': { type: 'string', default: '3000' },
     // A folder for screenshots of the screen just after the tap and during the download.
     shots: { type: 'string' },
   },
@@ -32,6 +34,7 @@ const { values } = parseArgs({
 const PRODUCTS = Number(values.products);
 const KBPS = Number(values.kbps);
 const LATENCY = Number(values.latency);
+const READ_MS = Number(values['read-ms']);
 const COUNTRY = { code: 'ZC', name: 'Zona de elección' };
 
 interface Traffic {
@@ -146,10 +149,14 @@ async function main(): Promise<void> {
 
       const cdp = await first.newCDPSession(page);
       await throttle(cdp);
+      // The time a distributor takes to find their country in the list.
+      await page.waitForTimeout(READ_MS);
       const afterTap = await countTraffic(cdp);
       const tap = await watchTap(page);
       const code = afterTap().urls.filter((u) => u.endsWith('.js'));
-      console.log(`  código pedido después del toque: ${code.length} (${code.join(' ')})`);
+      console.log(
+        `  código pedido entre el toque y la lista de productos: ${code.length} archivos`,
+      );
       console.log(
         `del toque a la lista de productos: ${(tap.ms / 1000).toFixed(1)} s; el mayor tramo sin progreso ${(tap.blankMs / 1000).toFixed(1)} s; 100 % ${tap.texts.some((t) => /100 %/.test(t)) ? 'mostrado' : 'no mostrado'}`,
       );

@@ -26,7 +26,7 @@ async function setUp() {
   await fakes.init.init();
   const foreground = TestBed.inject(ForegroundRefresh);
   const refreshed = vi.fn();
-  foreground.watch(Promise.resolve(), refreshed);
+  foreground.follow(Promise.resolve(), refreshed);
   await flushPromises();
   const downloads = () => fakes.parse.calls.filter((c) => c.name === 'productos').length;
   const shown = () => TestBed.inject(AppProvider).productos();
@@ -72,7 +72,7 @@ describe('ForegroundRefresh', () => {
     await fakes.init.init();
     const foreground = TestBed.inject(ForegroundRefresh);
     let endStart = () => {};
-    foreground.watch(new Promise<void>((resolve) => (endStart = resolve)), vi.fn());
+    foreground.follow(new Promise<void>((resolve) => (endStart = resolve)), vi.fn());
     const downloads = () => fakes.parse.calls.filter((c) => c.name === 'productos').length;
 
     const duringStart = foreground.refresh();

@@ -40,24 +40,26 @@ export class ForegroundRefresh {
 
   private inFlight: Promise<void> | null = null;
   private leftAt: number | null = null;
-  private watching = false;
   private onRefreshed: () => void = () => undefined;
 
+  constructor() {
+    // From the first screen that offers a refresh on: the product list, or the start's own
+    // refresh behind it.
+    void this.lifecycle
+      .onForeground((front) => this.onForeground(front))
+      .catch((err: unknown) => console.log('app lifecycle unavailable', err));
+  }
+
   /**
-   * Follows the app's comings and goings from now on. `start` is the start-up's own
-   * refresh, joined by any asked before it ends; `onRefreshed` runs after each refresh.
+   * `start` is the start-up's own refresh, joined by any asked before it ends;
+   * `onRefreshed` runs after each later refresh.
    */
-  watch(start: Promise<void>, onRefreshed: () => void): void {
+  follow(start: Promise<void>, onRefreshed: () => void): void {
     this.onRefreshed = onRefreshed;
     const started = start.finally(() => {
       if (this.inFlight === started) this.inFlight = null;
     });
     this.inFlight = started;
-    if (this.watching) return;
-    this.watching = true;
-    void this.lifecycle
-      .onForeground((front) => this.onForeground(front))
-      .catch((err: unknown) => console.log('app lifecycle unavailable', err));
   }
 
   /**

@@ -23,7 +23,7 @@ import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
-import { whenIdle } from '../../utils/next-paint';
+import { whenIdleAfterPaint } from '../../utils/next-paint';
 import { choiceProgress, prefetchChoice } from './choice-progress';
 
 const PAGE_NAME = 'SeleccionarPaicesPage';
@@ -79,7 +79,8 @@ export class SeleccionarPaicesPage implements OnInit {
     }
     try {
       this.paices.set(await this.paisProvider.getAll());
-      whenIdle(() => void prefetchChoice(), 2000);
+      // Once the list is painted: nothing may hold its first paint back.
+      void whenIdleAfterPaint().then(prefetchChoice);
     } catch (err) {
       void this.utils.showToast('No se pudo obtener la lista de paises');
       this.analytics.trackException(err);
