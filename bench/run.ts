@@ -32,6 +32,7 @@ const BENCHES: Record<string, string[]> = {
   'catalogue-floods': ['--products', '500', '--connections', '8', '--seconds', '2'],
   'catalogue-import': ['--products', '300'],
   'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
+  'country-choice': ['--products', '500', '--kbps', '1600', '--latency', '100'],
   'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
   'order-page': ['--products', '60', '--picture-lines', '5', '--pdf-lines', '40', '--runs', '1'],
 };

@@ -90,11 +90,23 @@ describe('settings', () => {
   });
 
   it.each([
-    ['choosing another country shows its catalogue', 'Tilo Destino'],
-    ['closing the country list keeps the country and the calculator', null],
-  ])('changing country: %s', async (_name, target) => {
-    const origin = `Olivo Origen ${target ? 'A' : 'B'}`;
-    const originCode = target ? 'QA' : 'QB';
+    ['emptying the calculator shows the other catalogue', 'QA', 'Tilo Destino', 'Vaciar y cambiar'],
+    [
+      'saving the order as a list first shows the other catalogue',
+      'QC',
+      'Tilo Destino',
+      'Guardar como lista',
+    ],
+    [
+      'cancelling the question keeps the country and the calculator',
+      'QD',
+      'Tilo Destino',
+      'Cancelar',
+    ],
+    ['closing the country list keeps the country and the calculator', 'QB', null, null],
+  ])('changing country: %s', async (_name, originCode, target, answer) => {
+    const origin = `Olivo Origen ${originCode}`;
+    const changes = answer === 'Vaciar y cambiar' || answer === 'Guardar como lista';
     await createCountry({ code: originCode, name: origin });
     await createProducts(originCode, [
       { sku: `${originCode}-1`, nombre: 'Aceite Origen', precio: 10 },
@@ -119,14 +131,43 @@ describe('settings', () => {
     await settingsScreen(page).getByText('Cambiar país').click();
     const modal = page.locator('ion-modal app-paices');
     await modal.locator('ion-item h2').first().waitFor();
-    if (target) await modal.locator('ion-item', { hasText: target }).click();
-    else await modal.getByRole('button', { name: 'Cerrar' }).click();
+    if (target && answer) {
+      await modal.locator('ion-item', { hasText: target }).click();
+      // Nothing is emptied before the answer.
+      const question = page.locator('ion-alert');
+      await question
+        .getByText('Tu calculadora tiene 1 producto. Al cambiar de país se vacía.')
+        .waitFor();
+      expect(await question.locator('button').allTextContents()).toEqual([
+        'Guardar como lista',
+        'Vaciar y cambiar',
+        'Cancelar',
+      ]);
+      expect(await readStored<unknown[]>(page, 'calculadora')).toHaveLength(1);
+      await question.getByRole('button', { name: answer }).click();
+      if (answer === 'Guardar como lista') {
+        const prompt = page.locator('ion-alert', { hasText: 'Guardar lista' });
+        await prompt.getByPlaceholder('Nombre de la lista').fill('Pedido Ana');
+        await prompt.getByRole('button', { name: 'Guardar' }).click();
+      }
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    }
+    if (!changes) await modal.getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await productList(page).last().waitFor();
     await expect.poll(() => page.locator('app-configuracion').count()).toBe(0);
-    await card(todosTab(page), target ? 'Jarabe Destino' : 'Aceite Origen').waitFor();
-    if (target) await expect.poll(() => readStored<unknown[]>(page, 'calculadora')).toEqual([]);
+    await card(todosTab(page), changes ? 'Jarabe Destino' : 'Aceite Origen').waitFor();
+    if (answer === 'Guardar como lista') {
+      const saved = await readStored<{ name: string; productos: { sku: string }[] }[]>(
+        page,
+        'guardados',
+      );
+      expect(saved?.map((l) => [l.name, l.productos.map((p) => p.sku)])).toEqual([
+        ['Pedido Ana', [`${originCode}-1`]],
+      ]);
+    }
+    if (changes) await expect.poll(() => readStored<unknown[]>(page, 'calculadora')).toEqual([]);
     else {
       expect(
         (await readStored<{ producto: { sku: string } }[]>(page, 'calculadora'))?.[0],
@@ -139,7 +180,7 @@ describe('settings', () => {
         .waitFor();
     }
     expect((await readStored<{ code: string }>(page, 'country'))?.code).toBe(
-      target ? 'QT' : originCode,
+      changes ? 'QT' : originCode,
     );
     expectNoErrors(errors, [MISSING_FLAG]);
   });

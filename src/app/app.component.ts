@@ -193,11 +193,19 @@ export class MyApp {
           performance.mark('korvu:first-screen-painted');
           removeStaticFirstPaint();
           void this.rememberFirstCardsOnLeave();
-          void prefetchScreens(this.injector);
-          void this.init.refreshInBackground().then(() => {
+          const refreshed = () => {
             this.updateAvailable.set(this.app.get<boolean>('updateAvailable', false) === true);
             this.resources.set(this.app.countryResources());
-          });
+          };
+          const started = this.init.refreshInBackground().then(refreshed);
+          // On the country choice the download needs the network more than these do; there
+          // the product list's pull brings the later refreshes once it opens.
+          if (path !== ROOT_PATHS.productos) return;
+          void prefetchScreens(this.injector);
+          // Later refreshes: back to the front after a while, or a pull on the list.
+          void import('../providers/foreground-refresh')
+            .then((m) => this.injector.get(m.ForegroundRefresh).follow(started, refreshed))
+            .catch((err: unknown) => console.log('foreground refresh unavailable', err));
         }),
       { injector: this.injector },
     );

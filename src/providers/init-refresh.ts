@@ -14,6 +14,7 @@ import type {
 } from '../app/app.types';
 import { productListKey } from '../constants/keys';
 import { Events } from '../platform/events';
+import { TouchQuiet } from '../platform/touch-quiet';
 import { sortByNombre } from '../utils/compare';
 import { announcesUpdate } from '../utils/version';
 import { AppProvider } from './app';
@@ -69,6 +70,7 @@ export class InitRefresh {
   private readonly nav = inject(NavController);
   private readonly changes = inject(CatalogueChanges);
   private readonly catalogue = inject(CatalogueLoader);
+  private readonly touch = inject(TouchQuiet);
   private readonly appVersion = inject(BUILD_SETTINGS).APP_VERSION;
 
   private latest = 0;
@@ -123,7 +125,12 @@ export class InitRefresh {
       await this.settings.updateCountryData(country$.record, country$.remoteTs);
       if (!current()) return { failure, dropped: true };
     }
-    if (catalogue$) writes.push(this.applyCatalogue(catalogue$));
+    if (catalogue$) {
+      // A list replaced under a finger moves what it was about to tap.
+      await this.touch.settled();
+      if (!current()) return { failure, dropped: true };
+      writes.push(this.applyCatalogue(catalogue$));
+    }
     await Promise.all(writes);
     return { failure, dropped: false };
   }

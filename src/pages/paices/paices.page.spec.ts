@@ -6,6 +6,8 @@ import { SettingsProvider } from '../../providers/settings';
 import { PAISES, SortingParse } from '../../testing/fake-pais';
 import { quietLogs } from '../../testing/quiet';
 import { setUpScreen, settle, toasts } from '../../testing/screens';
+import { flushPromises } from '../../testing/flush';
+import { LISTA_NO_GUARDADA_PAIS } from './country-change-question';
 import { PaicesPage } from './paices.page';
 
 const AR = { code: 'AR', name: 'Argentina', enabled: true, objectId: 'p1' };
@@ -130,5 +132,51 @@ describe('PaicesPage', () => {
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
     expect(engine.value('country')).toEqual(AR);
     expect(published).toEqual([]);
+  });
+});
+
+describe('PaicesPage with an order in the calculator', () => {
+  const ORDER = [{ producto: { sku: 'AR1', nombre: 'Aloe', precio: 10 }, cantidad: 3 }];
+  const NAME = { name: 'Pedido Ana' };
+
+  it.each([
+    ['"Cancelar"', ['Cancelar'], 'kept'],
+    ['"Vaciar y cambiar"', ['Vaciar y cambiar'], 'changed'],
+    ['"Guardar como lista", then a name', ['Guardar como lista', 'Guardar'], 'saved'],
+    ['"Guardar como lista", then no name', ['Guardar como lista', 'Cancelar'], 'kept'],
+    ['"Guardar como lista" on a full phone', ['Guardar como lista', 'Guardar'], 'not saved'],
+  ] as const)('asks before changing; %s', async (_case, answers, outcome) => {
+    const { tap, change, overlays, engine, modal } = await render({
+      country: AR,
+      calculadora: ORDER,
+    });
+    if (outcome === 'not saved') engine.failWritesOf.add('guardados');
+
+    await tap('México');
+    // Unanswered: nothing has changed yet.
+    expect(change).not.toHaveBeenCalled();
+    const [question] = overlays.ofKind('alert');
+    expect(question.options['message']).toBe(
+      'Tu calculadora tiene 1 producto. Al cambiar de país se vacía.',
+    );
+    await tap('Chile');
+    expect(overlays.ofKind('alert')).toHaveLength(1);
+
+    for (const answer of answers) {
+      const alert = overlays.ofKind('alert').at(-1)!;
+      await overlays.press(alert, answer, NAME);
+      await flushPromises();
+    }
+    await flushPromises();
+
+    const changed = outcome === 'changed' || outcome === 'saved';
+    expect(change).toHaveBeenCalledTimes(changed ? 1 : 0);
+    expect(modal.dismiss).toHaveBeenCalledTimes(changed ? 1 : 0);
+    expect(engine.value('country')).toMatchObject({ code: changed ? 'MX' : 'AR' });
+    const lists = (engine.value('guardados') ?? []) as { name: string }[];
+    expect(lists.map((l) => l.name)).toEqual(outcome === 'saved' ? ['Pedido Ana'] : []);
+    if (outcome === 'not saved') {
+      expect(toasts(overlays).map(([message]) => message)).toEqual([LISTA_NO_GUARDADA_PAIS]);
+    }
   });
 });

@@ -21,6 +21,7 @@ import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { UtilsProvider } from '../../providers/utils';
 import { captureException } from '../../utils/crash-report';
+import { CountryChangeQuestion } from './country-change-question';
 
 // Its analytics name differs from the class name.
 const PAGE_NAME = 'PaisPage';
@@ -51,6 +52,7 @@ export class PaicesPage implements OnInit {
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(MODAL_CONTROLLER);
   private readonly nav = inject(NavController);
+  private readonly question = inject(CountryChangeQuestion);
 
   readonly paices = signal<Pais[]>([]);
   readonly isLoading = signal(true);
@@ -82,6 +84,7 @@ export class PaicesPage implements OnInit {
 
   async cambiar(pais: Pais): Promise<void> {
     if (this.changing) return;
+    if (pais.code !== this.actual() && !(await this.question.mayChange())) return;
     const changed = await this.paisProvider.changeWithFeedback(
       pais,
       `Cambiando a ${pais.name ?? ''}...`,

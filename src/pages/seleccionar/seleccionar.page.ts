@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   effect,
   inject,
   signal,
@@ -24,6 +25,8 @@ import { CatalogueLoader } from '../../providers/catalogue-loader';
 import { PaisProvider } from '../../providers/pais';
 import { SettingsProvider } from '../../providers/settings';
 import { captureException } from '../../utils/crash-report';
+import { whenIdleAfterPaint } from '../../utils/next-paint';
+import { choiceProgress, prefetchChoice } from './choice-progress';
 
 // The analytics name the screen has always been recorded under.
 const PAGE_NAME = 'SeleccionarPaicesPage';
@@ -69,6 +72,11 @@ export class SeleccionarPage implements OnInit {
   readonly failed = signal<Pais | null>(null);
   /** Why there is no country list to choose from, if so. */
   readonly problem = signal<CountryListProblem | null>(null);
+  /** The progress shown from the tap until the product list opens. */
+  protected readonly shown = choiceProgress(
+    this.download,
+    computed(() => this.changingTo() !== null),
+  );
   // A second tap while a change runs would start a second, interleaved change.
   private changing = false;
   private listing = false;
@@ -102,6 +110,8 @@ export class SeleccionarPage implements OnInit {
     try {
       this.paices.set(await this.paisProvider.getAll());
       this.problem.set(null);
+      // Once the list is painted: nothing may hold its first paint back.
+      void whenIdleAfterPaint().then(prefetchChoice);
     } catch (err) {
       this.problem.set(this.network.isOnline() ? 'failed' : 'offline');
       this.analytics.trackException(err);

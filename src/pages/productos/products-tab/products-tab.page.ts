@@ -16,6 +16,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { AppEvents, settingChangedTopic } from '../../../app/app.events';
 import type { Producto } from '../../../app/app.types';
@@ -30,6 +32,7 @@ import { SettingsProvider } from '../../../providers/settings';
 import { PagedList } from '../../../utils/paged-list';
 import { ScrollCheck } from '../../../components/scroll-check/scroll-check';
 import { PRODUCTOS_PAGE_NAME } from '../productos.util';
+import { PricesRefresh } from '../prices-refresh';
 
 /** The infinite-scroll trigger's event, reduced to what a page load needs. */
 export interface InfiniteEvent {
@@ -50,6 +53,9 @@ const FIRST_ROWS = 4;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    PricesRefresh,
     EmptyList,
     ProductItem,
     ScrollCheck,
