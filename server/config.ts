@@ -1,11 +1,18 @@
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { allowedAddresses } from './allowed-addresses';
+import {
+  addressList,
+  HOST,
+  hostFrom,
+  MAX_TRUSTED_HOPS,
+  selfAddress,
+  trustProxyFrom,
+} from './address-settings';
 import { readDatabaseURI, type DatabaseConnection } from './database-uri';
+import { flag, list, portFrom, positive, text, type Env } from './env-values';
 import { SettingsError } from './settings-error';
 
-export { SettingsError };
+export { HOST, MAX_TRUSTED_HOPS, SettingsError };
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -18,17 +25,8 @@ export const DEFAULTS = {
   APP_DIR: 'www',
 } as const;
 
-/**
- * Where the backend listens unless HOST says otherwise (a reverse proxy on the same host
- * publishes it), and where the local tools look for it.
- */
-export const HOST = '127.0.0.1';
-
 /** Parse's log levels; anything else is a typo that would silence or flood the logs. */
 export const LOG_LEVELS = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const;
-
-/** More hops than any real chain of proxies: a number this high trusts what clients send. */
-export const MAX_TRUSTED_HOPS = 5;
 
 export interface Settings {
   /** The address to listen on: loopback by default, `0.0.0.0` or `::` for every interface. */
@@ -82,28 +80,6 @@ export interface MailSettings {
   from: string;
 }
 
-type Env = Record<string, string | undefined>;
-
-function portFrom(env: Env, name: string, fallback: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new SettingsError(`${name}="${raw}" no es un puerto válido (1-65535).`);
-  }
-  return port;
-}
-
-function positive(env: Env, name: string, fallback: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) {
-    throw new SettingsError(`${name}="${raw}" debe ser un número entero mayor que 0.`);
-  }
-  return n;
-}
-
 /** Defaults of the catalogue delivery; see server/README.md for the reasoning. */
 export const CATALOGUE_DEFAULTS = { PREPARED_ANSWERS_MB: 128, MB_RATE_LIMIT: 600 } as const;
 
@@ -122,19 +98,6 @@ function preparedAnswerBytesFrom(env: Env): number {
   return mb * 1024 * 1024;
 }
 
-function text(env: Env, name: string, fallback: string): string {
-  const raw = env[name]?.trim();
-  return raw ? raw : fallback;
-}
-
-function list(env: Env, name: string): string[] | undefined {
-  const items = env[name]
-    ?.split(',')
-    .map((x) => x.trim())
-    .filter(Boolean);
-  return items?.length ? items : undefined;
-}
-
 /** The rule of Parse's own security check: 14+ characters, 3 of upper, lower, digit, symbol. */
 export function isStrongKey(key: string): boolean {
   const classes = [/[A-Z]/, /[a-z]/, /\d/, /\W/].filter((re) => re.test(key)).length;
@@ -144,53 +107,6 @@ export function isStrongKey(key: string): boolean {
 /** The installed app's web view origins (Capacitor on Android and iOS). */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
-function trustProxyFrom(env: Env, production: boolean): Settings['trustProxy'] {
-  const raw = env.TRUST_PROXY?.trim();
-  // Behind a proxy on the same host every client would look local: master key accepted
-  // from anyone, no rate limit. Production has to say which case it is.
-  if (production && !raw) {
-    throw new SettingsError(
-      'NODE_ENV=production exige TRUST_PROXY: la dirección o subred del proxy inverso ' +
-        '(por ejemplo "loopback" o "10.0.0.0/8"), el número de saltos, o "none" si los ' +
-        'clientes llegan directamente a este backend.',
-    );
-  }
-  if (!raw || raw === 'false' || raw === '0' || raw === 'none') return false;
-  if (/^\d+$/.test(raw)) {
-    const hops = Number(raw);
-    if (hops > MAX_TRUSTED_HOPS) {
-      throw new SettingsError(
-        `TRUST_PROXY=${raw} confiaría en ${raw} saltos de X-Forwarded-For: ninguna cadena de ` +
-          `proxies tiene tantos, y los clientes podrían elegir su dirección. Usa como mucho ` +
-          `${MAX_TRUSTED_HOPS}, o mejor las direcciones del proxy (por ejemplo "loopback").`,
-      );
-    }
-    return hops;
-  }
-  // `true` would take any client's X-Forwarded-For at its word: rate limits and the
-  // master-key address check would see whatever address the client claims.
-  if (raw === 'true' || raw === '*') {
-    throw new SettingsError(
-      'TRUST_PROXY=true confiaría en cualquier cliente: indica las direcciones del proxy ' +
-        '(por ejemplo "loopback" o "10.0.0.0/8") o el número de saltos.',
-    );
-  }
-  const entries = raw
-    .split(',')
-    .map((x) => x.trim())
-    .filter(Boolean);
-  // Express fails on anything else only when the app is built, in English ("-1", "1.5").
-  allowedAddresses(
-    entries.filter((entry) => !PROXY_RANGE_NAMES.includes(entry)),
-    'TRUST_PROXY',
-  );
-  return entries;
-}
-
-/** The named ranges Express's "trust proxy" takes besides addresses and subnets. */
-const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-/** The URI with its password hidden, for the start-up lines. */
 export function maskURI(uri: string): string {
   try {
     const url = new URL(uri);
@@ -203,40 +119,6 @@ export function maskURI(uri: string): string {
     // Unreadable: keep only what comes before the credentials.
     return uri.replace(/^([a-z]+:\/\/).*@/i, '$1***@');
   }
-}
-
-/** HOST: an address of this machine, as a socket takes it (no names: they resolve late). */
-function hostFrom(env: Env): string {
-  const raw = env.HOST?.trim();
-  if (!raw) return HOST;
-  const bare = raw.replace(/^\[(.*)\]$/, '$1');
-  if (bare === 'localhost') return HOST;
-  if (!net.isIP(bare)) {
-    throw new SettingsError(
-      `HOST="${raw}" no es una dirección IP: usa 127.0.0.1 (solo esta máquina, por defecto), ` +
-        '0.0.0.0 (todas las interfaces IPv4, en un contenedor), :: (todas, IPv6 incluida) o la ' +
-        'dirección de una interfaz.',
-    );
-  }
-  return bare;
-}
-
-/** The address the process reaches itself at: loopback when it listens on every interface. */
-function selfAddress(host: string): string {
-  if (host === '0.0.0.0') return '127.0.0.1';
-  if (host === '::') return '[::1]';
-  return net.isIPv6(host) ? `[${host}]` : host;
-}
-
-const ON = ['on', 'true', '1', 'yes'];
-const OFF = ['off', 'false', '0', 'no'];
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (!raw) return fallback;
-  if (ON.includes(raw)) return true;
-  if (OFF.includes(raw)) return false;
-  throw new SettingsError(`${name}="${env[name]}" debe ser on u off.`);
 }
 
 function jsonLogsFrom(env: Env): boolean {
@@ -257,34 +139,6 @@ function logLevelFrom(env: Env): string {
   return level;
 }
 
-/** Ranges that contain every address: the master key (or the metrics) from anywhere. */
-const EVERYONE = /^(0\.0\.0\.0\/0|::\/0|\*)$/;
-
-/**
- * A subnet wider than any operator's network (an IPv4 /8, an IPv6 /16): two halves such as
- * 0.0.0.0/1 and 128.0.0.0/1 admit everyone as surely as 0.0.0.0/0.
- */
-function tooWide(entry: string): boolean {
-  const [address, bits] = entry.split('/');
-  if (bits === undefined) return false;
-  return Number(bits) < (address.includes(':') ? 16 : 8);
-}
-
-function addressList(env: Env, name: string, fallback: string[]): string[] {
-  const items = list(env, name) ?? fallback;
-  const open = items.find((item) => EVERYONE.test(item) || tooWide(item));
-  if (open) {
-    throw new SettingsError(
-      `${name} incluye ${open}, que admite cualquier dirección de Internet: indica solo las ` +
-        'direcciones o subredes de quien lo necesita (por defecto 127.0.0.1,::1).',
-    );
-  }
-  // Refuses what is not an address or a subnet.
-  allowedAddresses(items, name);
-  return items;
-}
-
-/** The checks a production start makes on keys that Parse would accept as they are. */
 function productionKeys(env: Env, masterKey: string | undefined): void {
   if (!masterKey || masterKey === DEFAULTS.PARSE_MASTER_KEY) {
     throw new SettingsError(
