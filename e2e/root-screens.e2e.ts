@@ -146,6 +146,7 @@ describe('Configuración', () => {
     const screen = page.locator('app-configuracion');
     await expect(screen.locator('ion-list-header').allTextContents()).resolves.toEqual([
       'General',
+      'Tus datos',
       'Productos',
       'Calculadora',
       'Porcentajes de descuento',
