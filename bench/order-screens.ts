@@ -269,7 +269,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
     let lastRuns: RowTimes[] = [];
     for (const items of SCROLL_ITEMS) {
-      await openProductList(page, app.url);
+      // The page is still on the app's origin.
       await storeOrders(page, items);
       await timeCalculator(page, app.url, items);
       const runs: RowTimes[] = [];
