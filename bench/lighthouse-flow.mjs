@@ -1,11 +1,14 @@
 /**
  * One Lighthouse 12 user flow in a Chromium that is already running with a primed profile:
  * a navigation to the product list (mobile, simulated throttling), then a timespan around
- * one tap at 4x CPU (devtools throttling: a timespan cannot simulate; the app's scripts
+ * one tap at 4x CPU (for a root screen, the tap on its entry in the side menu, opened
+ * before the timespan) (devtools throttling: a timespan cannot simulate; the app's scripts
  * come from the phone itself, so the network is left alone). Prints the timespan's figures
  * as one line of JSON. Started by bench/lighthouse.ts.
  *
- *   node bench/lighthouse-flow.mjs <port> <list address> calculator|detail <rows>
+ *   node bench/lighthouse-flow.mjs <port> <list address> <flow> <rows>
+ *
+ * <flow>: calculator, detail, settings, saved, favourites or news.
  *
  * LIGHTHOUSE_TRACE=<file> also writes the timespan's trace there (open it in Chromium's
  * Performance panel to see what a long task runs); LIGHTHOUSE_SAMPLES=1 adds JavaScript
@@ -63,6 +66,32 @@ const FLOWS = {
   },
 };
 
+/** A root screen opened from the side menu: its entry, and what shows it is complete. */
+const menuFlow = (entry, selector) => ({
+  entry,
+  done: (rows, sel) => document.querySelector(sel) !== null,
+  doneArg: selector,
+});
+Object.assign(FLOWS, {
+  settings: menuFlow('Configuración', 'app-configuracion .version'),
+  saved: menuFlow('Guardados', 'app-guardados ion-item h2'),
+  favourites: menuFlow('Favoritos', 'app-favoritos app-product-item'),
+  news: menuFlow('Novedades del catálogo', 'app-novedades ion-content > *'),
+});
+
+/** Opens the side menu and waits until it is in and the thread quiet; returns the entry. */
+async function openMenu(page, entry) {
+  await page.locator('::-p-aria([name="Abrir menú"][role="button"])').click();
+  const item = await page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll('ion-menu ion-item')].find((i) => i.textContent.includes(text)),
+    { timeout: 60_000 },
+    entry,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  return item;
+}
+
 const flow = FLOWS[flowName];
 if (!flow) throw new Error(`unknown flow ${flowName}`);
 
@@ -84,9 +113,11 @@ try {
   await page.waitForSelector('ion-menu', { timeout: 60_000 });
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
+  const entry = flow.entry ? await openMenu(page, flow.entry) : null;
   await lighthouse.startTimespan(TIMESPAN_FLAGS);
-  await page.locator(flow.tap).click();
-  await page.waitForFunction(flow.done, { timeout: 60_000, polling: 'raf' }, ROWS);
+  if (entry) await entry.click();
+  else await page.locator(flow.tap).click();
+  await page.waitForFunction(flow.done, { timeout: 60_000, polling: 'raf' }, ROWS, flow.doneArg);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   await lighthouse.endTimespan();
   const rowsBuilt = await page.evaluate(() => document.querySelectorAll('app-order-item').length);

@@ -10,11 +10,16 @@
  * card's picture (the first opening of a product's detail).
  *
  *   node --import tsx bench/lighthouse.ts [--products 2000] [--items 200] [--runs 5]
- *                                         [--flow calculator|detail]
+ *                                         [--only list,country,calculator,...]
  *
- * `--flow` runs that user flow alone (no page runs, no other flow).
+ * Then a user flow per root screen of the side menu (Configuración, Guardados, Favoritos,
+ * Novedades: a tap on its entry, the menu opened before the timespan), the profile holding
+ * 30 favourites; and the country choice, a page run in a fresh profile.
  *
- * Prints the median and range of each figure; asserts nothing.
+ * `--only` runs the screens named (list, country, calculator, detail, settings, saved,
+ * favourites, news); `--flow <name>` runs that user flow alone.
+ *
+ * Prints the median and range of each figure beside the screen's goal; asserts nothing.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -25,7 +30,14 @@ import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import type { Result } from 'lighthouse';
 
-import { CHROME_FLAGS, median, openPhone, startPrimedApp, storeOrders } from './primed-app';
+import {
+  CHROME_FLAGS,
+  median,
+  openPhone,
+  startPrimedApp,
+  storeFavourites,
+  storeOrders,
+} from './primed-app';
 
 const { values } = parseArgs({
   options: {
@@ -33,29 +45,63 @@ const { values } = parseArgs({
     items: { type: 'string', default: '200' },
     runs: { type: 'string', default: '5' },
     flow: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const ITEMS = Number(values.items);
 const PRODUCTS = Number(values.products);
 const RUNS = Number(values.runs);
 
+/** What a screen should reach; a figure left out has no goal. */
+interface Goal {
+  score?: number;
+  tbt?: number;
+  longest?: number;
+  cls?: number;
+}
+
 /**
  * The pages measured, each `RUNS` times. The start-up opens its own first screen whatever
- * the address: the screens reached by a tap are measured by the user flows below.
+ * the address: the screens reached by a tap are measured by the user flows below. The
+ * country choice is what a profile with nothing stored opens.
  */
-const ALL_PAGES: { name: string; path: string }[] = [{ name: 'product list', path: '/productos' }];
+const ALL_PAGES: { key: string; name: string; path: string; fresh: boolean; goal: Goal }[] = [
+  {
+    key: 'list',
+    name: 'product list',
+    path: '/productos',
+    fresh: false,
+    goal: { score: 95, tbt: 200, cls: 0 },
+  },
+  {
+    key: 'country',
+    name: 'country choice (fresh profile)',
+    path: '/',
+    fresh: true,
+    goal: { score: 95, tbt: 200, cls: 0 },
+  },
+];
 
 /** The taps measured by a user flow, as bench/lighthouse-flow.mjs names them. */
-const ALL_FLOWS: { name: string; flow: string }[] = [
-  { name: `calculator with ${ITEMS} items`, flow: 'calculator' },
-  { name: "product detail's first tap", flow: 'detail' },
+const ALL_FLOWS: { key: string; name: string; goal: Goal }[] = [
+  { key: 'calculator', name: `calculator with ${ITEMS} items`, goal: { tbt: 200, cls: 0 } },
+  { key: 'detail', name: "product detail's first tap", goal: { tbt: 200, longest: 100, cls: 0 } },
+  {
+    key: 'settings',
+    name: 'Configuración from the menu',
+    goal: { tbt: 200, longest: 100, cls: 0 },
+  },
+  { key: 'saved', name: 'Guardados from the menu', goal: { longest: 100, cls: 0 } },
+  { key: 'favourites', name: 'Favoritos from the menu', goal: { longest: 100, cls: 0 } },
+  { key: 'news', name: 'Novedades del catálogo from the menu', goal: { longest: 100, cls: 0 } },
 ];
-const ONLY_FLOW = values.flow;
-if (ONLY_FLOW !== undefined && !ALL_FLOWS.some((f) => f.flow === ONLY_FLOW)) {
-  throw new Error(`unknown flow ${ONLY_FLOW}: ${ALL_FLOWS.map((f) => f.flow).join(', ')}`);
-}
-const PAGES = ONLY_FLOW === undefined ? ALL_PAGES : [];
-const FLOWS = ALL_FLOWS.filter((f) => ONLY_FLOW === undefined || f.flow === ONLY_FLOW);
+const KEYS = [...ALL_PAGES, ...ALL_FLOWS].map((s) => s.key);
+// `--flow x` is `--only x`: that user flow alone.
+const ONLY = (values.only ?? values.flow)?.split(',');
+const unknown = ONLY?.filter((key) => !KEYS.includes(key)) ?? [];
+if (unknown.length > 0) throw new Error(`unknown screen ${unknown.join(', ')}: ${KEYS.join(', ')}`);
+const PAGES = ALL_PAGES.filter((p) => ONLY === undefined || ONLY.includes(p.key));
+const FLOWS = ALL_FLOWS.filter((f) => ONLY === undefined || ONLY.includes(f.key));
 const FLOW_RUNNER = path.resolve('bench/lighthouse-flow.mjs');
 // LIGHTHOUSE_TRACES=1 keeps each flow's timespan trace beside the reports (with
 // LIGHTHOUSE_SAMPLES=1 also JavaScript samples, which slow every task: figures from such
@@ -95,6 +141,7 @@ interface RunFigures {
   cls: number;
   fcp: number;
   lcpElement: string;
+  longest: number;
 }
 
 interface FlowFigures {
@@ -132,42 +179,55 @@ async function main(): Promise<void> {
     await page.goto(app.url);
     await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
     await storeOrders(page, ITEMS);
+    await storeFavourites(page, 30);
   } finally {
     await phone.close();
   }
-  const chrome = await chromeLauncher.launch({
-    chromePath: app.chromePath,
-    userDataDir: app.userDataDir,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROME_FLAGS],
-  });
+  const launch = (userDataDir: string) =>
+    chromeLauncher.launch({
+      chromePath: app.chromePath,
+      userDataDir,
+      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROME_FLAGS],
+    });
+  const chrome = await launch(app.userDataDir);
   const reports = await mkdtemp(path.join(os.tmpdir(), 'korvu-lighthouse-'));
+  const goals: string[] = [];
   try {
     for (const page of PAGES) {
       console.log(`${page.name} (${page.path}):`);
       const runs: RunFigures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const report = path.join(reports, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`);
-        runs.push(figures(await lighthouse(`${app.backend.url}${page.path}`, chrome.port, report)));
+        const report = path.join(reports, `${page.key}-${i + 1}.json`);
+        const url = `${app.backend.url}${page.path}`;
+        runs.push(
+          figures(
+            await (page.fresh ? freshRun(url, report) : lighthouse(url, chrome.port, report)),
+          ),
+        );
         const r = runs[runs.length - 1];
         console.log(
-          `  run ${i + 1}: performance ${r.performance}, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)} (LCP element: ${r.lcpElement.slice(0, 40)})`,
+          `  run ${i + 1}: performance ${r.performance}, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms (LCP element: ${r.lcpElement.slice(0, 40)})`,
         );
       }
       summary(page.name, runs);
+      goals.push(verdict(page.name, page.goal, runs));
     }
-    for (const { name, flow } of FLOWS) {
+    for (const { key, name, goal } of FLOWS) {
       console.log(`user flow, ${name}:`);
       const runs: FlowFigures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const trace = TRACES ? path.join(reports, `${flow}-${i + 1}.trace.json`) : undefined;
-        const r = await userFlow(flow, chrome.port, app.url, trace);
+        const trace = TRACES ? path.join(reports, `${key}-${i + 1}.trace.json`) : undefined;
+        const r = await userFlow(key, chrome.port, app.url, trace);
         runs.push(r);
         console.log(
-          `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more${flow === 'calculator' ? `, ${r.rowsBuilt} rows built` : ''}`,
+          `  run ${i + 1}: TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, longest task ${r.longest.toFixed(0)} ms${r.longestUrl ? ` (${path.basename(r.longestUrl)})` : ''}, ${r.longTasks} tasks of 50 ms or more${key === 'calculator' ? `, ${r.rowsBuilt} rows built` : ''}`,
         );
       }
       flowSummary(name, runs);
+      goals.push(verdict(name, goal, runs));
     }
+    console.log('\nEach screen beside its goal (medians):');
+    for (const line of goals) console.log(line);
   } finally {
     chrome.kill();
     await app.stop();
@@ -175,6 +235,52 @@ async function main(): Promise<void> {
     if (process.env['LIGHTHOUSE_KEEP'] || TRACES) console.log(`reports kept in ${reports}`);
     else await rm(reports, { recursive: true, force: true });
   }
+
+  /** One run in a Chromium of its own on an empty profile: nothing stored, no country. */
+  async function freshRun(url: string, out: string): Promise<Result> {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'korvu-lighthouse-fresh-'));
+    const fresh = await launch(dir);
+    try {
+      return await lighthouse(url, fresh.port, out);
+    } finally {
+      fresh.kill();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+/** One line: the screen's median figures, its goal, and which figures miss it. */
+function verdict(
+  name: string,
+  goal: Goal,
+  runs: { performance?: number; tbt: number; cls: number; longest: number; lcp?: number }[],
+): string {
+  const med = (pick: (r: (typeof runs)[number]) => number | undefined) =>
+    median(runs.map((r) => pick(r) ?? Number.NaN));
+  const score = med((r) => r.performance);
+  const tbt = med((r) => r.tbt);
+  const cls = med((r) => r.cls);
+  const longest = med((r) => r.longest);
+  const lcp = med((r) => r.lcp);
+  const shown = [
+    Number.isNaN(score) ? '' : `score ${score.toFixed(0)}`,
+    `TBT ${tbt.toFixed(0)} ms`,
+    Number.isNaN(lcp) ? '' : `LCP ${lcp.toFixed(0)} ms`,
+    `CLS ${cls.toFixed(3)}`,
+    `longest task ${longest.toFixed(0)} ms`,
+  ].filter(Boolean);
+  const wanted: string[] = [];
+  const missed: string[] = [];
+  const check = (label: string, met: boolean) => {
+    wanted.push(label);
+    if (!met) missed.push(label);
+  };
+  if (goal.score !== undefined) check(`score ≥ ${goal.score}`, score >= goal.score);
+  if (goal.tbt !== undefined) check(`TBT ≤ ${goal.tbt} ms`, tbt <= goal.tbt);
+  if (goal.longest !== undefined) check(`no task over ${goal.longest} ms`, longest <= goal.longest);
+  if (goal.cls !== undefined) check(`CLS ${goal.cls}`, cls <= goal.cls);
+  const outcome = missed.length === 0 ? 'met' : `missed: ${missed.join(', ')}`;
+  return `  ${name.padEnd(38)} ${shown.join(', ')} | goal ${wanted.join(', ')} | ${outcome}`;
 }
 
 function figures({ categories, audits }: Result): RunFigures {
@@ -193,6 +299,13 @@ function figures({ categories, audits }: Result): RunFigures {
     cls: value('cumulative-layout-shift'),
     fcp: value('first-contentful-paint'),
     lcpElement: lcpItems?.[0]?.node?.nodeLabel ?? '?',
+    longest: Math.max(
+      0,
+      ...(
+        (audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ??
+        []
+      ).map((t) => t.duration),
+    ),
   };
 }
 
@@ -219,7 +332,7 @@ function summary(name: string, runs: RunFigures[]): void {
     (r) => r.cls,
     (n) => n.toFixed(3),
   );
-  console.log('Goal: performance 95 or more, TBT 200 ms or less, CLS 0');
+  line('longest task', (r) => r.longest, ms);
 }
 
 function flowSummary(name: string, runs: FlowFigures[]): void {
@@ -246,9 +359,7 @@ function flowSummary(name: string, runs: FlowFigures[]): void {
     runs.map((r) => r.longest),
     ms,
   );
-  console.log(
-    'Goal: TBT 200 ms or less, CLS 0, no task over 100 ms on the detail (0: none of 50 ms)',
-  );
+  console.log('  (longest task 0: none of 50 ms or more)');
 }
 
 main().catch((err: unknown) => {

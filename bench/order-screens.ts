@@ -13,7 +13,12 @@
  * time over 50 ms each (as TBT counts it) and the longest, for the opening and for the
  * scroll apart. Service workers are blocked.
  *
+ * Last, the calculator's scroll at each length of `--scroll-items` at 4x CPU: the time
+ * per 100 rows built while scrolling to the last row (the whole scroll over the rows not
+ * built on opening), to see whether a longer order costs more per row.
+ *
  *   node --import tsx bench/order-screens.ts [--products 2000] [--items 200] [--runs 7]
+ *                                            [--scroll-items 50,200,500] [--scroll-runs 3]
  *
  * Prints figures; asserts nothing about time.
  */
@@ -34,12 +39,17 @@ const { values } = parseArgs({
     products: { type: 'string', default: '2000' },
     items: { type: 'string', default: '200' },
     runs: { type: 'string', default: '7' },
+    'scroll-items': { type: 'string', default: '50,200,500' },
+    'scroll-runs': { type: 'string', default: '3' },
   },
 });
 const PRODUCTS = Number(values.products);
 const ITEMS = Number(values.items);
 const RUNS = Number(values.runs);
 const SLOWDOWNS = [1, 4];
+const SCROLL_ITEMS = values['scroll-items'].split(',').map(Number);
+const SCROLL_RUNS = Number(values['scroll-runs']);
+const SCROLL_SLOWDOWN = 4;
 
 // In-page scripts are text: the TypeScript loader would add helpers to a function that
 // do not exist in the page.
@@ -68,13 +78,17 @@ new Promise((resolve) => {
   const scroll = async (opened) => {
     const scroller = await page().querySelector('ion-content').getScrollElement();
     const from = performance.now();
+    // When the rows built first reached each hundred.
+    const hundreds = [];
     const step = () => {
-      if (rowsOf().length >= ${rows}) {
+      const built = rowsOf().length;
+      while (built >= (hundreds.length + 1) * 100) hundreds.push(performance.now() - from);
+      if (built >= ${rows}) {
         const scrolled = performance.now() - from;
         setTimeout(() => {
           const s = figures();
           observer.disconnect();
-          resolve({ ...opened, scrolled, scrollBlocking: s.blocking, scrollLongest: s.longest });
+          resolve({ ...opened, scrolled, hundreds, scrollBlocking: s.blocking, scrollLongest: s.longest });
         }, 1000);
         return;
       }
@@ -145,6 +159,8 @@ interface RowTimes {
   longest: number;
   /** Scrolling to the last row: how long, and the same figures. */
   scrolled: number;
+  /** Time into the scroll at which the 100th, 200th, ... row was built. */
+  hundreds: number[];
   scrollBlocking: number;
   scrollLongest: number;
 }
@@ -159,10 +175,10 @@ async function openProductList(page: Page, url: string): Promise<void> {
   await page.locator('app-productos .card').nth(9).waitFor({ timeout: 60_000 });
 }
 
-async function timeCalculator(page: Page, url: string): Promise<RowTimes> {
+async function timeCalculator(page: Page, url: string, items = ITEMS): Promise<RowTimes> {
   await openProductList(page, url);
   await mark(page.getByRole('button', { name: 'Calculadora', exact: true }));
-  return (await page.evaluate(TIME_ROWS('app-calculadora', ITEMS))) as RowTimes;
+  return (await page.evaluate(TIME_ROWS('app-calculadora', items))) as RowTimes;
 }
 
 async function timeSavedList(page: Page, url: string): Promise<RowTimes> {
@@ -247,6 +263,37 @@ async function main(): Promise<void> {
         `  floor, reading them and the ${sizes[CATALOGUE_KEY] ?? '?'} products: ${summary(floorLista)}`,
       );
     }
+    console.log(
+      `Calculator scroll to the last row, CPU slowed ${SCROLL_SLOWDOWN}x, ${SCROLL_RUNS} runs each (median, range), after one warm-up:`,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
+    let lastRuns: RowTimes[] = [];
+    for (const items of SCROLL_ITEMS) {
+      // The page is still on the app's origin.
+      await storeOrders(page, items);
+      await timeCalculator(page, app.url, items);
+      const runs: RowTimes[] = [];
+      for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await timeCalculator(page, app.url, items));
+      lastRuns = runs;
+      // Rows built while scrolling; none when the opening built them all.
+      const per100 = runs.map((r) =>
+        r.count < items ? (r.scrolled / (items - r.count)) * 100 : Number.NaN,
+      );
+      console.log(
+        `  ${String(items).padStart(4)} items: per 100 rows ${summary(per100)}, whole scroll ${summary(runs.map((r) => r.scrolled))}, ${median(runs.map((r) => r.count))} rows built on opening, longest task ${summary(runs.map((r) => r.scrollLongest))}`,
+      );
+    }
+    const longest = SCROLL_ITEMS.at(-1) ?? 0;
+    if (longest > 100) {
+      // The last length's runs, each hundred of rows apart: later hundreds costing more is
+      // the growing page, not the scroll itself.
+      const last = lastRuns.map((r) => r.hundreds.map((t, i) => t - (r.hundreds[i - 1] ?? 0)));
+      const parts = (last[0] ?? []).map(
+        (_, i) => `rows ${i * 100}-${(i + 1) * 100}: ${summary(last.map((r) => r[i]))}`,
+      );
+      console.log(`  ${longest} items, each hundred: ${parts.join('; ')}`);
+    }
+    console.log('  goal: the time per 100 rows the same at every length; 500 rows within 5 s');
     await context.close();
   } finally {
     await app.stop();

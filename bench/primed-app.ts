@@ -148,6 +148,35 @@ export async function storeOrders(page: Page, items: number): Promise<void> {
   );
 }
 
+/** Makes the first `count` stored products favourites (`page` is on the app's origin). */
+export async function storeFavourites(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ key, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('_ionicstorage');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+      await new Promise<void>((resolve) => {
+        const get = store.get(key);
+        get.onsuccess = () => {
+          const stored = get.result as unknown;
+          const list = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
+            sku: string;
+          }[];
+          store.put(
+            list.slice(0, count).map((p) => p.sku),
+            'favoritos',
+          ).onsuccess = () => resolve();
+        };
+      });
+      db.close();
+    },
+    { key: CATALOGUE_KEY, count },
+  );
+}
+
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 
-import { CATALOGUE_KEY, median, openPhone, startPrimedApp, storeOrders } from './primed-app';
+import { median, openPhone, startPrimedApp, storeFavourites, storeOrders } from './primed-app';
 
 const { values } = parseArgs({
   options: {
@@ -74,29 +74,7 @@ async function main(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await storeOrders(page, 30);
-    await page.evaluate(async (key) => {
-      // The first 30 stored products become favourites.
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('_ionicstorage');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const store = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
-      await new Promise<void>((resolve) => {
-        const get = store.get(key);
-        get.onsuccess = () => {
-          const stored = get.result as unknown;
-          const list = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
-            sku: string;
-          }[];
-          store.put(
-            list.slice(0, 30).map((p) => p.sku),
-            'favoritos',
-          ).onsuccess = () => resolve();
-        };
-      });
-      db.close();
-    }, CATALOGUE_KEY);
+    await storeFavourites(page, 30);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const fmt = (n: number) => `${n.toFixed(0)} ms`;

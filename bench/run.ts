@@ -10,7 +10,8 @@ import path from 'node:path';
 // Each benchmark's own arguments for the quick pass.
 const BENCHES: Record<string, string[]> = {
   'bundle-size': [],
-  lighthouse: ['--products', '200', '--runs', '1'],
+  // One page run in a fresh profile and one menu flow: both ways a screen is measured.
+  lighthouse: ['--products', '200', '--runs', '1', '--only', 'country,settings'],
   'warm-start': ['--products', '200', '--runs', '1'],
   search: ['500'],
   'root-screens': ['--products', '200', '--runs', '1'],
@@ -33,7 +34,18 @@ const BENCHES: Record<string, string[]> = {
   'catalogue-import': ['--products', '300'],
   'first-download': ['--products', '1000', '--kbps', '1600', '--latency', '100'],
   'country-choice': ['--products', '500', '--kbps', '1600', '--latency', '100'],
-  'order-screens': ['--products', '200', '--items', '50', '--runs', '1'],
+  'order-screens': [
+    '--products',
+    '200',
+    '--items',
+    '50',
+    '--runs',
+    '1',
+    '--scroll-items',
+    '20,50',
+    '--scroll-runs',
+    '1',
+  ],
   'order-page': ['--products', '60', '--picture-lines', '5', '--pdf-lines', '40', '--runs', '1'],
 };
 
