@@ -1,5 +1,6 @@
 import { CREMA, GEL, JABON, item, porcentajes } from '../../testing/calculator-fixtures';
-import { PDF_FORMAT, PICTURE_FORMAT, layoutOrder, wrap, type DrawOp } from './order-layout';
+import { PDF_FORMAT, PICTURE_FORMAT, layoutOrder, type DrawOp } from './order-layout';
+import { wrap } from './sheet-text';
 import { orderFileBase, orderPage, type OrderPageInput } from './order-page';
 import { DEFAULT_SHARE_OPTIONS, generateLista, type ShareContext } from './share-text';
 
