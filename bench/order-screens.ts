@@ -193,13 +193,12 @@ async function timeSavedList(page: Page, url: string): Promise<RowTimes> {
 }
 
 async function main(): Promise<void> {
-  const app = await startPrimedApp(PRODUCTS);
+  const app = await startPrimedApp(PRODUCTS, {
+    'floor.html': '<!doctype html><title>floor</title>',
+  });
   try {
     const context = await openPhone(app);
     const origin = app.backend.url;
-    await context.route(`${origin}/__floor`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
-    );
     const page = context.pages()[0] ?? (await context.newPage());
     await openProductList(page, app.url);
     await storeOrders(page, ITEMS);
@@ -208,7 +207,7 @@ async function main(): Promise<void> {
     const summary = (xs: number[]) =>
       `${fmt(median(xs))} (${fmt(Math.min(...xs))} to ${fmt(Math.max(...xs))})`;
     const floor = async (keys: string[]) => {
-      await page.goto(`${origin}/__floor`);
+      await page.goto(`${origin}/floor.html`);
       return (await page.evaluate(READ_KEYS(keys))) as {
         ms: number;
         sizes: Record<string, number>;

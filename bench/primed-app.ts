@@ -3,13 +3,14 @@
  * chosen that country and stored its catalogue: the state of a distributor's phone on its
  * second start. Shared by the browser benchmarks.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Parse from 'parse/node';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, phoneProfile } from '../e2e/phone-profile';
+import { REPO_ROOT } from '../server/config';
 import { generateCatalogue } from '../server/seed/generate';
 import { startBackend, type Backend } from '../server/test/backend';
 
@@ -61,8 +62,18 @@ export async function seedCountry(
   await generateCatalogue(Parse, { country: country.code, count: products });
 }
 
-export async function startPrimedApp(products: number): Promise<PrimedApp> {
-  const backend = await startBackend();
+/**
+ * `pages` are files served beside the app, on its origin (a benchmark's floor page): they
+ * sit in a folder of their own next to links to the built app's files. Not through
+ * Playwright's routing, which would put every request of the browser, the app's own
+ * included, through this process with the browser's cache turned off.
+ */
+export async function startPrimedApp(
+  products: number,
+  pages: Record<string, string> = {},
+): Promise<PrimedApp> {
+  const appDir = await appWithPages(pages);
+  const backend = await startBackend({ appDir });
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'korvu-bench-profile-'));
   const app: PrimedApp = {
     backend,
@@ -73,6 +84,7 @@ export async function startPrimedApp(products: number): Promise<PrimedApp> {
     stop: async () => {
       await backend.stop();
       await rm(userDataDir, { recursive: true, force: true });
+      await rm(appDir, { recursive: true, force: true });
     },
   };
   try {
@@ -83,6 +95,16 @@ export async function startPrimedApp(products: number): Promise<PrimedApp> {
     await app.stop();
     throw err;
   }
+}
+
+async function appWithPages(pages: Record<string, string>): Promise<string> {
+  const built = path.resolve(REPO_ROOT, process.env.APP_DIR ?? 'www');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'korvu-bench-app-'));
+  for (const entry of await readdir(built)) {
+    await symlink(path.join(built, entry), path.join(dir, entry));
+  }
+  for (const [name, body] of Object.entries(pages)) await writeFile(path.join(dir, name), body);
+  return dir;
 }
 
 /** First launch in the profile: choose the country and wait for its cards. */

@@ -127,20 +127,14 @@ async function floor(page: Page, url: string): Promise<FloorResult> {
 }
 
 async function main(): Promise<void> {
-  const app = await startPrimedApp(PRODUCTS);
+  // Served beside the app: its origin without the app.
+  const app = await startPrimedApp(PRODUCTS, {
+    'floor.html': '<!doctype html><title>floor</title><script src="/floor.js"></script>',
+    'floor.js': FLOOR_SCRIPT,
+  });
   try {
     const context = await openPhone(app);
     const origin = app.backend.url;
-    // Served by the test itself, so it is the app's origin without the app.
-    await context.route(`${origin}/__floor`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>floor</title><script src="/__floor.js"></script>',
-      }),
-    );
-    await context.route(`${origin}/__floor.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: FLOOR_SCRIPT }),
-    );
     await context.addInitScript(WATCH_CARDS);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -153,7 +147,7 @@ async function main(): Promise<void> {
     for (const rate of SLOWDOWNS) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await appStart(page, app.url);
-      await floor(page, `${origin}/__floor`);
+      await floor(page, `${origin}/floor.html`);
       const starts: number[] = [];
       const removals: number[] = [];
       const phases = new Map<string, number[]>();
@@ -165,7 +159,7 @@ async function main(): Promise<void> {
         for (const [name, at] of Object.entries(start.marks)) {
           phases.set(name, [...(phases.get(name) ?? []), at]);
         }
-        floors.push(await floor(page, `${origin}/__floor`));
+        floors.push(await floor(page, `${origin}/floor.html`));
       }
       const floorDone = floors.map((f) => f.done);
       const readParse = floors.map((f) => f.readParse);

@@ -20,30 +20,42 @@ import { contentScroller } from '../../utils/content-scroller';
 import { RowReveal } from '../../utils/row-reveal';
 import { OrderItem } from '../order-item/order-item';
 
+/** Rows per block: about three screenfuls. */
+const ROWS_PER_BLOCK = 25;
+
 /**
  * The rows of an order, each reporting its gestures with its own line. A long order
  * renders its first rows at once and more a few per frame while the end of those rendered
  * comes within a screen of the visible part (see `RowReveal`); the totals never depend on
  * which rows are built.
+ *
+ * The rows come in blocks of `ROWS_PER_BLOCK`, and a block off screen is neither laid out
+ * nor painted: each frame of a scroll then costs what the few blocks near the screen
+ * cost, however long the order (with every row its own such box, the browser still
+ * visited each of them every frame, and the 500th row came twice as slowly as the 50th).
  */
 @Component({
   selector: 'app-order-list',
   imports: [IonList, OrderItem],
   template: `
     <ion-list class="rows" [attr.aria-label]="label()">
-      @for (item of filas(); track item.producto.sku) {
-        <app-order-item
-          [producto]="item.producto"
-          [cantidad]="item.cantidad"
-          [usaPuntos]="usaPuntos()"
-          [cambio]="cambios().get(item.producto.sku) ?? null"
-          [canRemove]="canRemove()"
-          (removed)="removed.emit(item)"
-          (prompted)="prompted.emit(item)"
-          (minus)="minus.emit(item)"
-          (plus)="plus.emit(item)"
-          (pressed)="pressed.emit(item)"
-        />
+      @for (bloque of bloques(); track $index) {
+        <div class="block" role="none">
+          @for (item of bloque; track item.producto.sku) {
+            <app-order-item
+              [producto]="item.producto"
+              [cantidad]="item.cantidad"
+              [usaPuntos]="usaPuntos()"
+              [cambio]="cambios().get(item.producto.sku) ?? null"
+              [canRemove]="canRemove()"
+              (removed)="removed.emit(item)"
+              (prompted)="prompted.emit(item)"
+              (minus)="minus.emit(item)"
+              (plus)="plus.emit(item)"
+              (pressed)="pressed.emit(item)"
+            />
+          }
+        </div>
       }
     </ion-list>
     <div #end class="end" aria-hidden="true"></div>
@@ -54,6 +66,12 @@ import { OrderItem } from '../order-item/order-item';
     }
     .rows {
       padding: 0;
+    }
+    /* Off screen, a block keeps the size it last had (before it ever showed, about its
+       rows with a points line each, 108 px a row). */
+    .block {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 2700px;
     }
     .end {
       height: 1px;
@@ -78,7 +96,9 @@ export class OrderList<T extends CalculadoraItem> {
 
   private readonly view = inject(ChangeDetectorRef);
   private readonly reveal = new RowReveal({ render: () => this.view.detectChanges() });
-  protected readonly filas = computed(() => this.items().slice(0, this.reveal.count()));
+  protected readonly bloques = computed(() =>
+    inBlocks(this.items().slice(0, this.reveal.count()), ROWS_PER_BLOCK),
+  );
   private readonly end = viewChild.required<ElementRef<HTMLElement>>('end');
 
   constructor() {
@@ -105,4 +125,10 @@ export class OrderList<T extends CalculadoraItem> {
       this.reveal.nearEnd(false);
     });
   }
+}
+
+function inBlocks<T>(rows: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) blocks.push(rows.slice(i, i + size));
+  return blocks;
 }
