@@ -43,6 +43,10 @@ const NOT_BUILT = `<!doctype html>
 <p>Constrúyela con <code>npm run build</code> o indica otra carpeta con <code>APP_DIR</code>.</p>
 </body></html>`;
 
+/** The build's bundles, named with a hash of what they hold (chunk-4AAPVFDZ.js). */
+const HASHED_BUNDLE = /^(?:main|polyfills|chunk|styles|worker)-[A-Z0-9]{8}\.(?:js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /**
  * The two inline scripts of the app's index.html (they pick the static first paint's copy
  * and draw the first cards before anything is painted), allowed by their hashes; a test
@@ -288,7 +292,11 @@ export function createHttpApp(
       // A folder gets the app like any route, not a redirect that tells it exists.
       redirect: false,
       setHeaders: (res, file) => {
-        if (path.basename(file) === 'index.html') noCache(res);
+        const name = path.basename(file);
+        if (name === 'index.html') noCache(res);
+        // Named after their content: a new build brings new names, so a phone that has
+        // one never needs to ask again (each question is a round trip on every start).
+        else if (HASHED_BUNDLE.test(name)) res.set('Cache-Control', IMMUTABLE);
       },
     }),
   );

@@ -22,6 +22,16 @@ describe('the built app on the same port', () => {
     expect(res.headers.get('content-type')).toMatch(/javascript/);
   });
 
+  it.each([
+    ['/chunk-FIXTURE1.js', 'public, max-age=31536000, immutable'],
+    // Without a hash in its name a file may change under the same name: asked again.
+    ['/assets/app.js', 'public, max-age=0'],
+  ])('keeps %s with Cache-Control %s', async (path, cacheControl) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it.each(['/assets/missing.js', '/favicon.ico', '/productos/logo.png'])(
     'answers 404 for the missing file %s instead of the app',
     async (path) => {
