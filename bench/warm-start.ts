@@ -180,9 +180,10 @@ async function main(): Promise<void> {
       console.log(
         `  floor, navigation to catalogue ${floors[0].text ? 'read and parsed' : 'read'}: ${fmt(median(floorDone))} (${range(floorDone)}); of it opening and reading: ${fmt(median(readParse))}`,
       );
-      console.log(
-        `  app / floor: ${(median(starts) / median(floorDone)).toFixed(2)}x (goal: 2x or less)`,
-      );
+      const ratio = (xs: number[]) => `${(median(xs) / median(floorDone)).toFixed(2)}x`;
+      console.log(`  ten cards (static first paint or the app's) / floor: ${ratio(starts)}`);
+      if (removals.length > 0)
+        console.log(`  app's own list / floor: ${ratio(removals)} (goal: 2x or less)`);
       if (values.trace) {
         const lines = await traceStart(page, cdp, app.url, async (p, url) => {
           return (await appStart(p, url)).cards;

@@ -19,7 +19,7 @@ import { CatalogueLoader } from './catalogue-loader';
 import { rootPath } from './init';
 import { LogicProvider } from './logic';
 import { ParseProvider } from './parse';
-import { PARSE_FETCH } from './parse-rest';
+import { PARSE_FETCH } from './parse-fetch';
 
 const FAILURE = 'Error: XMLHttpRequest failed';
 

@@ -1,17 +1,9 @@
-import { InjectionToken } from '@angular/core';
-
 import type { ParseConnection } from '../app/app.configs';
 import { isPlainObject } from '../utils/shape';
 
 // Parse's own error codes, as the SDK gives them for the same failures.
 const CONNECTION_FAILED = 100;
 const INVALID_JSON = 107;
-
-/** The `fetch` the backend's plain reads go through. */
-export const PARSE_FETCH = new InjectionToken<typeof fetch>('parse fetch', {
-  providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
-});
 
 /** What a class read may ask for, in the names of Parse's REST API. */
 export interface RestQuery {

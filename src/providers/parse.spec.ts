@@ -11,6 +11,9 @@ function setUp(loadSdk: () => Promise<ParseSdk>, fetch?: typeof globalThis.fetch
 }
 
 describe('ParseProvider time limits', () => {
+  // The plain reader's code comes on first use; loaded beforehand, the time measured under
+  // the fake clock is the request's.
+  beforeAll(() => import('./parse-rest'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -5,7 +5,8 @@ import type { RemoteConfig } from '../app/app.types';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
 import { isPlainObject } from '../utils/shape';
 import { withinTime } from '../utils/time-limit';
-import { PARSE_FETCH, ParseRest, type RestQuery } from './parse-rest';
+import { PARSE_FETCH } from './parse-fetch';
+import type { ParseRest, RestQuery } from './parse-rest';
 
 export type ParseQuery = InstanceType<ParseSdk['Query']>;
 export type ParseObject = InstanceType<ParseSdk['Object']>;
@@ -31,8 +32,23 @@ export class ParseProvider {
   private readonly loadSdk = inject(PARSE_SDK_LOADER);
   private readonly connection = inject(BUILD_SETTINGS).parse;
   private readonly requestMs = inject(BUILD_SETTINGS).timeLimits.requestMs;
-  private readonly rest = new ParseRest(this.connection, inject(PARSE_FETCH));
+  private readonly fetchFn = inject(PARSE_FETCH);
+  private restReader: Promise<ParseRest> | null = null;
   private ready: Promise<ParseSdk> | null = null;
+
+  /**
+   * The plain reader, loaded on first use: a start from the stored catalogue reads the
+   * backend only after its first screen, so its code is not part of the start.
+   */
+  private rest(): Promise<ParseRest> {
+    if (!this.restReader) {
+      this.restReader = import('./parse-rest').then(
+        (m) => new m.ParseRest(this.connection, this.fetchFn),
+      );
+      this.restReader.catch(() => (this.restReader = null));
+    }
+    return this.restReader;
+  }
 
   /** The SDK, loaded and connected on first use. */
   sdk(): Promise<ParseSdk> {
@@ -105,7 +121,12 @@ export class ParseProvider {
    */
   async getConfig(): Promise<RemoteConfig> {
     try {
-      return { ...(await withinTime(this.rest.config(), this.requestMs)) };
+      return {
+        ...(await withinTime(
+          this.rest().then((r) => r.config()),
+          this.requestMs,
+        )),
+      };
     } catch (err) {
       throw asError(err);
     }
@@ -117,7 +138,10 @@ export class ParseProvider {
    */
   async findRecords(model: string, query: RestQuery = {}): Promise<PlainRecord[]> {
     try {
-      return await withinTime(this.rest.find(model, query), this.requestMs);
+      return await withinTime(
+        this.rest().then((r) => r.find(model, query)),
+        this.requestMs,
+      );
     } catch (err) {
       throw asError(err);
     }

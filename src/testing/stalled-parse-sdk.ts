@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BUILD_SETTINGS, buildSettings } from '../app/app.configs';
 import { PARSE_SDK_LOADER, type ParseSdk } from '../platform/parse-sdk';
-import { PARSE_FETCH } from '../providers/parse-rest';
+import { PARSE_FETCH } from '../providers/parse-fetch';
 
 export const LIMITS = { requestMs: 1000, catalogueMs: 5000, catalogueStallMs: 5000 };
 
