@@ -20,7 +20,7 @@ import { contentScroller } from '../../utils/content-scroller';
 import { RowReveal } from '../../utils/row-reveal';
 import { OrderItem } from '../order-item/order-item';
 
-/** Rows per block: about three screenfuls. */
+/** Rows per block: about four screenfuls of a phone. */
 const ROWS_PER_BLOCK = 25;
 
 /**
