@@ -19,6 +19,21 @@ import {
 } from './app';
 import { createCountry, createNamed, createProducts } from './catalogue';
 
+/**
+ * Reads `findings` again every 250 ms until there are none or 3 s have passed: a screen
+ * still settling gets its time, and what stays is reported. Not expect.poll, so that
+ * every screen's findings are gathered before the one assertion at the end.
+ */
+async function untilNone<T>(findings: () => Promise<T[]>): Promise<T[]> {
+  const until = Date.now() + 3000;
+  let found = await findings();
+  while (found.length > 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    found = await findings();
+  }
+  return found;
+}
+
 // Country codes Y*: the browser tests share one backend.
 const phones = usePhones();
 
@@ -83,9 +98,9 @@ it.each(['light', 'dark'] as const)(
     const check = async (where: string, dialog?: string) => {
       await still(page);
       if (dialog) await page.getByRole('dialog', { name: dialog, exact: true }).last().waitFor();
-      const violations = await seriousViolations(page);
+      const violations = await untilNone(() => seriousViolations(page));
       if (violations.length > 0) found[where] = violations;
-      const targets = await smallTargets(page);
+      const targets = await untilNone(() => smallTargets(page));
       if (targets.length > 0) small[where] = targets;
     };
     /** Scrolls the screen on top to its end (a long screen's lower controls), then checks. */

@@ -41,16 +41,16 @@ describe('a new version of the web app', () => {
     await notice.waitFor({ timeout: 60_000 });
     await notice.getByRole('button', { name: 'Ahora no' }).waitFor();
     await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => Reflect.get(window, '__sameLoad'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => Reflect.get(window, '__sameLoad'))).toBe(true);
 
     await notice.getByRole('button', { name: 'Actualizar' }).click();
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, '__sameLoad') ?? 'reloaded'))
       .toBe('reloaded');
     await productList(page).waitFor();
-    expect(await readStored<{ cantidad: number }[]>(page, 'calculadora')).toMatchObject([
-      { cantidad: 1 },
-    ]);
+    await expect
+      .poll(() => readStored<{ cantidad: number }[]>(page, 'calculadora'))
+      .toMatchObject([{ cantidad: 1 }]);
     expectNoErrors(errors, [MISSING_FLAG]);
   });
 });

@@ -118,7 +118,7 @@ describe('fresh prices on an app left open', () => {
     await updateProducts(CODE, { 'FR-1': { precio: 11000 } });
     await leaveAndComeBack(page, 30_000);
     await page.waitForTimeout(1500);
-    expect(await toast(page, 'Catálogo actualizado').count()).toBe(0);
+    await expect.poll(() => toast(page, 'Catálogo actualizado').count()).toBe(0);
 
     await leaveAndComeBack(page, AWAY_MS);
     await toast(page, 'Catálogo actualizado: 1 precio cambió').waitFor({ timeout: 20_000 });
@@ -149,7 +149,7 @@ describe('fresh prices on an app left open', () => {
     await expectNewToast(page, 'Sin conexión: se muestran los precios guardados', () =>
       pullDown(page, cards(tab).first()),
     );
-    expect(await cards(tab).count()).toBe(PRODUCTS.length);
+    await expect.poll(() => cards(tab).count()).toBe(PRODUCTS.length);
     await page.screenshot({ path: '/tmp/fresh-offline.png' });
     await context.setOffline(false);
     expectNoErrors(errors, [MISSING_FLAG]);

@@ -158,7 +158,9 @@ async function sendAs(page: Page, button: 'Enviar como PDF' | 'Enviar como image
   await composer(page).getByRole('button', { name: button }).click();
   const preview = page.locator('ion-modal').filter({ has: page.locator('app-order-preview') });
   await preview.locator('img.page').first().waitFor();
-  const summary = (await preview.locator('.summary').textContent()) ?? '';
+  const summaryText = () => preview.locator('.summary').textContent();
+  await expect.poll(async () => (await summaryText())?.trim() ?? '').not.toBe('');
+  const summary = (await summaryText()) ?? '';
   await preview.getByRole('button', { name: 'Enviar' }).click();
   return { preview, summary };
 }

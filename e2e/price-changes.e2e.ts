@@ -87,22 +87,24 @@ describe('price changes', () => {
     const notice = toast(page, 'Catálogo actualizado: 1 precio cambió');
     await notice.waitFor({ timeout: 30_000 });
     // Its button is a full finger's target and reads on the toast's dark grey.
-    expect(await smallTargets(page)).toEqual([]);
+    await expect.poll(() => smallTargets(page)).toEqual([]);
     const [lowest] = await toastButtonContrasts(notice);
     expect(lowest).toBeGreaterThanOrEqual(4.5);
     await notice.getByRole('button', { name: 'Ver' }).click();
 
     const novedades = screen(page, 'app-novedades');
     await novedades.locator('.sr-only', { hasText: CREMA_CAMBIO }).waitFor();
-    expect(flat(await novedades.locator('.sr-only').allTextContents())).toEqual([
-      `${CREMA_CAMBIO}, sube 5,0 %`,
-      'Puntos anteriores 4,00, nuevos 5,00, suben 25,0 %',
-    ]);
+    await expect
+      .poll(async () => flat(await novedades.locator('.sr-only').allTextContents()))
+      .toEqual([
+        `${CREMA_CAMBIO}, sube 5,0 %`,
+        'Puntos anteriores 4,00, nuevos 5,00, suben 25,0 %',
+      ]);
 
     await menuTo(page, 'Productos', novedades);
     const crema = card(todosTab(page), 'Crema Zafiro');
     await expect.poll(async () => flat(await spoken(crema))).toEqual([CREMA_CAMBIO]);
-    expect(await crema.locator('del').textContent()).toBe('$ 24.900,00');
+    await expect.poll(() => crema.locator('del').textContent()).toBe('$ 24.900,00');
     await shots(page, 'card');
     await crema.locator('button.open').click();
     const detail = screen(page, 'app-producto-detail');
@@ -115,10 +117,12 @@ describe('price changes', () => {
     const calc = screen(page, 'app-calculadora');
     const banner = calc.locator('app-stale-prices-banner');
     await banner.getByText('2 productos tienen precio nuevo').waitFor();
-    expect(flat(await spoken(calc))).toEqual([CREMA_CAMBIO, 'Puntos anteriores 4,00, nuevos 5,00']);
+    await expect
+      .poll(async () => flat(await spoken(calc)))
+      .toEqual([CREMA_CAMBIO, 'Puntos anteriores 4,00, nuevos 5,00']);
     const total = () => calc.locator('ion-footer dd').last().textContent();
-    expect(await total()).toBe('$ 54.800,00');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expect.poll(total).toBe('$ 54.800,00');
+    await expect.poll(() => seriousViolations(page)).toEqual([]);
     await shots(page, 'calculator');
 
     // Sharing stale prices asks first; cancelling shares nothing.
@@ -128,28 +132,24 @@ describe('price changes', () => {
       .getByText('Tu calculadora tiene precios anteriores a la última actualización')
       .waitFor();
     await shots(page, 'share-ask');
-    expect(await ask.locator('button').allTextContents()).toEqual([
-      'Cancelar',
-      'Compartir igual',
-      'Actualizar y compartir',
-    ]);
+    await expect
+      .poll(() => ask.locator('button').allTextContents())
+      .toEqual(['Cancelar', 'Compartir igual', 'Actualizar y compartir']);
     await ask.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    expect(await page.locator('app-compartir').count()).toBe(0);
+    await expect.poll(() => page.locator('app-compartir').count()).toBe(0);
 
     await expectNewToast(page, 'Se actualizaron los precios de 2 productos', () =>
       banner.getByRole('button', { name: 'Actualizar precios' }).click(),
     );
     await expect.poll(total).toBe('$ 57.300,00');
-    expect(await calc.locator('app-price-change-mark').count()).toBe(0);
-    expect(await banner.locator('.banner').count()).toBe(0);
-    const stored = await readStored<{ producto: TestProduct; cantidad: number }[]>(
-      page,
-      'calculadora',
-    );
-    expect(
-      stored?.map((i) => [i.producto.sku, i.cantidad, i.producto.precio, i.producto.pv]),
-    ).toEqual([
+    await expect.poll(() => calc.locator('app-price-change-mark').count()).toBe(0);
+    await expect.poll(() => banner.locator('.banner').count()).toBe(0);
+    const stored = () =>
+      readStored<{ producto: TestProduct; cantidad: number }[]>(page, 'calculadora').then((lines) =>
+        lines?.map((i) => [i.producto.sku, i.cantidad, i.producto.precio, i.producto.pv]),
+      );
+    await expect.poll(stored).toEqual([
       ['PZ-1', 2, 26150, 21],
       ['PZ-2', 1, 5000, 5],
     ]);
@@ -163,9 +163,9 @@ describe('price changes', () => {
     await screen(page, 'app-guardados').getByText('Cliente Ana').click();
     const lista = screen(page, 'app-guardados-details');
     await expect.poll(async () => flat(await spoken(lista))).toEqual([CREMA_CAMBIO]);
-    expect(flat(await lista.locator('.cantidad').allTextContents())).toEqual([
-      'Cantidad: 3 x $ 26.150,00',
-    ]);
+    await expect
+      .poll(async () => flat(await lista.locator('.cantidad').allTextContents()))
+      .toEqual(['Cantidad: 3 x $ 26.150,00']);
     await shots(page, 'saved-list');
     expectNoErrors(errors, [MISSING_FLAG]);
   });
