@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { usePhones } from './browser';
+import { browserShareSheet, sharedFiles, type SharedFile } from './share-sheet';
 import {
   MISSING_FLAG,
   chooseCountry,
@@ -39,48 +40,6 @@ const ALL_OPTIONS = {
   ganancia_uno: true,
   ganancia_dos: true,
 };
-
-interface SharedFile {
-  name: string;
-  type: string;
-  base64: string;
-}
-
-/** Stands in for the browser's share sheet: it takes files when `files`, and keeps them. */
-async function browserShareSheet(context: BrowserContext, files: boolean): Promise<void> {
-  await context.addInitScript((filesGo: boolean) => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    navigator.canShare = (data?: ShareData) => !data?.files || filesGo;
-    navigator.share = async (data?: ShareData) => {
-      const read = await Promise.all(
-        (data?.files ?? []).map(
-          (f) =>
-            new Promise((resolve) => {
-              const reader = new FileReader();
-              reader.onload = () =>
-                resolve({
-                  name: f.name,
-                  type: f.type,
-                  base64: String(reader.result).split(',')[1],
-                });
-              reader.readAsDataURL(f);
-            }),
-        ),
-      );
-      shared.push({ title: data?.title, files: read });
-    };
-  }, files);
-}
-
-async function sharedFiles(page: Page): Promise<SharedFile[]> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBe(1);
-  return page.evaluate(
-    () => (window as unknown as { __shared: { files: SharedFile[] }[] }).__shared[0].files,
-  );
-}
 
 interface Stored {
   sku: string;

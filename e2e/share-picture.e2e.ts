@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usePhones } from './browser';
 import {
   MISSING_FLAG,
@@ -11,45 +11,11 @@ import {
   todosTab,
 } from './app';
 import { findRows } from './catalogue';
+import { browserShareSheet, sharedData } from './share-sheet';
 
 const phones = usePhones();
 
 // Country codes Y*: the other browser-test files use O*, P*, Q*, W* and X* on the same backend.
-
-/** What the page handed to the browser's share sheet, files read out as plain values. */
-interface Shared {
-  title?: string;
-  text?: string;
-  url?: string;
-  files?: { name: string; type: string; size: number; head: number[] }[];
-}
-
-/**
- * Stands in for the browser's own share sheet: `navigator.canShare` says whether files go
- * (`files`), and `navigator.share` records what it was given.
- */
-async function browserShareSheet(context: BrowserContext, files: boolean): Promise<void> {
-  await context.addInitScript((filesGo: boolean) => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    navigator.canShare = (data?: ShareData) => !data?.files || filesGo;
-    navigator.share = async (data?: ShareData) => {
-      const read = await Promise.all(
-        (data?.files ?? []).map(async (f) => ({
-          name: f.name,
-          type: f.type,
-          size: f.size,
-          head: [...new Uint8Array(await f.slice(0, 8).arrayBuffer())],
-        })),
-      );
-      shared.push({ ...data, files: data?.files ? read : undefined });
-    };
-  }, files);
-}
-
-async function sharedData(page: Page): Promise<Shared[]> {
-  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
-}
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const AS_PNG = { name: 'YP-1.png', type: 'image/png', head: PNG_SIGNATURE };
