@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { smallTargets } from './targets';
 import { usePhones } from './browser';
+import { screen } from './screens';
 import {
   MISSING_FLAG,
   card,
@@ -36,8 +37,6 @@ async function untilNone<T>(findings: () => Promise<T[]>): Promise<T[]> {
 
 // Country codes Y*: the browser tests share one backend.
 const phones = usePhones();
-
-const screen = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /**
  * Waits until nothing slides or fades, for a few frames running (an overlay's animation

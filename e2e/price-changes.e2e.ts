@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotPath, usePhones } from './browser';
+import { screen } from './screens';
 import { smallTargets } from './targets';
 import {
   MISSING_FLAG,
@@ -28,8 +29,6 @@ const PRODUCTS: TestProduct[] = [
 const CREMA_CAMBIO = 'Precio anterior $ 24.900,00, nuevo $ 26.150,00';
 
 /** The screen on top: Ionic keeps the pages below it in the document. */
-const screen = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /** Through the side menu of the screen on top (Novedades opens over the list). */
 async function menuTo(page: Page, entry: string, from?: Locator): Promise<void> {
